@@ -1,0 +1,24 @@
+// CONTRACT STUB: the one place for colours (0xAARRGGBB).
+export const Palette = {
+  primary: 0xff3874ff,
+  primaryDark: 0xff85a9ff,
+  info: 0xff0097eb,
+  amber: 0xffe5780b,
+  orange: 0xfff5803e,
+  red: 0xffe63757,
+  green: 0xff25b003,
+  muted: 0xff6e7891,
+  text: 0xff31374a,
+  hairline: 0xffe3e6ed,
+  pageLight: 0xfff5f7fa,
+  paleBlue: 0xffe5edff,
+  deepBlue: 0xff003cc7,
+  white: 0xffffffff,
+  pageDark: 0xff0f111a,
+  cardDark: 0xff1c2231,
+  borderDark: 0xff303b5a,
+  internalNote: 0xfffff4e5,
+} as const;
+
+/** 0xAARRGGBB to a CSS/RN colour string. */
+export declare function cssColor(argb: number, opacity?: number): string;

@@ -1,0 +1,4 @@
+// CONTRACT STUB.
+export declare function humanizeStatus(key: string | null | undefined): string;
+export declare function vantrelStatusColor(key: string | null | undefined): number;
+export declare function vantrelPriorityColor(key: string | null | undefined): number;

@@ -1,0 +1,10 @@
+// PLACEHOLDER until this screen is built.
+import { Text, View } from 'react-native';
+
+export function DashboardScreen() {
+  return (
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+      <Text>DashboardScreen</Text>
+    </View>
+  );
+}
