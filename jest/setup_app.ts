@@ -16,3 +16,23 @@ Object.assign(globalThis, {
   Request: undici.Request,
   Response: undici.Response,
 });
+
+// jest-expo's ImageLoader mock answers getSize through a callback, while React Native's Image
+// calls the native getSize with the uri alone and awaits a promise; without this an <img> in a
+// test throws "success is not a function".
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const nativeModules = require('react-native/Libraries/BatchedBridge/NativeModules')
+  .default as Record<string, unknown>;
+const imageLoader = {
+  prefetchImage: () => Promise.resolve(true),
+  getSize: () => Promise.resolve([320, 240]),
+  getSizeWithHeaders: () => Promise.resolve({ width: 320, height: 240 }),
+  queryCache: () => Promise.resolve({}),
+};
+for (const name of ['ImageLoader', 'ImageViewManager']) {
+  Object.defineProperty(nativeModules, name, {
+    configurable: true,
+    enumerable: true,
+    get: () => imageLoader,
+  });
+}
