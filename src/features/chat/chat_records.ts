@@ -1,0 +1,52 @@
+import {
+  isJsonObject,
+  jsonField,
+  lenientInt,
+  lenientText,
+  lenientTimestamp,
+  textForm,
+  type JsonObject,
+} from '../../core/json/json';
+
+/** "display_name", else "first last"; present but possibly empty when the object has no name. */
+function otherUserName(otherUser: JsonObject): string {
+  const display = jsonField(otherUser, 'display_name');
+  if (display !== undefined && display !== null) return (textForm(display) ?? '').trim();
+  const first = lenientText(jsonField(otherUser, 'first_name')) ?? '';
+  const last = lenientText(jsonField(otherUser, 'last_name')) ?? '';
+  return `${first} ${last}`.trim();
+}
+
+export class ChatConversation {
+  constructor(
+    readonly id: bigint,
+    readonly lastMessage: string | undefined,
+    readonly lastMessageAt: Date | undefined,
+    readonly unreadCount: bigint,
+    readonly otherUserName: string | undefined,
+  ) {}
+
+  static fromJson(json: JsonObject): ChatConversation {
+    const field = (key: string) => jsonField(json, key);
+    const otherUser = field('other_user');
+    return new ChatConversation(
+      lenientInt(field('conversation_id') ?? field('id')) ?? 0n,
+      lenientText(field('last_message')),
+      lenientTimestamp(field('last_message_at')),
+      lenientInt(field('unread_count')) ?? 0n,
+      isJsonObject(otherUser) ? otherUserName(otherUser) : undefined,
+    );
+  }
+}
+
+export class ChatMessage {
+  constructor(
+    readonly message: string | undefined,
+    readonly mine: boolean,
+  ) {}
+
+  static fromJson(json: JsonObject, userId: bigint): ChatMessage {
+    const sender = lenientInt(jsonField(json, 'sender_id'));
+    return new ChatMessage(lenientText(jsonField(json, 'message')), sender === userId);
+  }
+}

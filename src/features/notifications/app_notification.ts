@@ -1,0 +1,33 @@
+import {
+  jsonField,
+  lenientInt,
+  lenientText,
+  lenientTimestamp,
+  type JsonObject,
+} from '../../core/json/json';
+
+export class AppNotification {
+  constructor(
+    readonly id: bigint,
+    readonly title: string | undefined,
+    readonly message: string | undefined,
+    readonly readAt: Date | undefined,
+    readonly createdAt: Date | undefined,
+  ) {}
+
+  /** Unread exactly when the server gave no readable "read_at". */
+  get unread(): boolean {
+    return this.readAt === undefined;
+  }
+
+  static fromJson(json: JsonObject): AppNotification {
+    const field = (key: string) => jsonField(json, key);
+    return new AppNotification(
+      lenientInt(field('id')) ?? 0n,
+      lenientText(field('title')),
+      lenientText(field('message')),
+      lenientTimestamp(field('read_at')),
+      lenientTimestamp(field('created_at')),
+    );
+  }
+}
