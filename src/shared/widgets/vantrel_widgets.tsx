@@ -1,23 +1,116 @@
-// CONTRACT STUB: the shared views; props as the screens use them.
+// The small views every list screen shares. None of them fetches, reads the session or
+// navigates: every action is handed in by the screen.
 import type { ReactNode } from 'react';
-import type { IconName } from './icons';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text, TouchableRipple } from 'react-native-paper';
 
-export declare function VantrelBadge(props: { label: string; color: number }): ReactNode;
-export declare function EmptyState(props: {
+import { Palette, cssColor } from '../../core/theme/palette';
+import {
+  humanizeStatus,
+  vantrelPriorityColor,
+  vantrelStatusColor,
+} from '../../core/theme/vantrel_theme';
+import { useAppTheme } from '../hooks/use_app_theme';
+import { AppIcon, type IconName } from './icons';
+import { AppCard, PrimaryButton } from './themed';
+
+const muted = cssColor(Palette.muted);
+
+/** A small pill: the label in the colour, on a faint tint of it, inside a thin border of it. */
+export function VantrelBadge({ label, color }: { label: string; color: number }): ReactNode {
+  return (
+    <View
+      style={[
+        styles.badge,
+        { backgroundColor: cssColor(color, 0.12), borderColor: cssColor(color, 0.4) },
+      ]}
+    >
+      <Text style={[styles.badgeLabel, { color: cssColor(color) }]} numberOfLines={1}>
+        {label}
+      </Text>
+    </View>
+  );
+}
+
+export function EmptyState({
+  icon,
+  title,
+  message,
+  action,
+}: {
   icon: IconName;
   title: string;
   message: string;
   action?: ReactNode;
-}): ReactNode;
-export declare function SectionHeader(props: { title: string; trailing?: ReactNode }): ReactNode;
-export declare function KpiTile(props: {
+}): ReactNode {
+  return (
+    <View style={styles.centred}>
+      <AppIcon name={icon} size={56} color={muted} />
+      <Text variant="titleMedium" style={styles.emptyTitle}>
+        {title}
+      </Text>
+      <Text variant="bodyMedium" style={styles.emptyMessage}>
+        {message}
+      </Text>
+      {action !== undefined && <View style={styles.emptyAction}>{action}</View>}
+    </View>
+  );
+}
+
+export function SectionHeader({
+  title,
+  trailing,
+}: {
+  title: string;
+  trailing?: ReactNode;
+}): ReactNode {
+  return (
+    <View style={styles.sectionRow}>
+      <Text variant="titleMedium" style={styles.sectionTitle} accessibilityRole="header">
+        {title}
+      </Text>
+      {trailing}
+    </View>
+  );
+}
+
+export function KpiTile({
+  label,
+  value,
+  icon,
+  color,
+  onTap,
+}: {
   label: string;
   value: string;
   icon: IconName;
   color: number;
   onTap?: () => void;
-}): ReactNode;
-export declare function TicketListTile(props: {
+}): ReactNode {
+  return (
+    <AppCard onPress={onTap} accessibilityLabel={`${label}: ${value}`}>
+      <View style={styles.kpiBody}>
+        <AppIcon name={icon} size={24} color={cssColor(color)} />
+        <Text variant="headlineSmall" style={styles.kpiValue}>
+          {value}
+        </Text>
+        <Text variant="bodySmall" style={{ color: muted }}>
+          {label}
+        </Text>
+      </View>
+    </AppCard>
+  );
+}
+
+export function TicketListTile({
+  number,
+  title,
+  status,
+  priority,
+  category,
+  slaBreached,
+  onTap,
+}: {
   number: string;
   title: string;
   status: string;
@@ -25,6 +118,90 @@ export declare function TicketListTile(props: {
   category?: string;
   slaBreached: boolean;
   onTap: () => void;
-}): ReactNode;
-export declare function LoadingView(props: { message?: string }): ReactNode;
-export declare function ErrorView(props: { message: string; onRetry: () => void }): ReactNode;
+}): ReactNode {
+  return (
+    <AppCard style={styles.ticketCard}>
+      <TouchableRipple onPress={onTap} accessibilityRole="button" accessibilityLabel={title}>
+        <View style={styles.ticketRow}>
+          <View style={styles.ticketText}>
+            <Text variant="titleSmall" style={styles.bold} numberOfLines={2} ellipsizeMode="tail">
+              {title}
+            </Text>
+            <View style={styles.ticketMeta}>
+              <Text variant="bodySmall" style={{ color: muted }}>
+                {number}
+              </Text>
+              <VantrelBadge label={humanizeStatus(status)} color={vantrelStatusColor(status)} />
+              <VantrelBadge label={priority.toUpperCase()} color={vantrelPriorityColor(priority)} />
+              {slaBreached && <VantrelBadge label="SLA BREACH" color={Palette.red} />}
+              {category !== undefined && category !== '' && (
+                <VantrelBadge label={category} color={Palette.muted} />
+              )}
+            </View>
+          </View>
+          <AppIcon name="chevron_right" size={24} color={muted} />
+        </View>
+      </TouchableRipple>
+    </AppCard>
+  );
+}
+
+export function LoadingView({ message }: { message?: string }): ReactNode {
+  return (
+    <View style={styles.centred}>
+      <ActivityIndicator color={cssColor(Palette.primary)} size="large" />
+      {message !== undefined && (
+        <Text variant="bodyMedium" style={[styles.loadingMessage, { color: muted }]}>
+          {message}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+export function ErrorView({
+  message,
+  onRetry,
+}: {
+  message: string;
+  onRetry: () => void;
+}): ReactNode {
+  return (
+    <EmptyState
+      icon="error_outline"
+      title="Something went wrong"
+      message={message}
+      action={<PrimaryButton onPress={onRetry}>Retry</PrimaryButton>}
+    />
+  );
+}
+
+/** The page colour of the current look, for screens that fill their background. */
+export function usePageColor(): string {
+  return useAppTheme().elements.page;
+}
+
+const styles = StyleSheet.create({
+  badge: {
+    alignSelf: 'flex-start',
+    borderRadius: 999,
+    borderWidth: 1,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+  },
+  badgeLabel: { fontSize: 11, fontWeight: '700', letterSpacing: 0.3 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  emptyTitle: { fontWeight: '700', marginTop: 12, textAlign: 'center' },
+  emptyMessage: { color: muted, marginTop: 6, textAlign: 'center' },
+  emptyAction: { marginTop: 16 },
+  sectionRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
+  sectionTitle: { flex: 1, fontWeight: '700' },
+  kpiBody: { alignItems: 'flex-start', padding: 14, gap: 6 },
+  kpiValue: { fontWeight: '700' },
+  ticketCard: { marginHorizontal: 12, marginVertical: 4 },
+  ticketRow: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 8, minHeight: 48 },
+  ticketText: { flex: 1, gap: 6 },
+  ticketMeta: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
+  bold: { fontWeight: '700' },
+  loadingMessage: { marginTop: 12 },
+});

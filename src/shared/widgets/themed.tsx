@@ -1,0 +1,166 @@
+// Paper parts dressed with the element settings of the current look (cards, buttons, inputs,
+// chips, dividers), which Paper's theme alone cannot carry. Where the look sets nothing, Paper's
+// defaults for the scheme stand.
+import type { ComponentProps, ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Button, Chip, Divider, FAB, TextInput, TouchableRipple } from 'react-native-paper';
+
+import { useAppTheme } from '../hooks/use_app_theme';
+
+/** A flat bordered card in the look's card colour; with `onPress` the whole card ripples. */
+export function AppCard({
+  children,
+  onPress,
+  style,
+  accessibilityLabel,
+  testID,
+}: {
+  children: ReactNode;
+  onPress?: () => void;
+  style?: StyleProp<ViewStyle>;
+  accessibilityLabel?: string;
+  testID?: string;
+}): ReactNode {
+  const { card } = useAppTheme().elements;
+  const frame: ViewStyle = {
+    backgroundColor: card.background,
+    borderRadius: card.radius,
+    borderWidth: card.borderWidth,
+    borderColor: card.borderColor,
+    elevation: card.elevation,
+    overflow: 'hidden',
+  };
+  return (
+    <View style={[frame, style]} testID={testID}>
+      {onPress ? (
+        <TouchableRipple
+          onPress={onPress}
+          accessibilityRole="button"
+          accessibilityLabel={accessibilityLabel}
+        >
+          <View>{children}</View>
+        </TouchableRipple>
+      ) : (
+        children
+      )}
+    </View>
+  );
+}
+
+type ButtonProps = Omit<ComponentProps<typeof Button>, 'mode'>;
+
+/** The raised primary button. */
+export function PrimaryButton({ style, labelStyle, ...rest }: ButtonProps): ReactNode {
+  const look = useAppTheme().elements.primaryButton;
+  return (
+    <Button
+      mode="contained"
+      buttonColor={look?.background}
+      textColor={look?.text}
+      style={[look && { borderRadius: look.radius, elevation: look.elevation }, style]}
+      labelStyle={[
+        look && {
+          marginHorizontal: look.paddingHorizontal,
+          marginVertical: look.paddingVertical,
+          ...look.label,
+        },
+        labelStyle,
+      ]}
+      {...rest}
+    />
+  );
+}
+
+/** The outlined button; its tap area reaches 48 high although it draws 44. */
+export function OutlinedButton({ style, labelStyle, ...rest }: ButtonProps): ReactNode {
+  const look = useAppTheme().elements.outlinedButton;
+  return (
+    <Button
+      mode="outlined"
+      textColor={look?.text}
+      hitSlop={{ top: 2, bottom: 2 }}
+      style={[
+        look && {
+          borderRadius: look.radius,
+          borderWidth: look.borderWidth,
+          borderColor: look.borderColor,
+        },
+        style,
+      ]}
+      labelStyle={[
+        look && {
+          marginHorizontal: look.paddingHorizontal,
+          marginVertical: look.paddingVertical,
+          ...look.label,
+        },
+        labelStyle,
+      ]}
+      {...rest}
+    />
+  );
+}
+
+type TextInputProps = ComponentProps<typeof TextInput>;
+
+/** A labelled text field: filled white, hairline border, primary border when focused. */
+export function AppTextField({ style, contentStyle, outlineStyle, ...rest }: TextInputProps) {
+  const look = useAppTheme().elements.input;
+  return (
+    <TextInput
+      mode="outlined"
+      dense={look?.dense}
+      outlineColor={look?.borderColor}
+      activeOutlineColor={look?.focusedBorderColor}
+      style={[look && { backgroundColor: look.fill }, style]}
+      contentStyle={[look && { paddingHorizontal: look.contentPadding }, contentStyle]}
+      outlineStyle={[look && { borderRadius: look.radius }, outlineStyle]}
+      {...rest}
+    />
+  );
+}
+
+type ChipProps = ComponentProps<typeof Chip>;
+
+/** A chip in the look's chip colours. */
+export function AppChip({ style, textStyle, ...rest }: ChipProps): ReactNode {
+  const look = useAppTheme().elements.chip;
+  return (
+    <Chip
+      showSelectedCheck={false}
+      style={[
+        look && {
+          backgroundColor: look.background,
+          borderWidth: look.borderWidth,
+          borderRadius: look.radius,
+        },
+        style,
+      ]}
+      textStyle={[look?.label, textStyle]}
+      {...rest}
+    />
+  );
+}
+
+/** A hairline divider. */
+export function AppDivider({ style }: { style?: StyleProp<ViewStyle> }): ReactNode {
+  const color = useAppTheme().elements.divider;
+  return <Divider style={[color !== undefined && { backgroundColor: color }, style]} />;
+}
+
+type FabProps = ComponentProps<typeof FAB>;
+
+/** The floating action button in the primary colour. */
+export function AppFab({ style, color, ...rest }: FabProps): ReactNode {
+  const look = useAppTheme().elements.fab;
+  return (
+    <FAB
+      color={color ?? look?.foreground}
+      style={[styles.fab, look && { backgroundColor: look.background }, style]}
+      {...rest}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fab: { position: 'absolute', right: 16, bottom: 16 },
+});
