@@ -1,10 +1,220 @@
-// PLACEHOLDER until this screen is built.
-import { Text, View } from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { useAuth, useAuthHolder } from '../../core/auth/auth_context';
+import {
+  isJsonObject,
+  jsonField,
+  lenientInt,
+  lenientText,
+  objectsOf,
+  type JsonObject,
+} from '../../core/json/json';
+import { Ticket } from '../../core/models';
+import { cssColor, Palette } from '../../core/theme/palette';
+import { useMounted } from '../../shared/hooks/use_mounted';
+import { useAppNavigation, type RootStackParamList } from '../../shared/navigation';
+import {
+  EmptyState,
+  ErrorView,
+  KpiTile,
+  LoadingView,
+  SectionHeader,
+} from '../../shared/widgets/vantrel_widgets';
+import { failureText } from '../tickets/failure_text';
+import { TicketRow } from '../tickets/ticket_row';
+
+export const kpiKeys = [
+  'my_open',
+  'assigned_open',
+  'sla_breached',
+  'unread_notifications',
+] as const;
+export type KpiKey = (typeof kpiKeys)[number];
+
+/** The dashboard's one answer: the mode the server answered in, four counts, recent tickets. */
+export class DashboardData {
+  constructor(
+    readonly mode: string,
+    readonly kpis: ReadonlyMap<KpiKey, bigint>,
+    readonly recentTickets: readonly Ticket[],
+  ) {}
+
+  static fromJson(json: JsonObject): DashboardData {
+    const counts = jsonField(json, 'kpis');
+    const kpis = new Map<KpiKey, bigint>();
+    for (const key of kpiKeys) {
+      const value = isJsonObject(counts) ? jsonField(counts, key) : undefined;
+      kpis.set(key, lenientInt(value) ?? 0n);
+    }
+    return new DashboardData(
+      lenientText(jsonField(json, 'mode')) ?? 'end_user',
+      kpis,
+      objectsOf(jsonField(json, 'recent_tickets')).map((t) => Ticket.fromJson(t)),
+    );
+  }
+}
+
+export function dashboardSubtitle(mode: string): string {
+  switch (mode) {
+    case 'technician':
+      return 'Your work queue and SLA at a glance';
+    case 'helpdesk':
+      return 'Campus queue overview';
+    case 'management':
+      return 'Service performance snapshot';
+    default:
+      return 'Track your ICT requests';
+  }
+}
+
+type ListParams = RootStackParamList['TicketsList'];
+
+const tiles: readonly {
+  label: string;
+  key: KpiKey;
+  icon: string;
+  color: number;
+  opens?: ListParams;
+}[] = [
+  {
+    label: 'My open',
+    key: 'my_open',
+    icon: 'inbox_outlined',
+    color: Palette.primary,
+    opens: { mode: 'end_user', scope: 'mine', title: 'My incidents' },
+  },
+  {
+    label: 'Assigned',
+    key: 'assigned_open',
+    icon: 'assignment_ind_outlined',
+    color: Palette.amber,
+    opens: { mode: 'technician', scope: 'assigned', title: 'Work orders' },
+  },
+  {
+    label: 'SLA breached',
+    key: 'sla_breached',
+    icon: 'warning_amber_rounded',
+    color: Palette.red,
+    opens: { mode: 'management', scope: 'breached', title: 'SLA breached' },
+  },
+  {
+    label: 'Unread',
+    key: 'unread_notifications',
+    icon: 'notifications_active_outlined',
+    color: Palette.text,
+  },
+];
+
+const keyOf = (ticket: Ticket, index: number) => `${ticket.id}:${index}`;
 
 export function DashboardScreen() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>DashboardScreen</Text>
+  const auth = useAuth();
+  const holder = useAuthHolder();
+  const navigation = useAppNavigation();
+  const mountedRef = useMounted();
+  const [data, setData] = useState<DashboardData | undefined>();
+  const [error, setError] = useState<string | undefined>();
+  const [loading, setLoading] = useState(true);
+
+  // The first request runs with the initial loading state; later ones reset it first.
+  const request = useCallback(
+    () =>
+      holder.api.get('mobile/dashboard').then(
+        (answer) => {
+          if (!mountedRef.current) return;
+          if (isJsonObject(answer)) setData(DashboardData.fromJson(answer));
+          else setError('Unexpected dashboard response');
+          setLoading(false);
+        },
+        (e: unknown) => {
+          if (!mountedRef.current) return;
+          setError(failureText(e));
+          setLoading(false);
+        },
+      ),
+    [holder, mountedRef],
+  );
+
+  const load = () => {
+    setLoading(true);
+    setError(undefined);
+    void request();
+  };
+
+  useEffect(() => {
+    void request();
+  }, [request]);
+
+  const openList = (params: ListParams) => navigation.push('TicketsList', params);
+  const openTicket = useCallback(
+    (id: bigint) => navigation.push('TicketDetail', { ticketId: String(id) }),
+    [navigation],
+  );
+
+  if (loading) return <LoadingView message="Loading dashboard…" />;
+  if (error !== undefined || data === undefined)
+    return <ErrorView message={error ?? ''} onRetry={load} />;
+
+  const firstName = auth.user.displayName.split(' ')[0];
+  const header = (
+    <View style={styles.header}>
+      <Text variant="headlineSmall" style={styles.greeting}>
+        Hello, {firstName}
+      </Text>
+      <Text style={styles.subtitle}>{dashboardSubtitle(data.mode)}</Text>
+      <View style={styles.grid}>
+        {tiles.map((tile) => {
+          const opens = tile.opens;
+          return (
+            <View key={tile.key} style={styles.cell}>
+              <KpiTile
+                label={tile.label}
+                value={String(data.kpis.get(tile.key) ?? 0n)}
+                icon={tile.icon}
+                color={tile.color}
+                onTap={opens && (() => openList(opens))}
+              />
+            </View>
+          );
+        })}
+      </View>
+      <SectionHeader
+        title="Recent activity"
+        trailing={
+          <Button mode="text" onPress={() => openList({ mode: data.mode })}>
+            See all
+          </Button>
+        }
+      />
     </View>
   );
+
+  return (
+    <FlatList
+      data={data.recentTickets}
+      keyExtractor={keyOf}
+      renderItem={({ item }) => <TicketRow ticket={item} onOpen={openTicket} />}
+      ListHeaderComponent={header}
+      ListEmptyComponent={
+        <EmptyState
+          icon="confirmation_num_outlined"
+          title="No recent tickets"
+          message="New incidents will show up here."
+        />
+      }
+      contentContainerStyle={styles.page}
+      refreshControl={<RefreshControl refreshing={false} onRefresh={load} />}
+    />
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { paddingVertical: 16 },
+  header: { paddingHorizontal: 16 },
+  greeting: { fontWeight: '700' },
+  subtitle: { color: cssColor(Palette.muted), marginTop: 4, marginBottom: 16 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
+  cell: { width: '48.5%', aspectRatio: 1.6 },
+});
