@@ -1,7 +1,6 @@
-// CONTRACT STUB: signatures are fixed; bodies are filled in by the foundation work.
-import type { ApiClient } from '../api/api_client';
-import type { JsonObject } from '../json/json';
-import type { AppUserView, AuthSession } from '../models';
+import { ApiException, type ApiClient } from '../api/api_client';
+import { isJsonObject, type JsonObject } from '../json/json';
+import { AppUserView, type AuthSession } from '../models';
 import type { AuthRepository } from './auth_repository';
 
 export enum AuthStatus {
@@ -12,21 +11,128 @@ export enum AuthStatus {
 
 export type ThemeMode = 'system' | 'light' | 'dark';
 
-export declare class AuthProvider {
+function describe(error: unknown): string {
+  if (error instanceof ApiException) return error.message;
+  return error instanceof Error ? error.message || error.name : String(error);
+}
+
+/** The one observable holder of the session; listeners are told after each change. */
+export class AuthProvider {
   readonly repository: AuthRepository;
-  get status(): AuthStatus;
-  get session(): AuthSession | undefined;
-  get error(): string | undefined;
-  get busy(): boolean;
-  get themeMode(): ThemeMode;
-  constructor(repository: AuthRepository);
-  login(identifier: string, password: string, method: string): Promise<boolean>;
-  logout(): Promise<void>;
-  toggleTheme(): void;
-  fetchBranding(): Promise<JsonObject | undefined>;
-  has(permission: string): boolean;
-  get user(): AppUserView;
-  get api(): ApiClient;
+  /** Settles once the stored session has been restored (or found missing) and announced. */
+  readonly ready: Promise<void>;
+  private currentStatus = AuthStatus.unknown;
+  private currentSession: AuthSession | undefined;
+  private currentError: string | undefined;
+  private isBusy = false;
+  private currentThemeMode: ThemeMode = 'system';
+  private changeCount = 0;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(repository: AuthRepository) {
+    this.repository = repository;
+    this.ready = this.bootstrap();
+  }
+
+  get status(): AuthStatus {
+    return this.currentStatus;
+  }
+
+  get session(): AuthSession | undefined {
+    return this.currentSession;
+  }
+
+  get error(): string | undefined {
+    return this.currentError;
+  }
+
+  get busy(): boolean {
+    return this.isBusy;
+  }
+
+  get themeMode(): ThemeMode {
+    return this.currentThemeMode;
+  }
+
+  /** Counts notifications: a snapshot that changes whenever listeners are told. */
+  readonly version = (): number => this.changeCount;
+
   /** Registers a listener told after each change; returns its removal. */
-  subscribe(listener: () => void): () => void;
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  private notify(): void {
+    this.changeCount++;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private async bootstrap(): Promise<void> {
+    try {
+      this.currentSession = await this.repository.restore();
+      this.currentStatus = this.currentSession
+        ? AuthStatus.authenticated
+        : AuthStatus.unauthenticated;
+    } catch {
+      this.currentSession = undefined;
+      this.currentStatus = AuthStatus.unauthenticated;
+    }
+    this.notify();
+  }
+
+  async login(identifier: string, password: string, method: string): Promise<boolean> {
+    this.isBusy = true;
+    this.currentError = undefined;
+    this.notify();
+    try {
+      const session = await this.repository.login(identifier, password, method);
+      this.currentSession = session;
+      this.currentStatus = AuthStatus.authenticated;
+      this.isBusy = false;
+      this.notify();
+      return true;
+    } catch (e) {
+      this.currentError = describe(e);
+      this.isBusy = false;
+      this.notify();
+      return false;
+    }
+  }
+
+  async logout(): Promise<void> {
+    await this.repository.logout();
+    this.currentSession = undefined;
+    this.currentStatus = AuthStatus.unauthenticated;
+    this.notify();
+  }
+
+  toggleTheme(): void {
+    this.currentThemeMode = this.currentThemeMode === 'dark' ? 'light' : 'dark';
+    this.notify();
+  }
+
+  /** The server's branding, or undefined on any failure or an answer that is not an object. */
+  async fetchBranding(): Promise<JsonObject | undefined> {
+    try {
+      const answer = await this.api.get('mobile/branding');
+      return isJsonObject(answer) ? { ...answer } : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  has(permission: string): boolean {
+    return this.currentSession?.has(permission) ?? false;
+  }
+
+  get user(): AppUserView {
+    return new AppUserView(this.currentSession?.user);
+  }
+
+  get api(): ApiClient {
+    return this.repository.client;
+  }
 }

@@ -1,21 +1,167 @@
-// CONTRACT STUB: signatures are fixed; bodies are filled in by the foundation work.
-import type { ApiClient } from '../api/api_client';
-import type { AuthSession } from '../models';
-import type { PreferenceStore } from '../platform/preferences';
-import type { SecureStore } from '../platform/secure_store';
+import { ApiClient, ApiException } from '../api/api_client';
+import { defaultBaseUrl as builtInBaseUrl } from '../config/config';
+import {
+  isJsonObject,
+  jsonField,
+  lenientText,
+  parseJson,
+  stringifyJson,
+  textOf,
+  type JsonValue,
+} from '../json/json';
+import { AppRole, AppUser, AuthSession } from '../models';
+import { preferences, type PreferenceStore } from '../platform/preferences';
+import { secureStore, type SecureStore } from '../platform/secure_store';
 
 export interface SessionStores {
   secure: SecureStore;
   prefs: PreferenceStore;
 }
 
-export declare class AuthRepository {
+export const SessionKeys = {
+  token: 'zelqa_jwt',
+  user: 'zelqa_user',
+  role: 'zelqa_role',
+  permissions: 'zelqa_perms',
+  mode: 'zelqa_mode',
+  baseUrl: 'zelqa_base_url',
+} as const;
+
+// The first listed key present in the permission list decides the mode.
+const MODE_TABLE: readonly (readonly [string, string])[] = [
+  ['reports', 'management'],
+  ['manage_service_desk', 'management'],
+  ['super_admin', 'management'],
+  ['assign_tickets', 'helpdesk'],
+  ['view_campus_tickets', 'helpdesk'],
+  ['view_tickets', 'technician'],
+  ['view_assigned_tickets', 'technician'],
+];
+
+/** The mode that a permission list implies. */
+export function inferMode(permissions: readonly string[]): string {
+  for (const [key, mode] of MODE_TABLE) if (permissions.includes(key)) return mode;
+  return 'end_user';
+}
+
+function kindOf(value: JsonValue | undefined): string {
+  if (value === undefined) return 'nothing';
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'an array';
+  return `a ${typeof value}`;
+}
+
+/** The stored session (token in the secure store, the rest in preferences) and the API client. */
+export class AuthRepository {
+  private readonly secure: SecureStore;
+  private readonly prefs: PreferenceStore;
+  private readonly defaultBaseUrl: string;
+  private currentClient: ApiClient | undefined;
+
   /** Without stores, the platform's secure store and preferences are used. */
-  constructor(stores?: SessionStores, defaultBaseUrl?: string);
-  resolveBaseUrl(): Promise<string>;
-  get client(): ApiClient;
-  readToken(): Promise<string | undefined>;
-  login(identifier: string, password: string, method: string): Promise<AuthSession>;
-  restore(): Promise<AuthSession | undefined>;
-  logout(): Promise<void>;
+  constructor(stores?: SessionStores, defaultBaseUrl?: string) {
+    this.secure = stores?.secure ?? secureStore;
+    this.prefs = stores?.prefs ?? preferences;
+    this.defaultBaseUrl = defaultBaseUrl ?? builtInBaseUrl;
+  }
+
+  async resolveBaseUrl(): Promise<string> {
+    return (await this.prefs.getString(SessionKeys.baseUrl)) ?? this.defaultBaseUrl;
+  }
+
+  /** The current client; built on the default base address when there is none yet. */
+  get client(): ApiClient {
+    this.currentClient ??= new ApiClient(this.defaultBaseUrl, this.readToken);
+    return this.currentClient;
+  }
+
+  readonly readToken = async (): Promise<string | undefined> => {
+    return (await this.secure.getItem(SessionKeys.token)) ?? undefined;
+  };
+
+  async login(identifier: string, password: string, method: string): Promise<AuthSession> {
+    const client = new ApiClient(await this.resolveBaseUrl(), this.readToken);
+    this.currentClient = client;
+    const answer = await client.post('auth', {
+      identifier: identifier.trim(),
+      password,
+      auth_method: method,
+    });
+    if (!isJsonObject(answer)) throw new ApiException('Unexpected login response');
+    const token = lenientText(jsonField(answer, 'token')) ?? '';
+    if (token === '') throw new ApiException('No token returned');
+    const userJson = jsonField(answer, 'user');
+    if (!isJsonObject(userJson)) {
+      throw new TypeError(`The sign-in answer's user is ${kindOf(userJson)}, not an object`);
+    }
+    const user = AppUser.fromJson(userJson);
+    const roleJson = jsonField(answer, 'role');
+    const role = AppRole.fromJson(isJsonObject(roleJson) ? roleJson : undefined);
+
+    await this.secure.setItem(SessionKeys.token, token);
+    await this.prefs.setString(SessionKeys.user, stringifyJson(user.toJson()));
+    await this.prefs.setString(
+      SessionKeys.role,
+      stringifyJson({
+        id: role.id,
+        name: role.name,
+        code: role.code ?? null,
+        permissions: [...role.permissions],
+      }),
+    );
+
+    let permissions: readonly string[] = [...role.permissions];
+    let mode = inferMode(permissions);
+    try {
+      const me = await client.get('mobile/me');
+      if (isJsonObject(me)) {
+        const listed = jsonField(me, 'permissions');
+        if (Array.isArray(listed)) permissions = listed.map(textOf);
+        const named = jsonField(me, 'dashboard_mode');
+        if (named !== undefined && named !== null) mode = textOf(named);
+      }
+    } catch {
+      // The profile only refines the session; sign-in stands without it.
+    }
+
+    await this.prefs.setStringList(SessionKeys.permissions, permissions);
+    await this.prefs.setString(SessionKeys.mode, mode);
+    return new AuthSession(user, role, permissions, mode);
+  }
+
+  /** The stored session, or undefined; a damaged store restores nothing and stays as it is. */
+  async restore(): Promise<AuthSession | undefined> {
+    const token = await this.readToken();
+    if (!token) return undefined;
+    const userText = await this.prefs.getString(SessionKeys.user);
+    if (userText === null) return undefined;
+    try {
+      const userJson = parseJson(userText);
+      if (!isJsonObject(userJson)) return undefined;
+      const user = AppUser.fromJson(userJson);
+      const roleText = await this.prefs.getString(SessionKeys.role);
+      let role: AppRole | undefined;
+      if (roleText !== null) {
+        const roleJson = parseJson(roleText);
+        if (!isJsonObject(roleJson)) return undefined;
+        role = AppRole.fromJson(roleJson);
+      }
+      const permissions =
+        (await this.prefs.getStringList(SessionKeys.permissions)) ?? role?.permissions ?? [];
+      const mode = (await this.prefs.getString(SessionKeys.mode)) ?? 'end_user';
+      this.currentClient = new ApiClient(await this.resolveBaseUrl(), this.readToken);
+      return new AuthSession(user, role, permissions, mode);
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Removes the stored session; the base-address setting stays. */
+  async logout(): Promise<void> {
+    await this.secure.deleteItem(SessionKeys.token);
+    await this.prefs.remove(SessionKeys.user);
+    await this.prefs.remove(SessionKeys.role);
+    await this.prefs.remove(SessionKeys.permissions);
+    await this.prefs.remove(SessionKeys.mode);
+  }
 }

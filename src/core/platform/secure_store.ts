@@ -1,7 +1,14 @@
-// CONTRACT STUB (native file; a .web.ts twin holds the WebCrypto store).
+import * as ExpoSecureStore from 'expo-secure-store';
+
+/** Text values kept encrypted at rest, readable by this app alone. */
 export interface SecureStore {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   deleteItem(key: string): Promise<void>;
 }
-export declare const secureStore: SecureStore;
+
+export const secureStore: SecureStore = {
+  getItem: (key) => ExpoSecureStore.getItemAsync(key),
+  setItem: (key, value) => ExpoSecureStore.setItemAsync(key, value),
+  deleteItem: (key) => ExpoSecureStore.deleteItemAsync(key),
+};

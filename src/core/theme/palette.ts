@@ -1,4 +1,4 @@
-// CONTRACT STUB: the one place for colours (0xAARRGGBB).
+// The one place for colours, written 0xAARRGGBB.
 export const Palette = {
   primary: 0xff3874ff,
   primaryDark: 0xff85a9ff,
@@ -20,5 +20,16 @@ export const Palette = {
   internalNote: 0xfffff4e5,
 } as const;
 
-/** 0xAARRGGBB to a CSS/RN colour string. */
-export declare function cssColor(argb: number, opacity?: number): string;
+/**
+ * 0xAARRGGBB to a CSS/RN colour string: "#rrggbb" when opaque, else "rgba(r, g, b, a)".
+ * `opacity` (0–1) multiplies the colour's own alpha.
+ */
+export function cssColor(argb: number, opacity?: number): string {
+  const value = argb >>> 0;
+  const r = (value >>> 16) & 0xff;
+  const g = (value >>> 8) & 0xff;
+  const b = value & 0xff;
+  const alpha = ((value >>> 24) / 255) * Math.min(1, Math.max(0, opacity ?? 1));
+  if (alpha >= 1) return '#' + (value & 0xffffff).toString(16).padStart(6, '0');
+  return `rgba(${r}, ${g}, ${b}, ${Math.round(alpha * 1000) / 1000})`;
+}
