@@ -1,10 +1,185 @@
-// PLACEHOLDER until this screen is built.
-import { Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, KeyboardAvoidingView, RefreshControl, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function TicketDetailScreen(_props: { ticketId: bigint }) {
+import { ApiException } from '../../core/api/api_client';
+import { useAuth, useAuthHolder } from '../../core/auth/auth_context';
+import { isJsonObject } from '../../core/json/json';
+import { Ticket, type TicketReply } from '../../core/models';
+import { cssColor, Palette } from '../../core/theme/palette';
+import { humanizeStatus } from '../../core/theme/vantrel_theme';
+import { useAppTheme } from '../../shared/hooks/use_app_theme';
+import { useMounted } from '../../shared/hooks/use_mounted';
+import { ScreenBar } from '../../shared/widgets/screen_bar';
+import { useSnack } from '../../shared/widgets/snack';
+import { ErrorView, LoadingView } from '../../shared/widgets/vantrel_widgets';
+import { failureText } from './failure_text';
+import { isOwnReply, ReplyBubble } from './reply_bubble';
+import { ReplyComposer } from './reply_composer';
+import { StatusMenu } from './status_menu';
+import { TicketHeader } from './ticket_header';
+
+/** What the ticket's capabilities let this screen offer; no capability object allows replies only. */
+export function ticketActions(ticket: Ticket | undefined) {
+  const caps = ticket?.capabilities;
+  return {
+    statusMenu: caps !== undefined && caps.canUpdateStatus,
+    composer: caps === undefined || caps.canReply || caps.canInternalNote,
+    internalSwitch: caps !== undefined && caps.canInternalNote,
+  };
+}
+
+const keyOf = (_reply: TicketReply, index: number) => String(index);
+
+export function TicketDetailScreen({ ticketId }: { ticketId: bigint }) {
+  const auth = useAuth();
+  const holder = useAuthHolder();
+  const snack = useSnack();
+  const theme = useAppTheme();
+  const mountedRef = useMounted();
+  const insets = useSafeAreaInsets();
+
+  const [ticket, setTicket] = useState<Ticket | undefined>();
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | undefined>();
+  const [reply, setReply] = useState('');
+  const [internal, setInternal] = useState(false);
+  const [sending, setSending] = useState(false);
+  const latestLoad = useRef(0);
+
+  const route = `tickets/${ticketId}`;
+
+  const request = useCallback((): Promise<void> => {
+    const seq = ++latestLoad.current;
+    // Loads may overlap (a pull during a status change); the newest one decides.
+    const current = () => mountedRef.current && seq === latestLoad.current;
+    return holder.api.get(route, { include: 'replies,assignees' }).then(
+      (answer) => {
+        if (!current()) return;
+        if (isJsonObject(answer)) setTicket(Ticket.fromJson(answer));
+        else setError('Unexpected ticket response');
+        setLoading(false);
+      },
+      (e: unknown) => {
+        if (!current()) return;
+        setError(failureText(e));
+        setLoading(false);
+      },
+    );
+  }, [holder, route, mountedRef]);
+
+  const load = useCallback(() => {
+    setLoading(true);
+    setError(undefined);
+    return request();
+  }, [request]);
+
+  useEffect(() => {
+    void request();
+  }, [request]);
+
+  const sendReply = async () => {
+    const message = reply.trim();
+    if (message === '') return;
+    setSending(true);
+    try {
+      await holder.api.post(`${route}/replies`, { message, is_internal: internal });
+      if (!mountedRef.current) return;
+      setReply('');
+      await load();
+    } catch (e) {
+      if (e instanceof ApiException && mountedRef.current) snack(e.message);
+    } finally {
+      if (mountedRef.current) setSending(false);
+    }
+  };
+
+  const changeStatus = async (status: string) => {
+    try {
+      await holder.api.put(route, { status });
+    } catch (e) {
+      if (e instanceof ApiException && mountedRef.current) snack(e.message);
+      return;
+    }
+    if (!mountedRef.current) return;
+    await load();
+    if (mountedRef.current) snack(`Status → ${humanizeStatus(status)}`);
+  };
+
+  const userId = auth.user.id;
+  const renderReply = useCallback(
+    ({ item }: { item: TicketReply }) => (
+      <ReplyBubble reply={item} own={isOwnReply(item, userId)} />
+    ),
+    [userId],
+  );
+
+  const actions = ticketActions(ticket);
+  const bar = (
+    <ScreenBar
+      title={ticket?.ticketNumber ?? 'Ticket'}
+      actions={
+        ticket !== undefined &&
+        actions.statusMenu && (
+          <StatusMenu
+            options={ticket.capabilities?.statusOptions ?? []}
+            color={theme.elements.appBar.foreground}
+            onChoose={(status) => void changeStatus(status)}
+          />
+        )
+      }
+    />
+  );
+
+  let body;
+  if (loading) body = <LoadingView />;
+  else if (error !== undefined || ticket === undefined)
+    body = <ErrorView message={error ?? ''} onRetry={() => void load()} />;
+  else
+    body = (
+      <>
+        <FlatList
+          style={styles.list}
+          data={ticket.replies}
+          keyExtractor={keyOf}
+          renderItem={renderReply}
+          ListHeaderComponent={<TicketHeader ticket={ticket} />}
+          ListEmptyComponent={
+            <Text variant="bodyMedium" style={styles.noReplies}>
+              No replies yet. Start the conversation below.
+            </Text>
+          }
+          // Without a composer the list itself keeps clear of the bottom inset.
+          contentContainerStyle={{ paddingBottom: 16 + (actions.composer ? 0 : insets.bottom) }}
+          keyboardShouldPersistTaps="handled"
+          refreshControl={<RefreshControl refreshing={false} onRefresh={() => void load()} />}
+        />
+        {actions.composer && (
+          <ReplyComposer
+            showSwitch={actions.internalSwitch}
+            internal={internal}
+            onInternalChange={setInternal}
+            text={reply}
+            onTextChange={setReply}
+            sending={sending}
+            onSend={() => void sendReply()}
+          />
+        )}
+      </>
+    );
+
+  // The avoiding view is the screen's root, so the keyboard's height is measured from the top.
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>TicketDetailScreen</Text>
-    </View>
+    <KeyboardAvoidingView behavior="padding" style={styles.screen}>
+      {bar}
+      <View style={styles.screen}>{body}</View>
+    </KeyboardAvoidingView>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  list: { flex: 1 },
+  noReplies: { color: cssColor(Palette.muted), textAlign: 'center', padding: 24 },
+});

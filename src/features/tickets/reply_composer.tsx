@@ -1,0 +1,90 @@
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, IconButton, Switch, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAppTheme } from '../../shared/hooks/use_app_theme';
+import { AppIcon } from '../../shared/widgets/icons';
+import { AppTextField } from '../../shared/widgets/themed';
+
+/** The reply field at the foot of a ticket, clear of the system's bottom inset. */
+export function ReplyComposer({
+  showSwitch,
+  internal,
+  onInternalChange,
+  text,
+  onTextChange,
+  sending,
+  onSend,
+}: {
+  showSwitch: boolean;
+  internal: boolean;
+  onInternalChange: (on: boolean) => void;
+  text: string;
+  onTextChange: (text: string) => void;
+  sending: boolean;
+  onSend: () => void;
+}) {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      style={[
+        styles.surface,
+        {
+          backgroundColor: theme.elements.card.background,
+          borderTopColor: theme.elements.card.borderColor,
+          paddingBottom: 8 + insets.bottom,
+        },
+      ]}
+    >
+      {showSwitch && (
+        <View style={styles.switchRow}>
+          <Switch
+            value={internal}
+            onValueChange={onInternalChange}
+            accessibilityLabel="Internal note"
+          />
+          <Text variant="bodyMedium">Internal note</Text>
+        </View>
+      )}
+      <View style={styles.inputRow}>
+        <AppTextField
+          value={text}
+          onChangeText={onTextChange}
+          placeholder={internal ? 'Internal note…' : 'Write a reply…'}
+          multiline
+          numberOfLines={1}
+          style={styles.input}
+        />
+        <IconButton
+          mode="contained"
+          size={24}
+          accessibilityLabel="Send"
+          disabled={sending}
+          onPress={onSend}
+          containerColor={theme.colors.primary}
+          icon={({ size }) =>
+            sending ? (
+              <ActivityIndicator size={size - 6} color={theme.colors.onPrimary} />
+            ) : (
+              <AppIcon name="send" size={size} color={theme.colors.onPrimary} />
+            )
+          }
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  surface: {
+    borderTopWidth: 1,
+    paddingHorizontal: 12,
+    paddingTop: 8,
+    elevation: 4,
+  },
+  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 4 },
+  inputRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
+  // One line when empty, growing to four before it scrolls.
+  input: { flex: 1, maxHeight: 4 * 20 + 28 },
+});
