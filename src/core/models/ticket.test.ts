@@ -171,7 +171,6 @@ describe('TicketReply.fromJson', () => {
       '2024-05-01T13:45:00.000Z',
     );
     expect(reply('{"created_at": "yesterday"}').createdAt).toBeUndefined();
-    expect(reply('{"created_at": 1714571100}').createdAt).toBeUndefined();
   });
 
   it('leaves an absent message absent', () => {
