@@ -50,3 +50,6 @@ export function vantrelPriorityColor(key: string | null | undefined): number {
     ? PRIORITY_COLORS[k]
     : Palette.muted;
 }
+
+export { VantrelTheme } from './themes';
+export type { AppTheme, ThemeElements } from './themes';
