@@ -1,10 +1,160 @@
-// PLACEHOLDER until this screen is built.
-import { Text, View } from 'react-native';
+import { memo, useCallback, useEffect, useState } from 'react';
+import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { ApiException } from '../../core/api/api_client';
+import { useAuthHolder } from '../../core/auth/auth_context';
+import { Palette, cssColor } from '../../core/theme/palette';
+import { relativeTime } from '../../core/time/relative_time';
+import { useMounted } from '../../shared/hooks/use_mounted';
+import { useAppNavigation } from '../../shared/navigation';
+import { AppCard } from '../../shared/widgets/themed';
+import { EmptyState, ErrorView, LoadingView } from '../../shared/widgets/vantrel_widgets';
+import { ChatConversation, listObjects } from './chat_records';
+
+const muted = cssColor(Palette.muted);
+
+const ConversationRow = memo(function ConversationRow({
+  conversation,
+  onOpen,
+}: {
+  conversation: ChatConversation;
+  onOpen: (conversation: ChatConversation) => void;
+}) {
+  const { id, otherUserName: name, lastMessageAt, unreadCount } = conversation;
+  const title = name ?? `Conversation #${id}`;
+  // An empty name has no letter; its avatar stays blank.
+  const letter = name === undefined ? '?' : (Array.from(name)[0] ?? '').toUpperCase();
+  return (
+    <AppCard style={styles.card} onPress={() => onOpen(conversation)} accessibilityLabel={title}>
+      <View style={styles.row}>
+        <View style={styles.avatar}>
+          <Text style={styles.letter}>{letter}</Text>
+        </View>
+        <View style={styles.text}>
+          <Text variant="titleSmall" style={styles.bold}>
+            {title}
+          </Text>
+          <Text variant="bodySmall" numberOfLines={1} ellipsizeMode="tail" style={{ color: muted }}>
+            {conversation.lastMessage ?? ''}
+          </Text>
+        </View>
+        <View style={styles.trailing}>
+          {lastMessageAt !== undefined && (
+            <Text variant="labelSmall" style={{ color: muted }}>
+              {relativeTime(lastMessageAt)}
+            </Text>
+          )}
+          {unreadCount > 0n && (
+            <View style={styles.pill}>
+              <Text variant="labelSmall" style={styles.pillText}>
+                {String(unreadCount)}
+              </Text>
+            </View>
+          )}
+        </View>
+      </View>
+    </AppCard>
+  );
+});
+
+const keyOf = (c: ChatConversation, index: number) => `${c.id}:${index}`;
 
 export function ChatListScreen() {
+  const holder = useAuthHolder();
+  const navigation = useAppNavigation();
+  const mountedRef = useMounted();
+  const [conversations, setConversations] = useState<readonly ChatConversation[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | undefined>();
+
+  // The first request runs with the initial loading state; later ones reset it first.
+  const request = useCallback(
+    () =>
+      holder.api.get('chat/conversations').then(
+        (answer) => {
+          if (!mountedRef.current) return;
+          setConversations(
+            listObjects(answer, 'conversations').map((c) => ChatConversation.fromJson(c)),
+          );
+          setLoading(false);
+        },
+        (e: unknown) => {
+          if (!mountedRef.current) return;
+          setError(e instanceof ApiException ? e.message : String(e));
+          setLoading(false);
+        },
+      ),
+    [holder, mountedRef],
+  );
+
+  const reload = () => {
+    setLoading(true);
+    setError(undefined);
+    void request();
+  };
+
+  useEffect(() => {
+    void request();
+  }, [request]);
+
+  const open = useCallback(
+    (c: ChatConversation) =>
+      navigation.push('ChatThread', {
+        conversationId: String(c.id),
+        title: c.otherUserName ?? 'Chat',
+      }),
+    [navigation],
+  );
+  const refresh = <RefreshControl refreshing={false} onRefresh={reload} />;
+
+  if (loading) return <LoadingView />;
+  if (error !== undefined) return <ErrorView message={error} onRetry={reload} />;
+  if (conversations.length === 0)
+    return (
+      <ScrollView contentContainerStyle={styles.fill} refreshControl={refresh}>
+        <EmptyState
+          icon="chat_bubble_outline"
+          title="No conversations"
+          message="Start chatting with colleagues from the web portal, or pull to refresh."
+        />
+      </ScrollView>
+    );
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>ChatListScreen</Text>
-    </View>
+    <FlatList
+      data={conversations}
+      keyExtractor={keyOf}
+      renderItem={({ item }) => <ConversationRow conversation={item} onOpen={open} />}
+      contentContainerStyle={styles.list}
+      refreshControl={refresh}
+    />
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flexGrow: 1 },
+  list: { paddingVertical: 8 },
+  card: { marginHorizontal: 12, marginVertical: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 12 },
+  avatar: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: cssColor(Palette.paleBlue),
+  },
+  letter: { color: cssColor(Palette.primary), fontWeight: '700', fontSize: 16 },
+  text: { flex: 1, gap: 2 },
+  bold: { fontWeight: '700' },
+  trailing: { alignItems: 'flex-end', gap: 4 },
+  pill: {
+    minWidth: 20,
+    paddingHorizontal: 6,
+    paddingVertical: 1,
+    borderRadius: 10,
+    alignItems: 'center',
+    backgroundColor: cssColor(Palette.primary),
+  },
+  pillText: { color: cssColor(Palette.white), fontWeight: '700' },
+});

@@ -67,7 +67,7 @@ describe('ChatMessage.fromJson', () => {
   });
 
   it('reads the message as text', () => {
-    expect(ChatMessage.fromJson(obj('{"message": 1.50}'), 0n).message).toBe('1.50');
+    expect(ChatMessage.fromJson(obj('{"message": 5.0}'), 0n).message).toBe('5.0');
     expect(ChatMessage.fromJson(obj('{}'), 0n).message).toBeUndefined();
   });
 });

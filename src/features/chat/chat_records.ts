@@ -5,7 +5,9 @@ import {
   lenientText,
   lenientTimestamp,
   textForm,
+  objectsOf,
   type JsonObject,
+  type JsonValue,
 } from '../../core/json/json';
 
 /** "display_name", else "first last"; present but possibly empty when the object has no name. */
@@ -49,4 +51,10 @@ export class ChatMessage {
     const sender = lenientInt(jsonField(json, 'sender_id'));
     return new ChatMessage(lenientText(jsonField(json, 'message')), sender === userId);
   }
+}
+
+/** The array answer itself, else the array under `key` of an object answer, else nothing. */
+export function listObjects(answer: JsonValue | undefined, key: string): JsonObject[] {
+  if (Array.isArray(answer)) return objectsOf(answer);
+  return isJsonObject(answer) ? objectsOf(jsonField(answer, key)) : [];
 }

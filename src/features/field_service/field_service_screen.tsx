@@ -1,10 +1,214 @@
-// PLACEHOLDER until this screen is built.
-import { Text, View } from 'react-native';
+import { memo, useCallback, useEffect, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { ApiException } from '../../core/api/api_client';
+import { useAuthHolder } from '../../core/auth/auth_context';
+import { objectsOf, type JsonObject } from '../../core/json/json';
+import {
+  locationService,
+  mayAskForPermission,
+  type GeoPosition,
+} from '../../core/platform/location';
+import { Palette } from '../../core/theme/palette';
+import {
+  humanizeStatus,
+  vantrelPriorityColor,
+  vantrelStatusColor,
+} from '../../core/theme/vantrel_theme';
+import { useMounted } from '../../shared/hooks/use_mounted';
+import { useAppNavigation } from '../../shared/navigation';
+import { ScreenBar } from '../../shared/widgets/screen_bar';
+import { useSnack } from '../../shared/widgets/snack';
+import { AppCard, OutlinedButton, PrimaryButton } from '../../shared/widgets/themed';
+import {
+  EmptyState,
+  ErrorView,
+  LoadingView,
+  VantrelBadge,
+} from '../../shared/widgets/vantrel_widgets';
+import { FieldVisit } from './field_visit';
+
+/** The check-in body; the server reads its keys in this order. */
+export function checkInBody(
+  visit: FieldVisit,
+  status: string,
+  position: GeoPosition | undefined,
+): JsonObject {
+  const body: JsonObject = { status };
+  if (position !== undefined) {
+    body.latitude = position.latitude;
+    body.longitude = position.longitude;
+  }
+  if (visit.ticketId !== undefined) body.ticket_id = visit.ticketId;
+  return body;
+}
+
+/** The phone's position when the user allows it; undefined when the permission is refused. */
+async function positionIfAllowed(): Promise<GeoPosition | undefined> {
+  const location = locationService();
+  let permission = await location.permission();
+  if (permission !== 'granted' && mayAskForPermission(permission)) {
+    permission = await location.requestPermission();
+  }
+  return permission === 'granted' ? location.currentPosition() : undefined;
+}
+
+const VisitCard = memo(function VisitCard({
+  visit,
+  onCheckIn,
+  onOpenTicket,
+}: {
+  visit: FieldVisit;
+  onCheckIn: (visit: FieldVisit, status: string) => void;
+  onOpenTicket: (ticketId: bigint) => void;
+}) {
+  const { ticketId, ticketNumber, status, priority } = visit;
+  return (
+    <AppCard style={styles.card}>
+      <View style={styles.cardBody}>
+        <Text variant="titleMedium" style={styles.title}>
+          {visit.subject ?? ticketNumber ?? `Visit #${visit.id}`}
+        </Text>
+        <View style={styles.wrapRow}>
+          {ticketNumber !== undefined && (
+            <VantrelBadge label={ticketNumber} color={Palette.muted} />
+          )}
+          <VantrelBadge label={humanizeStatus(status)} color={vantrelStatusColor(status)} />
+          {priority !== undefined && (
+            <VantrelBadge label={priority.toUpperCase()} color={vantrelPriorityColor(priority)} />
+          )}
+        </View>
+        <View style={styles.wrapRow}>
+          <OutlinedButton onPress={() => onCheckIn(visit, 'en_route')}>En route</OutlinedButton>
+          <PrimaryButton onPress={() => onCheckIn(visit, 'on_site')}>On site</PrimaryButton>
+          <OutlinedButton onPress={() => onCheckIn(visit, 'completed')}>Done</OutlinedButton>
+          {ticketId !== undefined && (
+            <Button mode="text" onPress={() => onOpenTicket(ticketId)}>
+              Ticket
+            </Button>
+          )}
+        </View>
+      </View>
+    </AppCard>
+  );
+});
+
+const keyOf = (visit: FieldVisit, index: number) => `${visit.id}:${index}`;
 
 export function FieldServiceScreen() {
+  const holder = useAuthHolder();
+  const navigation = useAppNavigation();
+  const mountedRef = useMounted();
+  const showSnack = useSnack();
+  const [visits, setVisits] = useState<readonly FieldVisit[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | undefined>();
+
+  // The first request runs with the initial loading state; later ones reset it first.
+  const request = useCallback(
+    () =>
+      holder.api.get('mobile/field-visits').then(
+        (answer) => {
+          if (!mountedRef.current) return;
+          // Only a bare array lists visits; an object, whatever it holds, lists none.
+          const objects = Array.isArray(answer) ? objectsOf(answer) : [];
+          setVisits(objects.map((v) => FieldVisit.fromJson(v)));
+          setLoading(false);
+        },
+        (e: unknown) => {
+          if (!mountedRef.current) return;
+          setError(e instanceof ApiException ? e.message : String(e));
+          setLoading(false);
+        },
+      ),
+    [holder, mountedRef],
+  );
+
+  const load = useCallback(() => {
+    setLoading(true);
+    setError(undefined);
+    return request();
+  }, [request]);
+
+  const checkIn = useCallback(
+    async (visit: FieldVisit, status: string) => {
+      let position: GeoPosition | undefined;
+      try {
+        position = await positionIfAllowed();
+      } catch (e) {
+        if (mountedRef.current) showSnack(String(e));
+        return;
+      }
+      // The user left while the phone was locating: the report is no longer theirs to send.
+      if (!mountedRef.current) return;
+      try {
+        await holder.api.post(
+          `mobile/field-visits/${visit.id}/check-in`,
+          checkInBody(visit, status, position),
+        );
+      } catch (e) {
+        if (mountedRef.current) showSnack(e instanceof ApiException ? e.message : String(e));
+        return;
+      }
+      if (!mountedRef.current) return;
+      showSnack(`Checked in: ${humanizeStatus(status)}`);
+      await load();
+    },
+    [holder, mountedRef, showSnack, load],
+  );
+
+  useEffect(() => {
+    void request();
+  }, [request]);
+
+  const onCheckIn = useCallback(
+    (visit: FieldVisit, status: string) => void checkIn(visit, status),
+    [checkIn],
+  );
+  const openTicket = useCallback(
+    (ticketId: bigint) => navigation.push('TicketDetail', { ticketId: String(ticketId) }),
+    [navigation],
+  );
+  const reload = () => void load();
+
+  let body;
+  if (loading) body = <LoadingView />;
+  else if (error !== undefined) body = <ErrorView message={error} onRetry={reload} />;
+  else if (visits.length === 0)
+    body = (
+      <EmptyState
+        icon="location_on_outlined"
+        title="No field visits"
+        message="Assigned on-site work will appear here for GPS check-in."
+      />
+    );
+  else
+    body = (
+      <FlatList
+        data={visits}
+        keyExtractor={keyOf}
+        renderItem={({ item }) => (
+          <VisitCard visit={item} onCheckIn={onCheckIn} onOpenTicket={openTicket} />
+        )}
+        contentContainerStyle={styles.list}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={reload} />}
+      />
+    );
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>FieldServiceScreen</Text>
+    <View style={styles.screen}>
+      <ScreenBar title="Field service" />
+      <View style={styles.screen}>{body}</View>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  list: { paddingVertical: 8 },
+  card: { marginHorizontal: 12, marginVertical: 6 },
+  cardBody: { padding: 14, gap: 10 },
+  title: { fontWeight: '800' },
+  wrapRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
+});

@@ -1,10 +1,171 @@
-// PLACEHOLDER until this screen is built.
-import { Text, View } from 'react-native';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { Text, TextInput } from 'react-native-paper';
+
+import { ApiException, type Query } from '../../core/api/api_client';
+import { useAuthHolder } from '../../core/auth/auth_context';
+import { isJsonObject, jsonField, objectsOf, type JsonValue } from '../../core/json/json';
+import { Palette, cssColor } from '../../core/theme/palette';
+import { useMounted } from '../../shared/hooks/use_mounted';
+import { useAppNavigation } from '../../shared/navigation';
+import { AppIcon } from '../../shared/widgets/icons';
+import { AppCard, AppTextField } from '../../shared/widgets/themed';
+import { EmptyState, ErrorView, LoadingView } from '../../shared/widgets/vantrel_widgets';
+import { KbArticle } from './kb_article';
+
+/** The article objects of a list answer: the array itself, else its "articles", else "items". */
+export function articleObjects(answer: JsonValue | undefined) {
+  if (Array.isArray(answer)) return objectsOf(answer);
+  if (isJsonObject(answer)) {
+    for (const key of ['articles', 'items']) {
+      const list = jsonField(answer, key);
+      if (Array.isArray(list)) return objectsOf(list);
+    }
+  }
+  return [];
+}
+
+export function knowledgeQuery(search: string): Query {
+  const q = search.trim();
+  return q === '' ? { limit: '40' } : { limit: '40', q };
+}
+
+const ArticleRow = memo(function ArticleRow({
+  article,
+  onOpen,
+}: {
+  article: KbArticle;
+  onOpen: (id: bigint) => void;
+}) {
+  const title = article.title ?? 'Untitled';
+  return (
+    <AppCard style={styles.card} onPress={() => onOpen(article.id)} accessibilityLabel={title}>
+      <View style={styles.row}>
+        <View style={styles.avatar}>
+          <AppIcon name="article_outlined" size={22} color={cssColor(Palette.primary)} />
+        </View>
+        <View style={styles.text}>
+          <Text variant="titleSmall" style={styles.title}>
+            {title}
+          </Text>
+          <Text variant="bodySmall" numberOfLines={2} ellipsizeMode="tail" style={styles.subtitle}>
+            {article.summary ?? article.categoryName ?? ''}
+          </Text>
+        </View>
+      </View>
+    </AppCard>
+  );
+});
+
+const keyOf = (article: KbArticle, index: number) => `${article.id}:${index}`;
 
 export function KnowledgeListScreen() {
+  const holder = useAuthHolder();
+  const navigation = useAppNavigation();
+  const mountedRef = useMounted();
+  const [search, setSearch] = useState('');
+  const [articles, setArticles] = useState<readonly KbArticle[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | undefined>();
+
+  // Pulling and retrying search with the field's text of that moment, submitted or not.
+  const searchRef = useRef('');
+  const editSearch = (text: string) => {
+    searchRef.current = text;
+    setSearch(text);
+  };
+
+  // The first request runs with the initial loading state; later ones reset it first.
+  const request = useCallback(
+    () =>
+      holder.api.get('knowledge-base', knowledgeQuery(searchRef.current)).then(
+        (answer) => {
+          if (!mountedRef.current) return;
+          setArticles(articleObjects(answer).map((a) => KbArticle.fromJson(a)));
+          setLoading(false);
+        },
+        (e: unknown) => {
+          if (!mountedRef.current) return;
+          setError(e instanceof ApiException ? e.message : String(e));
+          setLoading(false);
+        },
+      ),
+    [holder, mountedRef],
+  );
+
+  const reload = () => {
+    setLoading(true);
+    setError(undefined);
+    void request();
+  };
+
+  useEffect(() => {
+    void request();
+  }, [request]);
+
+  const open = useCallback(
+    (id: bigint) => navigation.push('KnowledgeDetail', { articleId: String(id) }),
+    [navigation],
+  );
+  let body;
+  if (loading) body = <LoadingView />;
+  else if (error !== undefined) body = <ErrorView message={error} onRetry={reload} />;
+  else if (articles.length === 0)
+    body = (
+      <EmptyState
+        icon="menu_book_outlined"
+        title="No articles"
+        message="Try another search term."
+      />
+    );
+  else
+    body = (
+      <FlatList
+        data={articles}
+        keyExtractor={keyOf}
+        renderItem={({ item }) => <ArticleRow article={item} onOpen={open} />}
+        contentContainerStyle={styles.list}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={reload} />}
+      />
+    );
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>KnowledgeListScreen</Text>
+    <View style={styles.screen}>
+      <AppTextField
+        value={search}
+        onChangeText={editSearch}
+        placeholder="Search knowledge base"
+        returnKeyType="search"
+        onSubmitEditing={reload}
+        style={styles.search}
+        left={
+          <TextInput.Icon
+            icon={({ size, color }) => <AppIcon name="search" size={size} color={color} />}
+            forceTextInputFocus={false}
+          />
+        }
+      />
+      <View style={styles.body}>{body}</View>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  search: { marginHorizontal: 12, marginTop: 12, marginBottom: 4 },
+  body: { flex: 1 },
+  list: { paddingVertical: 8 },
+  card: { marginHorizontal: 12, marginVertical: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 12 },
+  avatar: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: cssColor(Palette.paleBlue),
+  },
+  text: { flex: 1, gap: 2 },
+  title: { fontWeight: '700' },
+  subtitle: { color: cssColor(Palette.muted) },
+});

@@ -1,10 +1,160 @@
-// PLACEHOLDER until this screen is built.
-import { Text, View } from 'react-native';
+import { memo, useCallback, useEffect, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { List } from 'react-native-paper';
+
+import { ApiException } from '../../core/api/api_client';
+import { useAuthHolder } from '../../core/auth/auth_context';
+import { isJsonObject, jsonField, lenientInt, objectsOf } from '../../core/json/json';
+import { Palette, cssColor } from '../../core/theme/palette';
+import { relativeTime } from '../../core/time/relative_time';
+import { useMounted } from '../../shared/hooks/use_mounted';
+import { AppIcon } from '../../shared/widgets/icons';
+import { ScreenBar } from '../../shared/widgets/screen_bar';
+import { AppDivider } from '../../shared/widgets/themed';
+import {
+  EmptyState,
+  ErrorView,
+  LoadingView,
+  VantrelBadge,
+} from '../../shared/widgets/vantrel_widgets';
+import { AppNotification } from './app_notification';
+
+const NotificationRow = memo(function NotificationRow({
+  notification,
+  onTap,
+}: {
+  notification: AppNotification;
+  onTap: (notification: AppNotification) => void;
+}) {
+  const { unread, message, createdAt } = notification;
+  const hasMessage = message !== undefined && message !== '';
+  const lines: string[] = [];
+  if (hasMessage) lines.push(message);
+  if (createdAt !== undefined) lines.push(relativeTime(createdAt));
+  const iconColor = cssColor(unread ? Palette.primary : Palette.muted);
+  return (
+    <List.Item
+      title={notification.title ?? 'Notification'}
+      titleStyle={{ fontWeight: unread ? '800' : '600' }}
+      description={lines.join('\n')}
+      descriptionNumberOfLines={hasMessage ? 2 : 1}
+      left={({ style }) => (
+        <View style={style}>
+          <AppIcon name="notifications_outlined" color={iconColor} />
+        </View>
+      )}
+      style={unread && styles.unread}
+      onPress={() => onTap(notification)}
+      accessibilityRole="button"
+    />
+  );
+});
+
+const Separator = () => <AppDivider style={styles.divider} />;
+
+const keyOf = (n: AppNotification, index: number) => `${n.id}:${index}`;
 
 export function NotificationsScreen() {
+  const holder = useAuthHolder();
+  const mountedRef = useMounted();
+  const [items, setItems] = useState<readonly AppNotification[]>([]);
+  const [unread, setUnread] = useState(0n);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | undefined>();
+
+  // The first request runs with the initial loading state; later ones reset it first.
+  const request = useCallback(
+    () =>
+      holder.api.get('notifications', { list: '1', limit: '40' }).then(
+        (answer) => {
+          if (!mountedRef.current) return;
+          if (isJsonObject(answer)) {
+            setItems(objectsOf(jsonField(answer, 'items')).map((n) => AppNotification.fromJson(n)));
+            setUnread(lenientInt(jsonField(answer, 'unread') ?? 0) ?? 0n);
+          } else {
+            setError('The server sent no notification list.');
+          }
+          setLoading(false);
+        },
+        (e: unknown) => {
+          if (!mountedRef.current) return;
+          setError(e instanceof ApiException ? e.message : String(e));
+          setLoading(false);
+        },
+      ),
+    [holder, mountedRef],
+  );
+
+  const load = useCallback(() => {
+    setLoading(true);
+    setError(undefined);
+    return request();
+  }, [request]);
+
+  const markRead = useCallback(
+    async (notification: AppNotification) => {
+      if (!notification.unread) return;
+      try {
+        await holder.api.post('notifications', { id: notification.id });
+      } catch {
+        // Marking read is a convenience: a failure leaves the row as it was, without a message.
+        return;
+      }
+      if (!mountedRef.current) return;
+      await load();
+    },
+    [holder, mountedRef, load],
+  );
+
+  useEffect(() => {
+    void request();
+  }, [request]);
+
+  const onTap = useCallback((n: AppNotification) => void markRead(n), [markRead]);
+  const reload = () => void load();
+
+  let body;
+  if (loading) body = <LoadingView />;
+  else if (error !== undefined) body = <ErrorView message={error} onRetry={reload} />;
+  else if (items.length === 0)
+    body = (
+      <EmptyState
+        icon="notifications_none"
+        title="All caught up"
+        message="No notifications right now."
+      />
+    );
+  else
+    body = (
+      <FlatList
+        data={items}
+        keyExtractor={keyOf}
+        renderItem={({ item }) => <NotificationRow notification={item} onTap={onTap} />}
+        ItemSeparatorComponent={Separator}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={reload} />}
+      />
+    );
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>NotificationsScreen</Text>
+    <View style={styles.screen}>
+      <ScreenBar
+        title="Notifications"
+        actions={
+          unread > 0n && (
+            <View style={styles.badge}>
+              <VantrelBadge label={`${unread} unread`} color={Palette.primary} />
+            </View>
+          )
+        }
+      />
+      <View style={styles.screen}>{body}</View>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  badge: { marginRight: 12 },
+  divider: { height: 1 },
+  unread: { backgroundColor: cssColor(Palette.paleBlue, 0.35) },
+});
