@@ -1,0 +1,181 @@
+/**
+ * Renders app screens inside the real providers, against a scripted loopback server.
+ *
+ *   const server = await startScriptedServer();
+ *   server.on('GET', 'tickets', { body: { data: [] } });
+ *   const app = await renderScreen(<TicketsListScreen mode="end_user" />, { server });
+ *   await screen.findByText('No tickets');            // RNTL's `screen` works as usual
+ *   app.navigation.navigate('Profile');               // or press something that pushes
+ *   expect(app.routeNames()).toEqual(['Root', 'Profile']);
+ *
+ * What is around the screen, from the top: SafeAreaProvider with a 390 x 844 phone frame,
+ * AuthScope with one AuthProvider over an AuthRepository on in-memory stores (secure store and
+ * preferences, their base address `zelqa_base_url` and the repository's default address both the
+ * scripted server's), the app frame (PaperProvider with VantrelTheme.light() or .dark() by the
+ * holder's theme mode, our icon map, the snack host, NavigationContainer with the app's theme),
+ * and the real root stack of src/features/shell/root_navigator.tsx whose first route, "Root",
+ * shows `ui`. Pushed routes are the real screens.
+ *
+ * renderScreen(ui, options) -> Promise<AppHarness>, resolved once the holder has restored the
+ * stored session (status no longer "unknown").
+ *   options.server   the scripted server (required)
+ *   options.session  a stored session (fields below), `false` for none; default `{}`:
+ *                      user     JSON of the stored user; default defaultUserJson (id 7, Ada Lovelace)
+ *                      role     JSON of the stored role, or null for none; default a "Technician" role
+ *                      permissions  the stored list; default the role's permissions
+ *                      mode     the stored mode; default "technician"
+ *                      token    the stored token; default "test-token"
+ *   options.route    start on a pushed route over Root, e.g. { name: 'TicketDetail',
+ *                    params: { ticketId: '5' } }, so goBack lands on Root
+ *   options.dark     start in the dark look (the holder's theme is toggled once)
+ * renderApp(options) renders the whole app (ZelqaMobileApp's tree with its root switch) the same way;
+ * its `session` default is none (`false`).
+ *
+ * AppHarness:
+ *   holder        the AuthProvider (status, session, themeMode, ...)
+ *   secure, prefs the in-memory stores (`entries` maps show what is stored)
+ *   navigation    the container's navigation ref (navigate, goBack, getRootState, ...)
+ *   routeNames()  the stack's route names from the bottom, e.g. ['Root', 'TicketDetail']
+ *   currentRoute() the top route: { name, params }
+ *   requests(route, method?)  the server's recorded requests for a route
+ */
+import { createNavigationContainerRef, type InitialState } from '@react-navigation/native';
+import { act, render, waitFor } from '@testing-library/react-native';
+import type { ComponentType, ReactElement } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AuthScope } from '../src/core/auth/auth_context';
+import { AuthProvider, AuthStatus } from '../src/core/auth/auth_provider';
+import { AuthRepository } from '../src/core/auth/auth_repository';
+import { memoryPreferences, memorySecureStore } from '../src/core/platform/memory_stores';
+import { AppFrame } from '../src/features/shell/app_frame';
+import { RootNavigator } from '../src/features/shell/root_navigator';
+import type { RootStackParamList } from '../src/shared/navigation';
+import type { RecordedRequest, ScriptedServer } from './scripted_server';
+
+export type JsonValue =
+  string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
+
+export interface StoredSession {
+  user?: { [key: string]: JsonValue };
+  role?: { [key: string]: JsonValue } | null;
+  permissions?: string[];
+  mode?: string;
+  token?: string;
+}
+
+export const defaultUserJson = {
+  id: 7,
+  email: 'ada.lovelace@kelmoor.test',
+  first_name: 'Ada',
+  last_name: 'Lovelace',
+  role_id: 3,
+  campus_id: 1,
+  avatar: null,
+};
+
+export const defaultRoleJson = {
+  id: 3,
+  name: 'Technician',
+  code: 'tech',
+  permissions: ['view_assigned_tickets'],
+};
+
+type RouteName = keyof RootStackParamList;
+export type StartRoute = {
+  [R in RouteName]: { name: R; params?: RootStackParamList[R] };
+}[RouteName];
+
+export interface RenderOptions {
+  server: ScriptedServer;
+  session?: StoredSession | false;
+  route?: StartRoute;
+  dark?: boolean;
+}
+
+export interface AppHarness {
+  holder: AuthProvider;
+  secure: ReturnType<typeof memorySecureStore>;
+  prefs: ReturnType<typeof memoryPreferences>;
+  navigation: ReturnType<typeof createNavigationContainerRef<RootStackParamList>>;
+  routeNames(): string[];
+  currentRoute(): { name: string; params?: object };
+  requests(route: string, method?: string): RecordedRequest[];
+}
+
+function storesFor(server: ScriptedServer, session: StoredSession | false) {
+  const secure = memorySecureStore();
+  const prefs = memoryPreferences({ zelqa_base_url: server.baseUrl });
+  if (session !== false) {
+    const role = session.role === undefined ? defaultRoleJson : session.role;
+    const permissions =
+      session.permissions ??
+      (role !== null && Array.isArray(role.permissions) ? role.permissions.map(String) : []);
+    secure.entries.set('zelqa_jwt', session.token ?? 'test-token');
+    prefs.entries.set('zelqa_user', JSON.stringify(session.user ?? defaultUserJson));
+    if (role !== null) prefs.entries.set('zelqa_role', JSON.stringify(role));
+    prefs.entries.set('zelqa_perms', permissions);
+    prefs.entries.set('zelqa_mode', session.mode ?? 'technician');
+  }
+  return { secure, prefs };
+}
+
+function initialStateFor(route: StartRoute | undefined): InitialState | undefined {
+  if (route === undefined) return undefined;
+  return { index: 1, routes: [{ name: 'Root' }, { name: route.name, params: route.params }] };
+}
+
+async function mount(
+  root: ComponentType,
+  options: RenderOptions,
+  defaultSession: StoredSession | false,
+): Promise<AppHarness> {
+  const { server } = options;
+  const { secure, prefs } = storesFor(server, options.session ?? defaultSession);
+  const holder = new AuthProvider(new AuthRepository({ secure, prefs }, server.baseUrl));
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  if (options.dark) holder.toggleTheme();
+  render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 844 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <AuthScope holder={holder}>
+        <AppFrame navigationRef={navigation} initialState={initialStateFor(options.route)}>
+          <RootNavigator root={root} />
+        </AppFrame>
+      </AuthScope>
+    </SafeAreaProvider>,
+  );
+  await waitFor(() => expect(holder.status).not.toBe(AuthStatus.unknown));
+  await act(async () => {});
+  return {
+    holder,
+    secure,
+    prefs,
+    navigation,
+    routeNames: () => navigation.getRootState()?.routes.map((r) => r.name) ?? [],
+    currentRoute: () => {
+      const route = navigation.getCurrentRoute();
+      return { name: route?.name ?? '', params: route?.params };
+    },
+    requests: (route, method) =>
+      server.requests.filter(
+        (r) => r.route === route && (method === undefined || r.method === method),
+      ),
+  };
+}
+
+/** Renders `ui` as the stack's first route inside the app's providers. */
+export function renderScreen(ui: ReactElement, options: RenderOptions): Promise<AppHarness> {
+  const Root = () => ui;
+  return mount(Root, options, {});
+}
+
+/** Renders the whole app: the root switch as the first route, no stored session by default. */
+export async function renderApp(options: RenderOptions): Promise<AppHarness> {
+  const { AppRoot } = await import('../src/main');
+  return mount(AppRoot, options, false);
+}

@@ -1,0 +1,97 @@
+// The application frame under the session holder: the look chosen by the holder's theme mode
+// (with a 200 ms change-over), Paper with our icon map, the snack host and the navigation
+// container. Rebuilt after every notification of the holder.
+import {
+  NavigationContainer,
+  type InitialState,
+  type NavigationContainerRef,
+} from '@react-navigation/native';
+import { useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { Animated, StyleSheet, View, useColorScheme } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { useAuth } from '../../core/auth/auth_context';
+import { VantrelTheme, type AppTheme } from '../../core/theme/vantrel_theme';
+import type { RootStackParamList } from '../../shared/navigation';
+import { paperIconSettings } from '../../shared/widgets/icons';
+import { SnackHost } from '../../shared/widgets/snack';
+
+export const appTitle = 'Kelmoor Service Desk';
+const themeChangeMs = 200;
+
+export type AppNavigationRef = RefObject<NavigationContainerRef<RootStackParamList> | null>;
+
+/** Whether the holder's theme mode, under the phone's own setting, asks for the dark look. */
+function useDarkLook(): boolean {
+  const mode = useAuth().themeMode;
+  const phone = useColorScheme();
+  return mode === 'dark' || (mode === 'system' && phone === 'dark');
+}
+
+export function AppFrame({
+  children,
+  navigationRef,
+  initialState,
+}: {
+  children: ReactNode;
+  navigationRef?: AppNavigationRef;
+  initialState?: InitialState;
+}): ReactNode {
+  const dark = useDarkLook();
+  const theme: AppTheme = useMemo(
+    () => (dark ? VantrelTheme.dark() : VantrelTheme.light()),
+    [dark],
+  );
+  return (
+    <PaperProvider theme={theme} settings={paperIconSettings}>
+      <SnackHost>
+        <View style={[styles.fill, { backgroundColor: theme.elements.page }]}>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={theme.navigation}
+            initialState={initialState}
+            documentTitle={{ formatter: () => appTitle }}
+          >
+            {children}
+          </NavigationContainer>
+          <ThemeChangeOver page={theme.elements.page} />
+        </View>
+      </SnackHost>
+    </PaperProvider>
+  );
+}
+
+/**
+ * React Native cannot blend two themes, so a change of look fades out a veil in the old page
+ * colour over the newly drawn screens.
+ */
+function ThemeChangeOver({ page }: { page: string }): ReactNode {
+  const previous = useRef(page);
+  const [veil, setVeil] = useState<string | undefined>(undefined);
+  const [opacity] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    if (previous.current === page) return;
+    const old = previous.current;
+    previous.current = page;
+    setVeil(old);
+    opacity.setValue(1);
+    const fade = Animated.timing(opacity, {
+      toValue: 0,
+      duration: themeChangeMs,
+      useNativeDriver: false,
+    });
+    fade.start(() => setVeil(undefined));
+    return () => fade.stop();
+  }, [page, opacity]);
+  if (veil === undefined) return null;
+  return (
+    <Animated.View
+      pointerEvents="none"
+      style={[StyleSheet.absoluteFill, { backgroundColor: veil, opacity }]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -1,0 +1,264 @@
+// The signed-in frame: app bar with the title, the session label, the notifications button and
+// the avatar; five pages kept alive behind the MD3 navigation bar; the new-incident button on
+// the Incidents page. The More hub lists further modules.
+import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { CommonActions, StackActions } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useState, type ComponentType, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Appbar, Avatar, BottomNavigation, Text } from 'react-native-paper';
+
+import { useAuth } from '../../core/auth/auth_context';
+import { Rbac } from '../../core/rbac/permissions';
+import { Palette, cssColor } from '../../core/theme/palette';
+import { ChatListScreen } from '../chat/chat_list_screen';
+import { DashboardScreen } from '../dashboard/dashboard_screen';
+import { KnowledgeListScreen } from '../knowledge/knowledge_list_screen';
+import { TicketsListScreen } from '../tickets/tickets_list_screen';
+import { useAppTheme } from '../../shared/hooks/use_app_theme';
+import { useAppNavigation, type RootStackParamList } from '../../shared/navigation';
+import { AppIcon, type IconName } from '../../shared/widgets/icons';
+import { AppCard, AppFab } from '../../shared/widgets/themed';
+import { sessionLabel, sessionMode } from './session_label';
+
+/** A screen the More hub opens: a route of the stack with its parameters. */
+export type StackScreen = {
+  [R in keyof RootStackParamList]: undefined extends RootStackParamList[R]
+    ? { name: R; params?: RootStackParamList[R] }
+    : { name: R; params: RootStackParamList[R] };
+}[keyof RootStackParamList];
+
+interface _TabSpec {
+  label: string;
+  icon: IconName;
+  selectedIcon: IconName;
+  page: ComponentType;
+}
+
+type TabName = 'Home' | 'Incidents' | 'Knowledge' | 'Chat' | 'More';
+const Tab = createBottomTabNavigator<Record<TabName, undefined>>();
+
+const incidentsTab = 1;
+
+export function AppShell(): ReactNode {
+  const auth = useAuth();
+  const theme = useAppTheme();
+  const navigation = useAppNavigation();
+  const [index, setIndex] = useState(0);
+  const selected = Math.min(Math.max(index, 0), 4);
+  const mode = sessionMode(auth);
+  const bottomInset = useSafeAreaInsets().bottom;
+
+  const openFromMore = useCallback(
+    (screen: StackScreen) => navigation.dispatch(StackActions.push(screen.name, screen.params)),
+    [navigation],
+  );
+
+  const IncidentsPage = useCallback(() => <TicketsListScreen mode={mode} />, [mode]);
+  const MorePage = useCallback(() => <MoreHub onOpen={openFromMore} />, [openFromMore]);
+
+  const tabs: Record<TabName, _TabSpec> = {
+    Home: {
+      label: 'Home',
+      icon: 'dashboard_outlined',
+      selectedIcon: 'dashboard',
+      page: DashboardScreen,
+    },
+    Incidents: {
+      label: 'Incidents',
+      icon: 'confirmation_num_outlined',
+      selectedIcon: 'confirmation_num',
+      page: IncidentsPage,
+    },
+    Knowledge: {
+      label: 'Knowledge',
+      icon: 'menu_book_outlined',
+      selectedIcon: 'menu_book',
+      page: KnowledgeListScreen,
+    },
+    Chat: {
+      label: 'Chat',
+      icon: 'chat_bubble_outline',
+      selectedIcon: 'chat_bubble',
+      page: ChatListScreen,
+    },
+    More: { label: 'More', icon: 'apps_outlined', selectedIcon: 'apps', page: MorePage },
+  };
+  const order: TabName[] = ['Home', 'Incidents', 'Knowledge', 'Chat', 'More'];
+
+  const tabBar = ({ navigation: tabNavigation, state, insets }: BottomTabBarProps) => (
+    <BottomNavigation.Bar
+      navigationState={{ index: selected, routes: state.routes }}
+      safeAreaInsets={insets}
+      keyboardHidesNavigationBar={false}
+      onTabPress={({ route }) => {
+        const position = state.routes.findIndex((r) => r.key === route.key);
+        setIndex(position);
+        tabNavigation.dispatch({ ...CommonActions.navigate(route.name), target: state.key });
+      }}
+      renderIcon={({ route, focused, color }) => {
+        const spec = tabs[route.name as TabName];
+        return <AppIcon name={focused ? spec.selectedIcon : spec.icon} size={24} color={color} />;
+      }}
+      getLabelText={({ route }) => tabs[route.name as TabName].label}
+    />
+  );
+
+  const { appBar } = theme.elements;
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.elements.page }]}>
+      <StatusBar style={theme.dark ? 'light' : 'dark'} />
+      <Appbar.Header
+        style={{ backgroundColor: appBar.background, elevation: appBar.elevation }}
+        elevated={false}
+      >
+        <Appbar.Content
+          title={
+            <View>
+              <Text style={[appBar.title, styles.bold]} numberOfLines={1}>
+                Service Desk
+              </Text>
+              <Text variant="bodySmall" style={styles.muted} numberOfLines={1}>
+                {sessionLabel(auth)}
+              </Text>
+            </View>
+          }
+        />
+        <Appbar.Action
+          icon="notifications_outlined"
+          color={appBar.foreground}
+          accessibilityLabel="Notifications"
+          onPress={() => navigation.push('Notifications')}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="My profile"
+          onPress={() => navigation.push('Profile')}
+          style={styles.avatarTarget}
+        >
+          <Avatar.Text
+            size={32}
+            label={auth.user.initials}
+            color={cssColor(Palette.deepBlue)}
+            style={{ backgroundColor: cssColor(Palette.paleBlue) }}
+          />
+        </Pressable>
+      </Appbar.Header>
+      <View style={styles.fill}>
+        <Tab.Navigator
+          screenOptions={{ headerShown: false, lazy: false }}
+          tabBar={tabBar}
+          initialRouteName="Home"
+        >
+          {order.map((name) => (
+            <Tab.Screen key={name} name={name} component={tabs[name].page} />
+          ))}
+        </Tab.Navigator>
+        {selected === incidentsTab && (
+          <AppFab
+            icon="add"
+            accessibilityLabel="New incident"
+            onPress={() => navigation.push('TicketCreate')}
+            // Above the navigation bar, which is 80 high over the bottom inset.
+            style={{ bottom: bottomInset + 80 + 16 }}
+          />
+        )}
+      </View>
+    </View>
+  );
+}
+
+interface _MoreItem {
+  label: string;
+  icon: IconName;
+  screen: StackScreen;
+}
+
+/** The module list of the fifth tab; entries follow the session's permissions and mode. */
+function MoreHub({ onOpen }: { onOpen: (screen: StackScreen) => void }): ReactNode {
+  const auth = useAuth();
+  const page = useAppTheme().elements.page;
+  const items: _MoreItem[] = [
+    { label: 'My profile', icon: 'person_outline', screen: { name: 'Profile' } },
+    { label: 'Notifications', icon: 'notifications_outlined', screen: { name: 'Notifications' } },
+  ];
+  if (Rbac.showFieldService(auth)) {
+    items.push({
+      label: 'Field service',
+      icon: 'location_on_outlined',
+      screen: { name: 'FieldService' },
+    });
+  }
+  items.push({
+    label: 'Work orders',
+    icon: 'assignment_outlined',
+    screen: {
+      name: 'TicketsList',
+      params: { mode: 'technician', scope: 'assigned', title: 'Work orders' },
+    },
+  });
+  if (Rbac.isAgent(auth)) {
+    items.push({
+      label: 'SLA breached',
+      icon: 'warning_amber_outlined',
+      screen: {
+        name: 'TicketsList',
+        params: { mode: 'management', scope: 'breached', title: 'SLA breached' },
+      },
+    });
+  }
+  items.push({
+    label: 'My incidents',
+    icon: 'inbox_outlined',
+    screen: {
+      name: 'TicketsList',
+      params: { mode: 'end_user', scope: 'mine', title: 'My incidents' },
+    },
+  });
+  const primary = cssColor(Palette.primary);
+  return (
+    <ScrollView style={{ backgroundColor: page }} contentContainerStyle={styles.hub}>
+      <Text variant="titleLarge" style={styles.bold} accessibilityRole="header">
+        Modules
+      </Text>
+      <Text variant="bodySmall" style={[styles.muted, styles.hubLine]}>
+        Mirrors Vantrel service desk navigation
+      </Text>
+      {items.map((item) => (
+        <AppCard
+          key={item.label}
+          onPress={() => onOpen(item.screen)}
+          accessibilityLabel={item.label}
+        >
+          <View style={styles.hubRow}>
+            <AppIcon name={item.icon} size={24} color={primary} />
+            <Text variant="titleSmall" style={[styles.bold, styles.fill]}>
+              {item.label}
+            </Text>
+            <AppIcon name="chevron_right" size={24} color={cssColor(Palette.muted)} />
+          </View>
+        </AppCard>
+      ))}
+    </ScrollView>
+  );
+}
+
+// The private name of the module list; exported for its tests.
+export { MoreHub as _MoreHub };
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  bold: { fontWeight: '700' },
+  muted: { color: cssColor(Palette.muted) },
+  avatarTarget: {
+    width: 48,
+    height: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 4,
+  },
+  hub: { padding: 16, gap: 8 },
+  hubLine: { marginBottom: 8 },
+  hubRow: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 16, minHeight: 56 },
+});

@@ -1,0 +1,13 @@
+import type { AuthProvider } from '../../core/auth/auth_provider';
+import { humanizeStatus } from '../../core/theme/vantrel_theme';
+
+/** The session's mode; "end_user" without a session. */
+export function sessionMode(auth: AuthProvider): string {
+  return auth.session?.mode ?? 'end_user';
+}
+
+/** The role's name when the session has a role, else the humanised mode. */
+export function sessionLabel(auth: AuthProvider): string {
+  const role = auth.session?.role;
+  return role !== undefined ? role.name : humanizeStatus(sessionMode(auth));
+}
