@@ -1,0 +1,237 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { renderScreen, type AppHarness } from '../../../jest/render_app';
+import { startScriptedServer, type ScriptedServer } from '../../../jest/scripted_server';
+import { TicketsListScreen } from './tickets_list_screen';
+
+let server: ScriptedServer;
+beforeEach(async () => {
+  server = await startScriptedServer();
+});
+afterEach(() => server.close());
+
+/** The query pairs of each list load, without the route pair. */
+function listQueries(app: AppHarness): [string, string][][] {
+  return app.requests('tickets', 'GET').map((r) => r.query.filter(([k]) => k !== 'path'));
+}
+
+const ticketsJson = [
+  { id: 12, subject: 'Printer jammed', status: 'open', priority: 'high' },
+  { id: 13, ticket_number: 'INC-0013', subject: 'VPN drops', status: 'pending' },
+];
+
+async function openList(props: { mode: string; scope?: string; title?: string }) {
+  const app = await renderScreen(<TicketsListScreen {...props} />, { server });
+  await waitFor(() => expect(app.requests('tickets')).toHaveLength(1));
+  return app;
+}
+
+describe('first load', () => {
+  it.each([
+    [
+      'helpdesk',
+      undefined,
+      [
+        ['limit', '50'],
+        ['status', 'open'],
+      ],
+    ],
+    [
+      'management',
+      undefined,
+      [
+        ['limit', '50'],
+        ['status', 'open'],
+      ],
+    ],
+    [
+      'other',
+      undefined,
+      [
+        ['limit', '50'],
+        ['status', 'open'],
+      ],
+    ],
+    [
+      'technician',
+      undefined,
+      [
+        ['limit', '50'],
+        ['scope', 'assigned'],
+        ['status', 'open'],
+      ],
+    ],
+    [
+      'end_user',
+      undefined,
+      [
+        ['limit', '50'],
+        ['scope', 'mine'],
+        ['status', 'open'],
+      ],
+    ],
+    [
+      'end_user',
+      'assigned',
+      [
+        ['limit', '50'],
+        ['scope', 'assigned'],
+        ['status', 'open'],
+      ],
+    ],
+    [
+      'management',
+      'breached',
+      [
+        ['limit', '50'],
+        ['scope', 'breached'],
+      ],
+    ],
+  ])('mode %p with scope %p asks for %j', async (mode, scope, query) => {
+    server.on('GET', 'tickets', { body: [] });
+    const app = await openList({ mode, scope });
+    expect(listQueries(app)).toEqual([query]);
+  });
+
+  it.each([
+    [{ mode: 'helpdesk' }, undefined],
+    [{ mode: 'technician' }, undefined],
+    [{ mode: 'technician', scope: 'assigned' }, 'Work orders'],
+    [{ mode: 'x', scope: 'mine' }, 'My incidents'],
+    [{ mode: 'x', scope: 'breached' }, 'SLA breached'],
+    [{ mode: 'x', scope: 'campus' }, 'Incidents'],
+    [{ mode: 'technician', title: 'Queue' }, 'Queue'],
+  ])('%j draws the title bar %p', async (props, title) => {
+    server.on('GET', 'tickets', { body: [] });
+    await openList(props);
+    await screen.findByText('No tickets');
+    const bars = ['Work orders', 'My incidents', 'SLA breached', 'Incidents', 'Queue'];
+    for (const text of bars) {
+      if (text === title) expect(screen.getByText(text)).toBeTruthy();
+      else expect(screen.queryByText(text)).toBeNull();
+    }
+  });
+});
+
+describe('filters', () => {
+  it('sends the chosen chip, none for "All", and the trimmed search only when not blank', async () => {
+    server.on('GET', 'tickets', { body: [] });
+    const app = await openList({ mode: 'technician' });
+    await screen.findByText('No tickets');
+
+    fireEvent.press(screen.getByText('All'));
+    await waitFor(() => expect(listQueries(app)).toHaveLength(2));
+    fireEvent.press(screen.getByText('In progress'));
+    await waitFor(() => expect(listQueries(app)).toHaveLength(3));
+    const search = screen.getByPlaceholderText('Search ticket # or subject');
+    fireEvent.changeText(search, '   ');
+    fireEvent(search, 'submitEditing');
+    await waitFor(() => expect(listQueries(app)).toHaveLength(4));
+    fireEvent.changeText(search, '  vpn & co  ');
+    expect(listQueries(app)).toHaveLength(4); // typing alone does not load
+    fireEvent(search, 'submitEditing');
+    await waitFor(() => expect(listQueries(app)).toHaveLength(5));
+    fireEvent.press(screen.getByText('In progress')); // selected already: loads again
+    await waitFor(() => expect(listQueries(app)).toHaveLength(6));
+
+    const scope = ['scope', 'assigned'];
+    expect(listQueries(app).slice(1)).toEqual([
+      [['limit', '50'], scope],
+      [['limit', '50'], scope, ['status', 'in_progress']],
+      [['limit', '50'], scope, ['status', 'in_progress']],
+      [['limit', '50'], scope, ['status', 'in_progress'], ['q', 'vpn & co']],
+      [['limit', '50'], scope, ['status', 'in_progress'], ['q', 'vpn & co']],
+    ]);
+  });
+
+  it('shows no chips for breached tickets and never sends a status', async () => {
+    server.on('GET', 'tickets', { body: [] });
+    const app = await openList({ mode: 'management', scope: 'breached', title: 'SLA breached' });
+    await screen.findByText('No tickets');
+    for (const label of ['Open', 'All', 'In progress', 'Pending', 'Resolved', 'Closed'])
+      expect(screen.queryByText(label)).toBeNull();
+    const search = screen.getByPlaceholderText('Search ticket # or subject');
+    fireEvent.changeText(search, 'disk');
+    fireEvent(search, 'submitEditing');
+    await waitFor(() => expect(listQueries(app)).toHaveLength(2));
+    expect(listQueries(app)[1]).toEqual([
+      ['limit', '50'],
+      ['scope', 'breached'],
+      ['q', 'disk'],
+    ]);
+  });
+
+  it('loads from the Filters sheet and leaves it closed', async () => {
+    server.on('GET', 'tickets', { body: [] });
+    const app = await openList({ mode: 'helpdesk' });
+    await screen.findByText('No tickets');
+    fireEvent.press(screen.getByLabelText('Filters'));
+    expect(screen.getByText('Filters')).toBeTruthy();
+    fireEvent.press(screen.getByText('Apply search'));
+    await waitFor(() => expect(listQueries(app)).toHaveLength(2));
+    await waitFor(() => expect(screen.queryByText('Apply search')).toBeNull());
+  });
+});
+
+describe('what the list shows', () => {
+  it('shows one row per ticket object, numbered by the server or by "#" and the id', async () => {
+    server.on('GET', 'tickets', { body: [...ticketsJson, 'junk', null] });
+    await openList({ mode: 'helpdesk' });
+    expect(await screen.findByText('Printer jammed')).toBeTruthy();
+    expect(screen.getByText('#12')).toBeTruthy();
+    expect(screen.getByText('INC-0013')).toBeTruthy();
+    expect(screen.getByText('VPN drops')).toBeTruthy();
+  });
+
+  it.each([
+    ['an object', { tickets: ticketsJson }],
+    ['null', 'null'],
+    ['an empty body', ''],
+  ])('takes %s as no tickets, and "Refresh" loads again', async (_what, body) => {
+    server.on('GET', 'tickets', {
+      body,
+      headers: typeof body === 'string' ? { 'content-type': 'application/json' } : {},
+    });
+    const app = await openList({ mode: 'helpdesk' });
+    expect(await screen.findByText('Nothing matches the current filters.')).toBeTruthy();
+    fireEvent.press(screen.getByText('Refresh'));
+    await waitFor(() => expect(listQueries(app)).toHaveLength(2));
+  });
+
+  it('shows a failure with "Retry", which loads with the same filters', async () => {
+    server.on('GET', 'tickets', { status: 500, body: { error: 'Queue unavailable' } });
+    const app = await openList({ mode: 'technician' });
+    expect(await screen.findByText('Queue unavailable')).toBeTruthy();
+    server.on('GET', 'tickets', { body: ticketsJson });
+    fireEvent.press(screen.getByText('Retry'));
+    expect(await screen.findByText('Printer jammed')).toBeTruthy();
+    expect(listQueries(app)[1]).toEqual(listQueries(app)[0]);
+  });
+
+  it('opens a ticket on a tap and loads again on the way back', async () => {
+    server.on('GET', 'tickets', { body: ticketsJson });
+    server.on('GET', 'tickets/13', { body: { id: 13, ticket_number: 'INC-0013' } });
+    const app = await openList({ mode: 'helpdesk' });
+    fireEvent.press(await screen.findByText('VPN drops'));
+    await waitFor(() =>
+      expect(app.currentRoute()).toEqual({ name: 'TicketDetail', params: { ticketId: '13' } }),
+    );
+    expect(listQueries(app)).toHaveLength(1);
+    await act(async () => app.navigation.goBack());
+    await waitFor(() => expect(listQueries(app)).toHaveLength(2));
+  });
+
+  it('keeps the answer of the newest load when loads overlap', async () => {
+    server.on('GET', 'tickets', (req) =>
+      req.query.some(([k]) => k === 'status')
+        ? { delayMs: 150, body: [{ id: 1, subject: 'Open one' }] }
+        : { body: [{ id: 2, subject: 'Any status' }] },
+    );
+    await openList({ mode: 'helpdesk' });
+    fireEvent.press(screen.getByText('All'));
+    expect(await screen.findByText('Any status')).toBeTruthy();
+    await act(() => new Promise((r) => setTimeout(r, 250)));
+    expect(screen.queryByText('Open one')).toBeNull();
+    expect(screen.getByText('Any status')).toBeTruthy();
+  });
+});
