@@ -29,10 +29,11 @@ const ABSOLUTE_ADDRESS = /^[A-Za-z][A-Za-z0-9+.-]*:[^\s]*$/;
 /** A failure's own text description, with the underlying cause where the platform hides it. */
 function describe(error: unknown): string {
   if (!(error instanceof Error)) return String(error);
+  // fetch reports every network failure as "fetch failed"; the reason is in its cause.
   const cause: unknown = (error as { cause?: unknown }).cause;
-  if (cause instanceof Error && cause.message && !error.message.includes(cause.message)) {
-    return `${error.message}: ${cause.message}`;
-  }
+  const reason =
+    typeof cause === 'object' && cause !== null && 'message' in cause ? String(cause.message) : '';
+  if (reason && !error.message.includes(reason)) return `${error.message}: ${reason}`;
   return error.message || error.name;
 }
 

@@ -171,6 +171,11 @@ class ExactReader {
   }
 }
 
+/** The same reading as `parseJson`, character by character: the fast reader's yardstick. */
+export function parseJsonExact(text: string): JsonValue {
+  return new ExactReader(text).read();
+}
+
 // ---- Fast reader ------------------------------------------------------------------------------
 //
 // One pass over the text finds the number tokens whose written form matters (a fraction, an
@@ -403,10 +408,12 @@ export function lenientFlag(value: JsonValue | undefined): boolean {
 const TIMESTAMP =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
 
-/** Lenient timestamp: the date-time grammar of the lenient rules; undefined when it fails. */
+/** Lenient timestamp: a text in the date-time grammar of the lenient rules, else undefined. */
 export function lenientTimestamp(value: JsonValue | undefined): Date | undefined {
-  if (value === undefined) return undefined;
-  const m = TIMESTAMP.exec(textOf(value));
+  // Only texts: the digits of a number (a Unix time, say) would otherwise read as a six-digit
+  // year with month and day.
+  if (typeof value !== 'string') return undefined;
+  const m = TIMESTAMP.exec(value);
   if (!m) return undefined;
   const year = Number(m[1]);
   const month = Number(m[2]) - 1;

@@ -1,0 +1,246 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { startScriptedServer, type ScriptedServer } from '../../../jest/scripted_server';
+import { JsonReal, type JsonObject, type JsonValue } from '../json/json';
+import { ApiClient, ApiException } from './api_client';
+
+let server: ScriptedServer;
+let token: string | undefined;
+const client = () => new ApiClient(server.baseUrl, async () => token);
+const last = () => server.requests[server.requests.length - 1];
+
+beforeEach(async () => {
+  server = await startScriptedServer();
+  token = undefined;
+});
+afterEach(() => server.close());
+
+async function failure(promise: Promise<unknown>): Promise<ApiException> {
+  try {
+    await promise;
+  } catch (e) {
+    if (e instanceof ApiException) return e;
+    throw new Error(`expected an ApiException, got ${String(e)}`);
+  }
+  throw new Error('expected a failure');
+}
+
+describe('request address', () => {
+  it.each<[string, Record<string, string> | undefined, string]>([
+    ['tickets/5', { include: 'replies,assignees' }, 'path=tickets/5&include=replies%2Cassignees'],
+    ['knowledge-base', { limit: '40', q: 'vpn setup' }, 'path=knowledge-base&limit=40&q=vpn+setup'],
+    ['kb/a b', undefined, 'path=kb/a+b'],
+    ['', undefined, 'path='],
+    ['/tickets', undefined, 'path=/tickets'],
+    ['a//b/', undefined, 'path=a//b/'],
+    ['tickets', { q: 'a&b=c', 'x y': 'é/' }, 'path=tickets&q=a%26b%3Dc&x+y=%C3%A9%2F'],
+  ])('route %j with %p is sent as ?%s', async (route, query, rawQuery) => {
+    server.on('GET', route, { body: {} });
+    await client().get(route, query);
+    expect(last().rawQuery).toBe(rawQuery);
+  });
+
+  it('sends query pairs in insertion order, after the route', async () => {
+    server.on('GET', 'tickets', { body: [] });
+    await client().get('tickets', { limit: '50', scope: 'mine', status: 'open', q: 'x' });
+    expect(last().query).toEqual([
+      ['path', 'tickets'],
+      ['limit', '50'],
+      ['scope', 'mine'],
+      ['status', 'open'],
+      ['q', 'x'],
+    ]);
+  });
+
+  it('replaces a query already on the base address and keeps the rest', () => {
+    const c = new ApiClient(
+      'https://u@desk.example:8443/zelqa/api/index.php?x=1#top',
+      async () => '',
+    );
+    expect(c.uri('me')).toBe('https://u@desk.example:8443/zelqa/api/index.php?path=me#top');
+  });
+
+  it('answers a base address that cannot be parsed with an ApiException', async () => {
+    const e = await failure(new ApiClient('not an address', async () => 'tok').get('me'));
+    expect(e.message).toContain('not an address');
+  });
+});
+
+describe('headers and bodies', () => {
+  it('sends the token twice, and the JSON headers on every method', async () => {
+    token = 'tok-1';
+    server.on('GET', 'me', { body: {} });
+    await client().get('me');
+    expect(last().headers).toMatchObject({
+      accept: 'application/json',
+      'content-type': 'application/json',
+      authorization: 'Bearer tok-1',
+      'x-auth-token': 'tok-1',
+    });
+    expect(last().body).toBe('');
+    expect(last().headers.cookie).toBeUndefined();
+  });
+
+  it.each([[undefined], ['']])('sends no token headers for the token %p', async (t) => {
+    token = t;
+    server.on('GET', 'me', { body: {} });
+    await client().get('me');
+    expect(last().headers.authorization).toBeUndefined();
+    expect(last().headers['x-auth-token']).toBeUndefined();
+  });
+
+  it('reads the token afresh for every request', async () => {
+    server.on('GET', 'me', { body: {} });
+    const c = client();
+    token = 'first';
+    await c.get('me');
+    token = undefined;
+    await c.get('me');
+    expect(server.requests.map((r) => r.headers['x-auth-token'])).toEqual(['first', undefined]);
+  });
+
+  it.each(['POST', 'PUT'] as const)(
+    '%s sends the body as UTF-8 JSON, keys in order',
+    async (method) => {
+      server.on(method, 'tickets/5', { status: 204 });
+      const body: JsonObject = {
+        status: 'in_progress',
+        message: 'Ça marche "ok"',
+        id: 9007199254740993n,
+        latitude: new JsonReal('51.50'),
+        is_internal: false,
+        none: null,
+      };
+      const c = client();
+      await (method === 'POST' ? c.post('tickets/5', body) : c.put('tickets/5', body));
+      expect(last().method).toBe(method);
+      expect(last().headers['content-type']).toBe('application/json');
+      expect(last().body).toBe(
+        '{"status":"in_progress","message":"Ça marche \\"ok\\"","id":9007199254740993,' +
+          '"latitude":51.50,"is_internal":false,"none":null}',
+      );
+    },
+  );
+});
+
+describe('answers', () => {
+  it.each<[number, string | Buffer | object | undefined, JsonValue | undefined]>([
+    [200, { id: 5, score: 4.5 }, { id: 5, score: new JsonReal('4.5') }],
+    [201, [1, 2], [1, 2]],
+    [200, '"text"', 'text'],
+    [299, 'true', true],
+    [204, undefined, undefined],
+    [200, '', undefined],
+    [200, 'OK', { error: 'OK' }],
+    [200, { error: 'kept' }, { error: 'kept' }],
+  ])('status %i with body %p gives %p', async (status, body, expected) => {
+    server.on('GET', 'r', { status, body });
+    expect(await client().get('r')).toEqual(expected);
+  });
+
+  it.each<[number, string | object | undefined, string]>([
+    [500, { error: 'Ticket not found' }, 'Ticket not found'],
+    [401, { error: 'Invalid credentials', code: 7 }, 'Invalid credentials'],
+    [422, { error: 42 }, '42'],
+    [422, { error: 2.5 }, '2.5'],
+    [400, { error: null }, 'Request failed (400)'],
+    [400, { message: 'no error key' }, 'Request failed (400)'],
+    [404, [{ error: 'in an array' }], 'Request failed (404)'],
+    [500, '17', 'Request failed (500)'],
+    [503, undefined, 'Request failed (503)'],
+    [502, '<html><body>Bad gateway</body></html>', '<html><body>Bad gateway</body></html>'],
+    [500, 'plain failure', 'plain failure'],
+    [300, { id: 1 }, 'Request failed (300)'],
+  ])('status %i with body %p fails with %j', async (status, body, message) => {
+    server.on('GET', 'r', { status, body });
+    expect((await failure(client().get('r'))).message).toBe(message);
+  });
+});
+
+describe('character sets', () => {
+  const e9 = Buffer.from([0x22, 0xe9, 0x22]); // "é" in Latin-1
+  const utf8 = Buffer.from('"é"', 'utf8');
+
+  it.each<[string | undefined, Buffer, string]>([
+    ['application/json', utf8, 'é'],
+    ['Application/JSON', utf8, 'é'],
+    ['application/json; charset=utf-8', utf8, 'é'],
+    ['application/json; charset="UTF-8"', utf8, 'é'],
+    ['text/plain', utf8, 'Ã©'],
+    [undefined, utf8, 'Ã©'],
+    ['application/json; charset=ISO-8859-1', e9, 'é'],
+    ['text/plain; charset=latin1', e9, 'é'],
+    ['text/html; Charset=CP819', e9, 'é'],
+    ['application/json; charset=windows-1252', e9, 'é'],
+    ['application/json; charset=US-ASCII', Buffer.from('"ok"'), 'ok'],
+    ['application/json; charset=ascii', Buffer.from('"ok"'), 'ok'],
+  ])('Content-Type %p decodes %p as %j', async (type, body, text) => {
+    server.on('GET', 'r', { headers: type ? { 'content-type': type } : {}, body });
+    expect(await client().get('r')).toBe(text);
+  });
+
+  it.each<[string, Buffer]>([
+    ['application/json', Buffer.from([0x22, 0xc3, 0x28, 0x22])],
+    ['application/json; charset=utf-8', Buffer.from([0x22, 0xff, 0x22])],
+    ['application/json; charset=us-ascii', e9],
+  ])('Content-Type %p fails on bytes %p, before the status is looked at', async (type, body) => {
+    server.on('GET', 'ok', { headers: { 'content-type': type }, body });
+    server.on('GET', 'refused', { status: 500, headers: { 'content-type': type }, body });
+    for (const route of ['ok', 'refused']) {
+      const e = await failure(client().get(route));
+      expect(e.message).not.toBe('');
+      expect(e.message).not.toContain('Request failed');
+    }
+  });
+});
+
+describe('transport failures', () => {
+  it('turns a time-out into an ApiException', async () => {
+    server.on('GET', 'slow', { delayMs: 600, body: {} });
+    const e = await failure(new ApiClient(server.baseUrl, async () => '', 150).get('slow'));
+    expect(e.message).toMatch(/did not answer/);
+  });
+
+  it('counts the body in the time limit', async () => {
+    let rest: ReturnType<typeof setTimeout> | undefined;
+    const stalling = http.createServer((_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.write('{"items": [');
+      rest = setTimeout(() => res.end(']}'), 1000);
+    });
+    await new Promise<void>((resolve) => stalling.listen(0, '127.0.0.1', resolve));
+    const { port } = stalling.address() as AddressInfo;
+    try {
+      const c = new ApiClient(`http://127.0.0.1:${port}/zelqa/api/index.php`, async () => '', 150);
+      expect((await failure(c.get('r'))).message).toMatch(/did not answer/);
+    } finally {
+      clearTimeout(rest);
+      stalling.closeAllConnections();
+      await new Promise((resolve) => stalling.close(resolve));
+    }
+  });
+
+  it('turns a refused connection into an ApiException with its reason', async () => {
+    const base = server.baseUrl;
+    await server.close();
+    const e = await failure(new ApiClient(base, async () => '').get('r'));
+    expect(e.message).toMatch(/ECONNREFUSED|refused/i);
+    server = await startScriptedServer();
+  });
+
+  it('turns a failing token reader into an ApiException', async () => {
+    const c = new ApiClient(server.baseUrl, async () => {
+      throw new Error('keychain locked');
+    });
+    expect((await failure(c.get('r'))).message).toBe('keychain locked');
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('turns a body that cannot be written as JSON into an ApiException', async () => {
+    const body: JsonObject = {};
+    body.self = body;
+    expect((await failure(client().post('r', body))).message).toMatch(/circular/);
+    expect(server.requests).toHaveLength(0);
+  });
+});
