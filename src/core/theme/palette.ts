@@ -20,6 +20,16 @@ export const Palette = {
   internalNote: 0xfffff4e5,
 } as const;
 
+/** The sign-in screen's own fixed colours, the same in both looks. */
+export const LoginPalette = {
+  base: 0xff06101f,
+  accent: 0xff22d3ee,
+  errorSnack: 0xff7f1d1d,
+  errorOutline: 0xfff87171,
+  gradientStart: 0xff06b6d4,
+  gradientEnd: 0xff2563eb,
+} as const;
+
 /**
  * 0xAARRGGBB to a CSS/RN colour string: "#rrggbb" when opaque, else "rgba(r, g, b, a)".
  * `opacity` (0–1) multiplies the colour's own alpha.
