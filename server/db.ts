@@ -1,0 +1,209 @@
+// The SQLite store: opened in WAL mode with foreign keys on; the schema is brought up to date at open.
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+export type Db = Database.Database;
+
+// Each entry moves the schema one version up; PRAGMA user_version records how far a file has come.
+const MIGRATIONS: string[] = [
+  `
+  CREATE TABLE campuses (
+    id INTEGER PRIMARY KEY,
+    code TEXT NOT NULL UNIQUE,
+    name TEXT NOT NULL
+  );
+  CREATE TABLE roles (
+    id INTEGER PRIMARY KEY,
+    code TEXT NOT NULL UNIQUE,
+    name TEXT NOT NULL,
+    permissions TEXT NOT NULL,
+    dashboard_mode TEXT NOT NULL
+  );
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    first_name TEXT NOT NULL,
+    last_name TEXT NOT NULL,
+    role_id INTEGER NOT NULL REFERENCES roles(id),
+    campus_id INTEGER REFERENCES campuses(id),
+    avatar TEXT,
+    auth_source TEXT NOT NULL CHECK (auth_source IN ('local', 'ldap')),
+    password_hash TEXT,
+    is_demo INTEGER NOT NULL DEFAULT 0,
+    is_active INTEGER NOT NULL DEFAULT 1,
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE directory_accounts (
+    id INTEGER PRIMARY KEY,
+    username TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    first_name TEXT NOT NULL,
+    last_name TEXT NOT NULL,
+    campus_code TEXT,
+    password_hash TEXT NOT NULL,
+    is_demo INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE auth_tokens (
+    token_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL,
+    expires_at INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX auth_tokens_expiry ON auth_tokens(expires_at);
+  CREATE TABLE categories (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL UNIQUE,
+    sort_order INTEGER NOT NULL
+  );
+  CREATE TABLE tickets (
+    id INTEGER PRIMARY KEY,
+    ticket_number TEXT NOT NULL UNIQUE,
+    subject TEXT NOT NULL,
+    description TEXT NOT NULL,
+    status TEXT NOT NULL,
+    priority TEXT NOT NULL,
+    category_id INTEGER REFERENCES categories(id),
+    requester_id INTEGER NOT NULL REFERENCES users(id),
+    campus_id INTEGER REFERENCES campuses(id),
+    source TEXT NOT NULL,
+    source_channel TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    sla_due_at TEXT NOT NULL
+  );
+  -- One index per way the lists select: newest first within requester, campus, status.
+  CREATE INDEX tickets_requester ON tickets(requester_id, id);
+  CREATE INDEX tickets_requester_status ON tickets(requester_id, status, id);
+  CREATE INDEX tickets_campus ON tickets(campus_id, id);
+  CREATE INDEX tickets_campus_status ON tickets(campus_id, status, id);
+  CREATE INDEX tickets_status ON tickets(status, id);
+  -- Breach lists walk the due time of tickets still being worked on.
+  CREATE INDEX tickets_active_due ON tickets(sla_due_at)
+    WHERE status IN ('open', 'in_progress', 'pending');
+  CREATE INDEX tickets_active_due_campus ON tickets(campus_id, sla_due_at)
+    WHERE status IN ('open', 'in_progress', 'pending');
+  CREATE INDEX tickets_active_due_requester ON tickets(requester_id, sla_due_at)
+    WHERE status IN ('open', 'in_progress', 'pending');
+  CREATE TABLE ticket_assignees (
+    ticket_id INTEGER NOT NULL REFERENCES tickets(id) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    PRIMARY KEY (ticket_id, user_id)
+  ) WITHOUT ROWID;
+  CREATE INDEX ticket_assignees_user ON ticket_assignees(user_id, ticket_id);
+  CREATE TABLE ticket_replies (
+    id INTEGER PRIMARY KEY,
+    ticket_id INTEGER NOT NULL REFERENCES tickets(id) ON DELETE CASCADE,
+    user_id INTEGER REFERENCES users(id),
+    message TEXT NOT NULL,
+    is_internal INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX ticket_replies_ticket ON ticket_replies(ticket_id, id);
+  CREATE TABLE kb_categories (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL UNIQUE
+  );
+  CREATE TABLE kb_articles (
+    id INTEGER PRIMARY KEY,
+    title TEXT NOT NULL,
+    summary TEXT NOT NULL,
+    content TEXT NOT NULL,
+    content_text TEXT NOT NULL,
+    category_id INTEGER REFERENCES kb_categories(id),
+    is_published INTEGER NOT NULL DEFAULT 1,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE TABLE notifications (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    title TEXT NOT NULL,
+    message TEXT NOT NULL,
+    ticket_id INTEGER REFERENCES tickets(id) ON DELETE SET NULL,
+    read_at TEXT,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX notifications_user ON notifications(user_id, id);
+  CREATE INDEX notifications_unread ON notifications(user_id) WHERE read_at IS NULL;
+  CREATE TABLE conversations (
+    id INTEGER PRIMARY KEY,
+    user_a INTEGER NOT NULL REFERENCES users(id),
+    user_b INTEGER NOT NULL REFERENCES users(id),
+    created_at TEXT NOT NULL,
+    CHECK (user_a < user_b),
+    UNIQUE (user_a, user_b)
+  );
+  CREATE INDEX conversations_b ON conversations(user_b);
+  CREATE TABLE chat_messages (
+    id INTEGER PRIMARY KEY,
+    conversation_id INTEGER NOT NULL REFERENCES conversations(id) ON DELETE CASCADE,
+    sender_id INTEGER NOT NULL REFERENCES users(id),
+    message TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX chat_messages_conversation ON chat_messages(conversation_id, id);
+  CREATE TABLE conversation_reads (
+    conversation_id INTEGER NOT NULL REFERENCES conversations(id) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    last_read_message_id INTEGER NOT NULL,
+    PRIMARY KEY (conversation_id, user_id)
+  ) WITHOUT ROWID;
+  CREATE TABLE field_visits (
+    id INTEGER PRIMARY KEY,
+    ticket_id INTEGER REFERENCES tickets(id) ON DELETE SET NULL,
+    technician_id INTEGER NOT NULL REFERENCES users(id),
+    subject TEXT NOT NULL,
+    location TEXT NOT NULL,
+    status TEXT NOT NULL,
+    priority TEXT NOT NULL,
+    scheduled_at TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX field_visits_technician ON field_visits(technician_id, scheduled_at);
+  CREATE TABLE visit_check_ins (
+    id INTEGER PRIMARY KEY,
+    visit_id INTEGER NOT NULL REFERENCES field_visits(id) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    status TEXT NOT NULL,
+    latitude REAL,
+    longitude REAL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX visit_check_ins_visit ON visit_check_ins(visit_id, id);
+  `,
+];
+
+export const SCHEMA_VERSION = MIGRATIONS.length;
+
+export function openDb(file: string): Db {
+  if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true });
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+  return db;
+}
+
+function migrate(db: Db): void {
+  const current = Number(db.pragma('user_version', { simple: true }));
+  if (current > MIGRATIONS.length) {
+    throw new Error(
+      `The data file was written by a newer server (schema ${current}; this one knows ${MIGRATIONS.length}).`,
+    );
+  }
+  for (let version = current; version < MIGRATIONS.length; version++) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[version]);
+      db.pragma(`user_version = ${version + 1}`);
+    })();
+  }
+}
+
+/** Timestamps are stored and answered as UTC ISO texts without fractions, so text order is time order. */
+export function isoTime(ms: number): string {
+  return new Date(ms).toISOString().slice(0, 19) + 'Z';
+}

@@ -1,0 +1,137 @@
+// Sign-in, the signed-in person's permissions, and the sign-in page's options.
+import { isoTime, type Db } from '../db';
+import type { DirectoryPerson } from '../directory';
+import { HttpError, badRequest } from '../errors';
+import { decoyHash, verifyPassword } from '../passwords';
+import { issueToken } from '../tokens';
+import { bodyObject, requiredText } from '../validate';
+import { loadViewer, roleJson, userJson, type Viewer } from '../viewer';
+import { route, type Ctx, type RouteDef } from './context';
+
+const INVALID_CREDENTIALS = 'Invalid credentials';
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function lockedMessage(ms: number): string {
+  const minutes = Math.max(1, Math.ceil(ms / 60000));
+  return `Too many failed sign-in attempts. Please wait ${minutes} minute${minutes === 1 ? '' : 's'} and try again.`;
+}
+
+async function localUser(db: Db, email: string, password: string): Promise<number | undefined> {
+  const row = db
+    .prepare<[string], { id: number; password_hash: string | null }>(
+      "SELECT id, password_hash FROM users WHERE email = ? AND auth_source = 'local' AND is_active = 1",
+    )
+    .get(email);
+  const ok = await verifyPassword(password, row?.password_hash ?? (await decoyHash()));
+  return row !== undefined && row.password_hash !== null && ok ? row.id : undefined;
+}
+
+/** The local record of a directory person; made on their first sign-in as an end user. */
+function directoryUser(db: Db, person: DirectoryPerson, now: number): number | undefined {
+  const existing = db
+    .prepare<[string], { id: number; auth_source: string; is_active: number }>(
+      'SELECT id, auth_source, is_active FROM users WHERE email = ?',
+    )
+    .get(person.email);
+  if (existing !== undefined) {
+    return existing.auth_source === 'ldap' && existing.is_active === 1 ? existing.id : undefined;
+  }
+  const role = db.prepare<[], { id: number }>("SELECT id FROM roles WHERE code = 'end_user'").get();
+  if (role === undefined) return undefined;
+  const campus =
+    person.campusCode === undefined
+      ? undefined
+      : db
+          .prepare<[string], { id: number }>('SELECT id FROM campuses WHERE code = ?')
+          .get(person.campusCode);
+  const result = db
+    .prepare(
+      `INSERT INTO users (email, first_name, last_name, role_id, campus_id, auth_source, created_at)
+       VALUES (?, ?, ?, ?, ?, 'ldap', ?)`,
+    )
+    .run(
+      person.email,
+      person.firstName,
+      person.lastName,
+      role.id,
+      campus?.id ?? null,
+      isoTime(now),
+    );
+  return Number(result.lastInsertRowid);
+}
+
+async function signIn(ctx: Ctx): Promise<unknown> {
+  const body = bodyObject(ctx.body);
+  const identifier = requiredText(body, 'identifier', { label: 'Email or username', max: 254 });
+  if (typeof body.password !== 'string' || body.password === '')
+    throw badRequest('Password is required.');
+  const password = body.password;
+  if (password.length > 1024) throw badRequest('Password must be at most 1024 characters long.');
+  const method = body.auth_method ?? 'local';
+  if (method !== 'local' && method !== 'ldap')
+    throw badRequest('Sign-in method must be "local" or "ldap".');
+  if (method === 'ldap' && !ctx.settings.branding.ldapEnabled) {
+    throw badRequest('Directory sign-in is not enabled on this server. Use your local account.');
+  }
+
+  const locked = ctx.throttle.lockedFor(identifier, ctx.now);
+  if (locked > 0)
+    throw new HttpError(429, lockedMessage(locked), {
+      'Retry-After': String(Math.ceil(locked / 1000)),
+    });
+  const delay = ctx.throttle.delayFor(identifier, ctx.now);
+  if (delay > 0) await sleep(delay);
+
+  let userId: number | undefined;
+  if (method === 'local') {
+    userId = await localUser(ctx.db, identifier, password);
+  } else {
+    const person = await ctx.directory.authenticate(identifier, password);
+    userId = person === undefined ? undefined : directoryUser(ctx.db, person, ctx.now);
+  }
+  const viewer: Viewer | undefined = userId === undefined ? undefined : loadViewer(ctx.db, userId);
+  if (viewer === undefined) {
+    ctx.throttle.recordFailure(identifier, ctx.clock());
+    throw new HttpError(401, INVALID_CREDENTIALS);
+  }
+  ctx.throttle.recordSuccess(identifier);
+  const issued = issueToken(ctx.db, viewer.id, ctx.now, ctx.settings.tokenTtlMs);
+  return {
+    token: issued.token,
+    token_type: 'Bearer',
+    expires_at: isoTime(issued.expiresAt),
+    user: userJson(viewer),
+    role: roleJson(viewer),
+  };
+}
+
+function me(_ctx: Ctx, viewer: Viewer): unknown {
+  return {
+    user: userJson(viewer),
+    role: roleJson(viewer),
+    permissions: viewer.permissions,
+    dashboard_mode: viewer.mode,
+  };
+}
+
+function branding(ctx: Ctx): unknown {
+  const b = ctx.settings.branding;
+  return {
+    site_name_short: b.siteNameShort,
+    ldap_enabled: b.ldapEnabled,
+    default_auth_method: b.ldapEnabled ? b.defaultAuthMethod : 'local',
+    microsoft_enabled: b.microsoftEnabled,
+    microsoft_login_url: b.microsoftLoginUrl,
+    logo_url: b.logoUrl,
+    bg_url: b.bgUrl,
+  };
+}
+
+export const authRoutes: RouteDef[] = [
+  { method: 'POST', pattern: route('auth'), access: 'public', handle: signIn },
+  { method: 'GET', pattern: route('mobile/me'), access: 'signed_in', handle: me },
+  { method: 'GET', pattern: route('mobile/branding'), access: 'public', handle: branding },
+];
