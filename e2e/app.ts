@@ -1,0 +1,115 @@
+// What the flows do in the app, in the words a user sees on the screen.
+import type { Locator, Page } from 'playwright-core';
+
+import { STEP_TIMEOUT_MS } from './runner';
+
+export interface Account {
+  identifier: string;
+  password: string;
+  method: 'local' | 'ldap';
+}
+
+/** The first visible match: pages kept alive behind others stay in the document, hidden. */
+export function visible(locator: Locator): Locator {
+  return locator.filter({ visible: true }).first();
+}
+
+export function text(page: Page, value: string | RegExp): Locator {
+  return visible(page.getByText(value, { exact: typeof value === 'string' }));
+}
+
+export function button(page: Page, name: string | RegExp): Locator {
+  return visible(page.getByRole('button', { name, exact: typeof name === 'string' }));
+}
+
+/**
+ * A text field by its label or hint: its accessible name or placeholder, or else the input that sits in the smallest box
+ * holding both the label text and an input (Paper draws the label beside the input, unlinked).
+ */
+export function field(page: Page, label: string): Locator {
+  const inputs = 'input:not([type="checkbox"]), textarea';
+  const box = page
+    .locator('div')
+    .filter({ has: page.getByText(label, { exact: true }) })
+    .filter({ has: page.locator(inputs) })
+    .last();
+  return visible(
+    page
+      .getByLabel(label, { exact: true })
+      .or(page.getByPlaceholder(label, { exact: true }))
+      .or(box.locator(inputs).first()),
+  );
+}
+
+export async function shown(locator: Locator, timeout = STEP_TIMEOUT_MS): Promise<void> {
+  await locator.waitFor({ state: 'visible', timeout });
+}
+
+/** Waits until no visible element matches. */
+export async function gone(page: Page, value: string, timeout = STEP_TIMEOUT_MS): Promise<void> {
+  await page
+    .getByText(value, { exact: true })
+    .filter({ visible: true })
+    .first()
+    .waitFor({ state: 'hidden', timeout });
+}
+
+/** Fails unless nothing visible matches, giving the page a moment to settle first. */
+export async function absent(locator: Locator, settleMs = 500): Promise<void> {
+  await new Promise((r) => setTimeout(r, settleMs));
+  const count = await locator.filter({ visible: true }).count();
+  if (count > 0) throw new Error(`expected nothing to show for ${locator}, found ${count}`);
+}
+
+export async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+}
+
+export async function signInForm(page: Page): Promise<void> {
+  await shown(button(page, 'Sign In'), 30_000);
+}
+
+export async function fillSignIn(page: Page, account: Account): Promise<void> {
+  await signInForm(page);
+  if (account.method === 'ldap') await text(page, 'University').click();
+  else if (await text(page, 'Local').isVisible()) await text(page, 'Local').click();
+  const idLabel = account.method === 'ldap' ? 'University username or email' : 'Email address';
+  await field(page, idLabel).fill(account.identifier);
+  await field(page, 'Password').fill(account.password);
+}
+
+export async function signIn(page: Page, account: Account): Promise<void> {
+  await openApp(page);
+  await fillSignIn(page, account);
+  await button(page, 'Sign In').click();
+  await shell(page);
+}
+
+/** The shell: its title and the five destinations of the tab bar. */
+export async function shell(page: Page): Promise<void> {
+  await shown(text(page, 'Service Desk'), 30_000);
+  for (const tab of ['Home', 'Incidents', 'Knowledge', 'Chat', 'More'])
+    await shown(tabButton(page, tab));
+}
+
+export function tabButton(page: Page, label: string): Locator {
+  return visible(
+    page
+      .getByRole('tab', { name: label })
+      .or(page.getByRole('button', { name: label, exact: true })),
+  );
+}
+
+export async function openTab(page: Page, label: string): Promise<void> {
+  await tabButton(page, label).click();
+}
+
+export async function openMore(page: Page, entry: string): Promise<void> {
+  await openTab(page, 'More');
+  await shown(text(page, 'Modules'));
+  await text(page, entry).click();
+}
+
+export async function back(page: Page): Promise<void> {
+  await button(page, /^(Go back|Back|Navigate up)$/).click();
+}

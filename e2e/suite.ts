@@ -1,0 +1,58 @@
+// One run of the browser tests: a fresh web build when needed, the stand-in server on a fresh
+// database, every flow in its own context, and a closing "N passed, N failed" line.
+import { chromium, type Browser } from 'playwright-core';
+
+import { authFlows } from './flows/auth';
+import { fieldFlows } from './flows/field';
+import { knowledgeFlows } from './flows/knowledge';
+import { messagingFlows } from './flows/messaging';
+import { ticketFlows } from './flows/tickets';
+import { runFlows, type Flow } from './runner';
+import { startTestServer, type TestServer } from './test_server';
+
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+function selected(all: Flow[], words: string[]): Flow[] {
+  if (words.length === 0) return all;
+  return all.filter((f) => words.some((w) => f.name.toLowerCase().includes(w.toLowerCase())));
+}
+
+export async function runBrowserTests(executablePath: string, words: string[]): Promise<number> {
+  let server: TestServer | undefined;
+  let browser: Browser | undefined;
+  let passed = 0;
+  let failed = 0;
+  try {
+    server = await startTestServer();
+    const flows = selected(
+      [
+        ...authFlows(server),
+        ...ticketFlows(server),
+        ...knowledgeFlows(server),
+        ...messagingFlows(server),
+        ...fieldFlows(server),
+      ],
+      words,
+    );
+    if (flows.length === 0) throw new Error(`no flow matches ${words.join(', ')}`);
+    browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+    const results = await runFlows(browser, flows, server.origin);
+    passed = results.filter((r) => r.ok).length;
+    failed = results.length - passed;
+  } catch (e) {
+    console.error(`browser tests could not run: ${e instanceof Error ? e.message : String(e)}`);
+    failed += 1;
+  } finally {
+    await browser?.close().catch(() => undefined);
+    await server?.stop();
+  }
+  console.log(`${passed} passed, ${failed} failed`);
+  return failed > 0 ? 1 : 0;
+}
