@@ -1,0 +1,157 @@
+// Draws the app's packaged pictures with pngjs: the Kelmoor logo, the sign-in background and
+// the app icon. Run `node scripts/draw_images.mjs`; the PNGs are committed.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { PNG } from 'pngjs';
+
+const outDir = new URL('../assets/images/', import.meta.url);
+mkdirSync(outDir, { recursive: true });
+
+const base = [0x06, 0x10, 0x1f];
+const cyan = [0x06, 0xb6, 0xd4];
+const blue = [0x25, 0x63, 0xeb];
+const accent = [0x22, 0xd3, 0xee];
+
+const lerp = (a, b, t) => a + (b - a) * t;
+const mixRgb = (a, b, t) => a.map((v, i) => lerp(v, b[i], t));
+
+function insidePolygon(x, y, pts) {
+  let inside = false;
+  for (let i = 0, j = pts.length - 1; i < pts.length; j = i++) {
+    const [xi, yi] = pts[i];
+    const [xj, yj] = pts[j];
+    if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
+  }
+  return inside;
+}
+
+function insideRoundedRect(x, y, x0, y0, x1, y1, r) {
+  if (x < x0 || x > x1 || y < y0 || y > y1) return false;
+  const cx = Math.min(Math.max(x, x0 + r), x1 - r);
+  const cy = Math.min(Math.max(y, y0 + r), y1 - r);
+  return (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
+}
+
+// The mark on a unit square: a rounded tile with a cyan-to-blue diagonal gradient and a white K
+// whose lower leg ends in a spark.
+const kStem = [
+  [0.3, 0.22],
+  [0.42, 0.22],
+  [0.42, 0.78],
+  [0.3, 0.78],
+];
+const kUpper = [
+  [0.42, 0.52],
+  [0.62, 0.22],
+  [0.76, 0.22],
+  [0.5, 0.6],
+];
+const kLower = [
+  [0.47, 0.5],
+  [0.56, 0.43],
+  [0.78, 0.78],
+  [0.64, 0.78],
+];
+
+function markSample(u, v, withTile) {
+  if (withTile && !insideRoundedRect(u, v, 0.04, 0.04, 0.96, 0.96, 0.22)) return null;
+  if (insidePolygon(u, v, kStem) || insidePolygon(u, v, kUpper) || insidePolygon(u, v, kLower)) {
+    return [255, 255, 255, 255];
+  }
+  if (!withTile) return null;
+  const [r, g, b] = mixRgb(cyan, blue, (u + v) / 2);
+  return [r, g, b, 255];
+}
+
+function drawMark(size, { withTile, background }) {
+  const png = new PNG({ width: size, height: size });
+  const ss = 4;
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) {
+      let acc = [0, 0, 0, 0];
+      for (let sy = 0; sy < ss; sy++) {
+        for (let sx = 0; sx < ss; sx++) {
+          const u = (x + (sx + 0.5) / ss) / size;
+          const v = (y + (sy + 0.5) / ss) / size;
+          const s =
+            markSample(u, v, withTile) ?? (background ? [...background, 255] : [0, 0, 0, 0]);
+          acc = acc.map((a, i) => a + (i < 3 ? s[i] * s[3] : s[3]));
+        }
+      }
+      const alpha = acc[3] / (ss * ss);
+      const idx = (y * size + x) * 4;
+      for (let i = 0; i < 3; i++) png.data[idx + i] = alpha > 0 ? Math.round(acc[i] / acc[3]) : 0;
+      png.data[idx + 3] = Math.round(alpha);
+    }
+  }
+  return png;
+}
+
+// A seeded generator, so the pictures come out the same on every run.
+function random(seed) {
+  let s = seed >>> 0;
+  return () => {
+    s = (s * 1664525 + 1013904223) >>> 0;
+    return s / 2 ** 32;
+  };
+}
+
+function boltSegments(rand, width, height) {
+  const segments = [];
+  for (let n = 0; n < 5; n++) {
+    let x = rand() * width;
+    let y = -20;
+    const drift = (rand() - 0.5) * 0.6;
+    while (y < height + 20) {
+      const nx = x + (rand() - 0.5) * 90 + drift * 40;
+      const ny = y + 30 + rand() * 50;
+      segments.push([x, y, nx, ny, 0.6 + rand() * 0.4]);
+      if (rand() < 0.12) {
+        // A short fork off the main bolt.
+        segments.push([nx, ny, nx + (rand() - 0.5) * 140, ny + 40 + rand() * 60, 0.35]);
+      }
+      x = nx;
+      y = ny;
+    }
+  }
+  return segments;
+}
+
+function distanceToSegment(px, py, [x0, y0, x1, y1]) {
+  const dx = x1 - x0;
+  const dy = y1 - y0;
+  const t = Math.max(0, Math.min(1, ((px - x0) * dx + (py - y0) * dy) / (dx * dx + dy * dy)));
+  return Math.hypot(px - (x0 + t * dx), py - (y0 + t * dy));
+}
+
+function drawBackground(width, height) {
+  const png = new PNG({ width, height });
+  const rand = random(0x3874ff);
+  const segments = boltSegments(rand, width, height);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      // A deep blue glow from the upper right over the base colour.
+      const glow = Math.max(0, 1 - Math.hypot(x - width * 0.8, y - height * 0.15) / (width * 1.1));
+      let rgb = mixRgb(base, blue, glow * 0.55);
+      let light = 0;
+      for (const seg of segments) {
+        const d = distanceToSegment(x, y, seg);
+        light += seg[4] * (Math.exp(-d / 2.2) + 0.35 * Math.exp(-d / 14));
+      }
+      light = Math.min(1, light);
+      rgb = mixRgb(rgb, mixRgb(accent, [255, 255, 255], light * 0.5), light);
+      const idx = (y * width + x) * 4;
+      for (let i = 0; i < 3; i++) png.data[idx + i] = Math.round(rgb[i]);
+      png.data[idx + 3] = 255;
+    }
+  }
+  return png;
+}
+
+function save(name, png) {
+  writeFileSync(new URL(name, outDir), PNG.sync.write(png, { colorType: png.data ? 6 : 2 }));
+  console.log(`assets/images/${name}: ${png.width}x${png.height}`);
+}
+
+save('kelmoor-logo.png', drawMark(256, { withTile: true }));
+save('electric-bg.png', drawBackground(540, 960));
+save('icon.png', drawMark(1024, { withTile: true, background: base }));
