@@ -1,0 +1,129 @@
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { renderScreen, type StoredSession } from '../../../jest/render_app';
+import { startScriptedServer, type ScriptedServer } from '../../../jest/scripted_server';
+import { DashboardScreen } from './dashboard_screen';
+
+// Real requests on loopback: the first of a run waits for the HTTP stack to warm up.
+configure({ asyncUtilTimeout: 5000 });
+
+let server: ScriptedServer;
+beforeEach(async () => {
+  server = await startScriptedServer();
+});
+afterEach(() => server.close());
+
+async function openDashboard(body: unknown, session?: StoredSession | false, status = 200) {
+  server.on('GET', 'mobile/dashboard', { status, body: body as object });
+  const app = await renderScreen(<DashboardScreen />, { server, session });
+  await waitFor(() => expect(screen.queryByText('Loading dashboard…')).toBeNull());
+  return app;
+}
+
+/** The four tile values, in the grid's order (top left to bottom right). */
+const tileValues = () => screen.getAllByText(/^\d+$/).map((t) => t.props.children);
+
+it('shows the end-user subtitle, four zero counts and no recent tickets for an empty answer', async () => {
+  const app = await openDashboard({});
+  expect(app.requests('mobile/dashboard')[0].query).toEqual([['path', 'mobile/dashboard']]);
+  expect(screen.getByText('Track your ICT requests')).toBeTruthy();
+  expect(tileValues()).toEqual(['0', '0', '0', '0']);
+  expect(screen.getByText('No recent tickets')).toBeTruthy();
+  expect(screen.getByText('New incidents will show up here.')).toBeTruthy();
+});
+
+it('reads counts leniently, dropping what is no whole number', async () => {
+  await openDashboard({
+    kpis: { my_open: '7', assigned_open: '7.5', sla_breached: true, unread_notifications: {} },
+  });
+  expect(tileValues()).toEqual(['7', '0', '0', '0']);
+});
+
+it('shows big counts exactly', async () => {
+  await openDashboard({ kpis: { my_open: 12, unread_notifications: '9007199254740993' } });
+  expect(tileValues()).toEqual(['12', '0', '0', '9007199254740993']);
+});
+
+it.each([
+  ['technician', 'Your work queue and SLA at a glance'],
+  ['helpdesk', 'Campus queue overview'],
+  ['management', 'Service performance snapshot'],
+  ['end_user', 'Track your ICT requests'],
+  ['Technician', 'Track your ICT requests'],
+])('mode %p has the subtitle %p', async (mode, subtitle) => {
+  await openDashboard({ mode });
+  expect(screen.getByText(subtitle)).toBeTruthy();
+});
+
+it.each([
+  [{}, 'Hello, Ada'],
+  [{ user: { id: 8, email: 'grace@kelmoor.test' } }, 'Hello, grace@kelmoor.test'],
+  [{ user: { id: 8, first_name: 'Mary Ann', last_name: 'Evans' } }, 'Hello, Mary'],
+  [false, 'Hello, User'],
+] as const)('greets the session %j with %p', async (session, greeting) => {
+  await openDashboard({}, session);
+  expect(screen.getByText(greeting)).toBeTruthy();
+});
+
+it.each([
+  ['My open', { mode: 'end_user', scope: 'mine', title: 'My incidents' }],
+  ['Assigned', { mode: 'technician', scope: 'assigned', title: 'Work orders' }],
+  ['SLA breached', { mode: 'management', scope: 'breached', title: 'SLA breached' }],
+])('the %p tile opens the list %j', async (label, params) => {
+  server.on('GET', 'tickets', { body: [] });
+  const app = await openDashboard({ mode: 'helpdesk', kpis: {} });
+  fireEvent.press(screen.getByLabelText(`${label}: 0`));
+  await waitFor(() => expect(app.currentRoute()).toEqual({ name: 'TicketsList', params }));
+});
+
+it('does nothing on the Unread tile', async () => {
+  const app = await openDashboard({ kpis: { unread_notifications: 3 } });
+  fireEvent.press(screen.getByText('Unread'));
+  await act(async () => {});
+  expect(app.routeNames()).toEqual(['Root']);
+});
+
+it('opens "See all" in the mode of the answer, without scope or title', async () => {
+  server.on('GET', 'tickets', { body: [] });
+  const app = await openDashboard({ mode: 'management' }, { mode: 'end_user' });
+  fireEvent.press(screen.getByText('See all'));
+  await waitFor(() =>
+    expect(app.currentRoute()).toEqual({ name: 'TicketsList', params: { mode: 'management' } }),
+  );
+  await waitFor(() => expect(app.requests('tickets')).toHaveLength(1));
+  expect(app.requests('tickets')[0].query).toEqual([
+    ['path', 'tickets'],
+    ['limit', '50'],
+    ['status', 'open'],
+  ]);
+});
+
+it('lists recent tickets in order and opens one without reloading afterwards', async () => {
+  server.on('GET', 'tickets/41', { body: { id: 41 } });
+  const app = await openDashboard({
+    recent_tickets: [{ id: 41, ticket_number: 'INC-41', subject: 'Laptop battery' }, 7, { id: 40 }],
+  });
+  expect(screen.getByText('INC-41')).toBeTruthy();
+  expect(screen.getByText('#40')).toBeTruthy();
+  expect(screen.getByText('(no subject)')).toBeTruthy();
+  fireEvent.press(screen.getByText('Laptop battery'));
+  await waitFor(() =>
+    expect(app.currentRoute()).toEqual({ name: 'TicketDetail', params: { ticketId: '41' } }),
+  );
+  await act(async () => app.navigation.goBack());
+  await act(async () => {});
+  expect(app.requests('mobile/dashboard')).toHaveLength(1);
+});
+
+it.each([
+  ['a server refusal', 500, { error: 'Dashboard offline' }, 'Dashboard offline'],
+  ['an answer that is no object', 200, [1, 2], 'Unexpected dashboard response'],
+])('shows %s in the error view; "Retry" loads again', async (_what, status, body, message) => {
+  const app = await openDashboard(body, undefined, status);
+  expect(screen.getByText('Something went wrong')).toBeTruthy();
+  expect(screen.getByText(message)).toBeTruthy();
+  server.on('GET', 'mobile/dashboard', { body: { mode: 'helpdesk' } });
+  fireEvent.press(screen.getByText('Retry'));
+  expect(await screen.findByText('Campus queue overview')).toBeTruthy();
+  expect(app.requests('mobile/dashboard')).toHaveLength(2);
+});
