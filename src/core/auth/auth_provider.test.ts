@@ -1,0 +1,180 @@
+import { startScriptedServer, type ScriptedServer } from '../../../jest/scripted_server';
+import { memoryPreferences, memorySecureStore } from '../platform/memory_stores';
+import { AuthProvider, AuthStatus } from './auth_provider';
+import { AuthRepository } from './auth_repository';
+
+let server: ScriptedServer;
+beforeEach(async () => {
+  server = await startScriptedServer();
+});
+afterEach(() => server.close());
+
+const storedSession = {
+  prefs: {
+    zelqa_user: '{"id":5,"email":"ann@x","first_name":"Ann","last_name":"Lee"}',
+    zelqa_perms: ['view_tickets'],
+    zelqa_mode: 'technician',
+  },
+  secure: { zelqa_jwt: 't' },
+};
+
+/** A holder over memory stores, with a record of what every notification showed. */
+function holderOver(
+  prefs: Record<string, string | string[]> = {},
+  secure: Record<string, string> = {},
+) {
+  const repo = new AuthRepository(
+    { secure: memorySecureStore(secure), prefs: memoryPreferences(prefs) },
+    server.baseUrl,
+  );
+  const holder = new AuthProvider(repo);
+  const seen: { status: AuthStatus; busy: boolean; error?: string }[] = [];
+  holder.subscribe(() =>
+    seen.push({ status: holder.status, busy: holder.busy, error: holder.error }),
+  );
+  return { holder, seen };
+}
+
+describe('start', () => {
+  it('notifies once with unauthenticated over an empty store', async () => {
+    const { holder, seen } = holderOver();
+    expect(holder.status).toBe(AuthStatus.unknown);
+    await holder.ready;
+    expect(seen).toEqual([{ status: AuthStatus.unauthenticated, busy: false }]);
+    expect(holder.session).toBeUndefined();
+  });
+
+  it('notifies once with authenticated over a stored session', async () => {
+    const { holder, seen } = holderOver(storedSession.prefs, storedSession.secure);
+    await holder.ready;
+    expect(seen.map((s) => s.status)).toEqual([AuthStatus.authenticated]);
+    expect(holder.user.displayName).toBe('Ann Lee');
+    expect(holder.has('view_tickets')).toBe(true);
+  });
+
+  it('treats a store that cannot be read as signed out, without a message', async () => {
+    const repo = new AuthRepository({
+      secure: {
+        getItem: async () => {
+          throw new Error('locked');
+        },
+        setItem: async () => undefined,
+        deleteItem: async () => undefined,
+      },
+      prefs: memoryPreferences(),
+    });
+    const holder = new AuthProvider(repo);
+    await holder.ready;
+    expect([holder.status, holder.error]).toEqual([AuthStatus.unauthenticated, undefined]);
+  });
+});
+
+describe('login', () => {
+  it('announces the start and the end, and keeps the error of a refusal', async () => {
+    const { holder, seen } = holderOver();
+    await holder.ready;
+    server.on('POST', 'auth', { status: 401, body: { error: 'Invalid credentials' } });
+    expect(await holder.login('ann', 'pw', 'local')).toBe(false);
+    expect(seen.slice(1)).toEqual([
+      { status: AuthStatus.unauthenticated, busy: true, error: undefined },
+      { status: AuthStatus.unauthenticated, busy: false, error: 'Invalid credentials' },
+    ]);
+  });
+
+  it('clears the last error at the start of the next login and signs in', async () => {
+    const { holder, seen } = holderOver();
+    await holder.ready;
+    server.on('POST', 'auth', { body: { token: 'x' } });
+    await holder.login('ann', 'pw', 'local');
+    expect(holder.error).toMatch(/user/);
+    server.on('POST', 'auth', { body: { token: 'x', user: { id: 3, email: 'e@x' } } });
+    expect(await holder.login('ann', 'pw', 'local')).toBe(true);
+    expect(seen.slice(3)).toEqual([
+      { status: AuthStatus.unauthenticated, busy: true, error: undefined },
+      { status: AuthStatus.authenticated, busy: false, error: undefined },
+    ]);
+    expect(holder.user.email).toBe('e@x');
+  });
+
+  it('shows the repository’s own messages', async () => {
+    const { holder } = holderOver();
+    await holder.ready;
+    server.on('POST', 'auth', { body: [] });
+    await holder.login('a', 'b', 'local');
+    expect(holder.error).toBe('Unexpected login response');
+  });
+
+  it('leaves a signed-in session in place when a later login fails', async () => {
+    const { holder } = holderOver(storedSession.prefs, storedSession.secure);
+    await holder.ready;
+    server.on('POST', 'auth', { status: 500 });
+    await holder.login('a', 'b', 'local');
+    expect([holder.status, holder.user.displayName]).toEqual([AuthStatus.authenticated, 'Ann Lee']);
+  });
+});
+
+describe('logout, theme, permissions and branding', () => {
+  it('signs out with one notification, touching nothing else', async () => {
+    const { holder, seen } = holderOver(storedSession.prefs, storedSession.secure);
+    await holder.ready;
+    holder.toggleTheme();
+    await holder.logout();
+    expect(seen.length).toBe(3);
+    expect([holder.status, holder.session, holder.themeMode]).toEqual([
+      AuthStatus.unauthenticated,
+      undefined,
+      'dark',
+    ]);
+    expect(holder.has('view_tickets')).toBe(false);
+    expect(holder.user.displayName).toBe('User');
+  });
+
+  it('toggles the theme to dark, light, dark, telling listeners each time', async () => {
+    const { holder, seen } = holderOver();
+    await holder.ready;
+    const modes: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      holder.toggleTheme();
+      modes.push(holder.themeMode);
+    }
+    expect(modes).toEqual(['dark', 'light', 'dark']);
+    expect(seen.length).toBe(4);
+  });
+
+  it('stops telling a listener once it is removed', async () => {
+    const { holder } = holderOver();
+    await holder.ready;
+    let calls = 0;
+    const remove = holder.subscribe(() => calls++);
+    holder.toggleTheme();
+    remove();
+    holder.toggleTheme();
+    expect(calls).toBe(1);
+  });
+
+  it('fetches the branding from the default address before any sign-in', async () => {
+    const { holder, seen } = holderOver({ zelqa_base_url: 'http://127.0.0.1:9/elsewhere' });
+    await holder.ready;
+    server.on('GET', 'mobile/branding', { body: { ldap_enabled: true, site_name_short: 'ICT' } });
+    expect(await holder.fetchBranding()).toEqual({ ldap_enabled: true, site_name_short: 'ICT' });
+    expect(server.requests[0].headers.authorization).toBeUndefined();
+    expect(seen.length).toBe(1);
+  });
+
+  it.each<[string, { status?: number; body?: string | object }]>([
+    ['an array', { body: [{}] }],
+    ['an empty body', { status: 204 }],
+    ['a refusal', { status: 500, body: { error: 'x' } }],
+  ])('gives no branding for %s', async (_what, answer) => {
+    const { holder } = holderOver();
+    server.on('GET', 'mobile/branding', answer);
+    expect(await holder.fetchBranding()).toBeUndefined();
+  });
+
+  it('gives no branding when the server cannot be reached', async () => {
+    await server.close();
+    const { holder } = holderOver();
+    expect(await holder.fetchBranding()).toBeUndefined();
+    server = await startScriptedServer();
+  });
+});
