@@ -8,7 +8,7 @@ async function holderWith(permissions: string[] | undefined, mode?: string): Pro
   const prefs: Record<string, string | string[]> = { zelqa_user: '{"id":1}' };
   if (permissions) prefs.zelqa_perms = permissions;
   if (mode) prefs.zelqa_mode = mode;
-  const secure = permissions ? { zelqa_jwt: 't' } : {};
+  const secure: Record<string, string> = permissions ? { zelqa_jwt: 't' } : {};
   const holder = new AuthProvider(
     new AuthRepository({ secure: memorySecureStore(secure), prefs: memoryPreferences(prefs) }),
   );
