@@ -1,6 +1,5 @@
 // The HTTP side: one script address carrying the route in "path", CORS for the app on any origin,
 // JSON errors a person can act on, and the web build at "/".
-import fastifyStatic from '@fastify/static';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -21,6 +20,7 @@ import { SignInThrottle } from './throttle';
 import { pruneExpiredTokens, tokenFromHeaders, userForToken } from './tokens';
 import type { Query } from './validate';
 import { loadViewer } from './viewer';
+import { registerWeb } from './web';
 
 export interface ServerOptions {
   /** Settings over those from the environment. */
@@ -100,7 +100,6 @@ export function contentSecurityPolicy(settings: ServerSettings): string {
 
 function pageHeaders(reply: FastifyReply, csp: string): void {
   reply.header('Content-Security-Policy', csp);
-  reply.header('X-Content-Type-Options', 'nosniff');
   reply.header('Referrer-Policy', 'no-referrer');
   reply.header('X-Frame-Options', 'DENY');
 }
@@ -188,27 +187,10 @@ function configure(app: FastifyInstance, services: Services): void {
   });
 
   const csp = contentSecurityPolicy(settings);
-  const webRoot = settings.webRoot;
-  const hasWeb = existsSync(path.join(webRoot, 'index.html'));
-  if (hasWeb) {
-    void app.register(fastifyStatic, {
-      root: webRoot,
-      wildcard: true,
-      setHeaders: (reply, file) => {
-        if (file.endsWith('.html')) pageHeaders(reply, csp);
-      },
-    });
+  if (existsSync(path.join(settings.webRoot, 'index.html'))) {
+    registerWeb(app, settings.webRoot, (reply) => pageHeaders(reply, csp));
   }
-  app.setNotFoundHandler((request, reply) => {
-    const wantsPage =
-      request.method === 'GET' && (request.headers.accept ?? '').includes('text/html');
-    if (hasWeb && wantsPage) {
-      // Deep links of the web app all start from its one page.
-      pageHeaders(reply, csp);
-      return reply.sendFile('index.html');
-    }
-    return reply.code(404).send({ error: 'Not found' });
-  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'Not found' }));
 }
 
 async function dispatch(
