@@ -1,0 +1,139 @@
+import fc from 'fast-check';
+
+import { AppRole, AppUser } from '../models';
+import {
+  JsonReal,
+  isJsonObject,
+  jsonField,
+  lenientFlag,
+  lenientInt,
+  lenientText,
+  lenientTimestamp,
+  objectsOf,
+  parseJson,
+  parseJsonExact,
+  stringifyJson,
+  textForm,
+  type JsonObject,
+  type JsonValue,
+} from './json';
+
+const keys = fc.oneof(
+  fc.constantFrom(
+    'id',
+    'email',
+    'first_name',
+    'role_id',
+    'name',
+    'role_name',
+    'code',
+    'permissions',
+    'error',
+    '__proto__',
+    'constructor',
+    'toString',
+  ),
+  fc.string(),
+);
+
+const texts = fc.oneof(
+  fc.string(),
+  fc.constantFrom('1', ' 42 ', '0x2A', '["reports"]', '{"a": 1}', '2024-05-01T10:00:00Z', '\uE000'),
+  fc.json(),
+);
+
+const reals = fc
+  .tuple(fc.integer(), fc.nat(), fc.option(fc.integer({ min: -400, max: 400 })))
+  .map(([i, f, e]) => new JsonReal(`${i}.${f}${e === null ? '' : `e${e}`}`));
+
+const { value: jsonValue } = fc.letrec<{ value: JsonValue }>((tie) => ({
+  value: fc.oneof(
+    { depthSize: 'small' },
+    fc.constant(null),
+    fc.boolean(),
+    fc.integer(),
+    fc.bigInt({ min: -(2n ** 70n), max: 2n ** 70n }),
+    texts,
+    reals,
+    fc.array(tie('value'), { maxLength: 5 }),
+    fc.dictionary(keys, tie('value'), { maxKeys: 6 }),
+  ),
+}));
+
+const jsonObject = fc.dictionary(keys, jsonValue, { maxKeys: 8 });
+
+it('no reader throws on any JSON value', () => {
+  fc.assert(
+    fc.property(fc.option(jsonValue, { nil: undefined }), (value) => {
+      textForm(value);
+      lenientText(value);
+      lenientInt(value);
+      lenientFlag(value);
+      lenientTimestamp(value);
+      objectsOf(value);
+      isJsonObject(value);
+      if (value !== undefined) stringifyJson(value);
+      if (isJsonObject(value)) {
+        jsonField(value, 'constructor');
+        AppUser.fromJson(value).toJson();
+        AppRole.fromJson(value);
+      }
+    }),
+  );
+});
+
+it('the record readers never throw and read their own output back', () => {
+  fc.assert(
+    fc.property(jsonObject, (json: JsonObject) => {
+      const user = AppUser.fromJson(json);
+      void user.displayName;
+      void user.initials;
+      expect(AppUser.fromJson(parseJson(stringifyJson(user.toJson())) as JsonObject)).toEqual(user);
+      AppRole.fromJson(json);
+      AppRole.fromJson(undefined);
+    }),
+  );
+});
+
+it('written values read back to the same text', () => {
+  fc.assert(
+    fc.property(jsonValue, (value) => {
+      const text = stringifyJson(value);
+      expect(stringifyJson(parseJson(text))).toBe(text);
+    }),
+  );
+});
+
+/** The reading of a text, or the fact that it was refused. */
+function outcome(
+  read: (text: string) => JsonValue,
+  text: string,
+): { value?: JsonValue; refused?: true } {
+  try {
+    return { value: read(text) };
+  } catch (e) {
+    expect(e).toBeInstanceOf(SyntaxError);
+    return { refused: true };
+  }
+}
+
+it('the fast reader agrees with the exact reader, on good and damaged text', () => {
+  const damaged = fc
+    .tuple(
+      fc.json(),
+      fc.nat(),
+      fc.constantFrom('', ',', '.', '-', 'e', '"', '\\', '1', ':', '[', '}', ' '),
+    )
+    .map(([text, at, insert]) => {
+      const i = at % (text.length + 1);
+      return text.slice(0, i) + insert + text.slice(i);
+    });
+  fc.assert(
+    fc.property(fc.oneof(fc.json(), damaged, fc.string()), (text) => {
+      const fast = outcome(parseJson, text);
+      expect(fast).toEqual(outcome(parseJsonExact, text));
+      expect(fast.refused ?? false).toBe(outcome(JSON.parse, text).refused ?? false);
+    }),
+    { numRuns: 2000 },
+  );
+});
