@@ -48,6 +48,7 @@ import { AuthScope } from '../src/core/auth/auth_context';
 import { AuthProvider, AuthStatus } from '../src/core/auth/auth_provider';
 import { AuthRepository } from '../src/core/auth/auth_repository';
 import { memoryPreferences, memorySecureStore } from '../src/core/platform/memory_stores';
+import { AppRoot } from '../src/main';
 import { AppFrame } from '../src/features/shell/app_frame';
 import { RootNavigator } from '../src/features/shell/root_navigator';
 import type { RootStackParamList } from '../src/shared/navigation';
@@ -175,7 +176,6 @@ export function renderScreen(ui: ReactElement, options: RenderOptions): Promise<
 }
 
 /** Renders the whole app: the root switch as the first route, no stored session by default. */
-export async function renderApp(options: RenderOptions): Promise<AppHarness> {
-  const { AppRoot } = await import('../src/main');
+export function renderApp(options: RenderOptions): Promise<AppHarness> {
   return mount(AppRoot, options, false);
 }
