@@ -84,16 +84,14 @@ async function runOne(browser: Browser, flow: Flow, baseURL: string): Promise<Fl
     const errors = pageErrors.length ? `\n  page errors: ${pageErrors.join(' | ')}` : '';
     await Promise.all(
       contexts.flatMap((c, i) =>
-        c
-          .pages()
-          .map((p, j) =>
-            p
-              .screenshot({
-                path: path.join(ARTIFACTS, `failed-${flow.name}-${i}${j}.png`),
-                timeout: 5_000,
-              })
-              .catch(() => undefined),
-          ),
+        c.pages().map((p, j) =>
+          p
+            .screenshot({
+              path: path.join(ARTIFACTS, `failed-${flow.name}-${i}${j}.png`),
+              timeout: 5_000,
+            })
+            .catch(() => undefined),
+        ),
       ),
     );
     return { name: flow.name, ok: false, ms: Date.now() - started, error: message + errors };

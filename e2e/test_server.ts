@@ -5,9 +5,8 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { API_PATH } from '../server/config';
-import { buildServer, type BuiltServer } from '../server/app';
 import { isoTime } from '../server/db';
+import { API_PATH, startServer, type BuiltServer, type RunningServer } from '../server/index';
 import type { Account } from './app';
 import { ensureWebBuild, ROOT } from './web_build';
 
@@ -33,6 +32,8 @@ export interface TestServer {
   /** Where the page is served, e.g. http://127.0.0.1:48517 */
   origin: string;
   apiUrl: string;
+  /** The web build the server serves. */
+  webRoot: string;
   /** Every demo account, the directory one included. */
   accounts: DemoAccount[];
   account(mode: string): DemoAccount;
@@ -169,25 +170,18 @@ export async function startTestServer(): Promise<TestServer> {
   );
   ensureWebBuild(apiUrl, webRoot);
   const folder = mkdtempSync(path.join(os.tmpdir(), 'kelmoor-e2e-'));
-  let server: BuiltServer | undefined;
+  let built: RunningServer;
   try {
-    server = await buildServer({
+    built = await startServer({
+      host: '127.0.0.1',
+      port,
       dataFile: path.join(folder, 'servicedesk.sqlite'),
-      settings: {
-        host: '127.0.0.1',
-        port,
-        demoPassword: DEMO_PASSWORD,
-        publicApiUrl: apiUrl,
-        webRoot,
-      },
+      settings: { demoPassword: DEMO_PASSWORD, publicApiUrl: apiUrl, webRoot },
     });
-    await server.app.listen({ host: '127.0.0.1', port });
   } catch (e) {
-    await server?.close();
     rmSync(folder, { recursive: true, force: true });
     throw e;
   }
-  const built = server;
   const accounts = demoAccounts(built, DEMO_PASSWORD);
   const hostileArticle = insertHostileArticle(built, Date.now());
   const query = <T>(sql: string, ...params: unknown[]): T[] =>
@@ -201,6 +195,7 @@ export async function startTestServer(): Promise<TestServer> {
   return {
     origin,
     apiUrl,
+    webRoot,
     accounts,
     account(mode) {
       const found = accounts.find((a) => a.mode === mode && a.method === 'local');

@@ -18,6 +18,7 @@ import {
   text,
   visible,
 } from '../app';
+import { signInWatch } from '../page_scripts';
 import type { Flow } from '../runner';
 import type { DemoAccount, TestServer } from '../test_server';
 
@@ -68,24 +69,6 @@ async function backgroundLuminance(page: Page): Promise<number> {
       el = el.parentElement;
     }
     return 1;
-  });
-}
-
-/** Records, from the first paint on, whether the sign-in button ever showed. */
-async function watchForSignIn(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __sawSignIn?: boolean };
-    w.__sawSignIn = false;
-    const check = () => {
-      for (const el of Array.from(document.querySelectorAll('[role="button"], button'))) {
-        if (el.textContent?.trim() === 'Sign In') w.__sawSignIn = true;
-      }
-    };
-    new MutationObserver(check).observe(document, {
-      subtree: true,
-      childList: true,
-      characterData: true,
-    });
   });
 }
 
@@ -148,7 +131,7 @@ export function authFlows(server: TestServer): Flow[] {
       name: 'a reload restores the session without the sign-in screen',
       async run({ page }) {
         await signIn(page, local);
-        await watchForSignIn(page);
+        await page.addInitScript(signInWatch('__signInShownAt'));
         await page.reload();
         await shell(page);
         const saw = await page.evaluate(
