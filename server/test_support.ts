@@ -30,6 +30,8 @@ export interface RequestOptions {
   /** An object or array is sent as JSON; a string is sent as is. */
   body?: unknown;
   token?: string;
+  /** Appended to the query as written, for pairs an object cannot hold (a key twice). */
+  rawQuery?: string;
   headers?: Record<string, string>;
 }
 
@@ -93,11 +95,14 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
         : typeof o.body === 'string'
           ? o.body
           : JSON.stringify(o.body);
-    const res = await fetch(`${built.url}${API_PATH}?${params.toString().replace(/%2F/g, '/')}`, {
-      method,
-      headers,
-      body: payload,
-    });
+    const res = await fetch(
+      `${built.url}${API_PATH}?${params.toString().replace(/%2F/g, '/')}${o.rawQuery ?? ''}`,
+      {
+        method,
+        headers,
+        body: payload,
+      },
+    );
     const text = await res.text();
     let json: unknown;
     try {

@@ -542,7 +542,8 @@ function writeSeed(db: Db, now: number, hashes: string[], ticketCount: number): 
     const [a, b] = x < y ? [x, y] : [y, x];
     const started = now - (i + 1) * 2 * DAY;
     const id = Number(insertConversation.run(a, b, isoTime(started)).lastInsertRowid);
-    const count = 3 + (i % 4);
+    // Threads end with the second person, so the first has something to read.
+    const count = 4 + (i % 3) * 2;
     let lastId = 0;
     for (let m = 0; m < count; m++) {
       const sender = m % 2 === 0 ? x : y;
@@ -555,7 +556,6 @@ function writeSeed(db: Db, now: number, hashes: string[], ticketCount: number): 
         ).lastInsertRowid,
       );
     }
-    // Half the threads have something new for the first person.
     insertRead.run(id, x, i % 2 === 0 ? lastId - 1 : lastId);
     insertRead.run(id, y, lastId);
   });
