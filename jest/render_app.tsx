@@ -38,13 +38,15 @@
  *   routeNames()  the stack's route names from the bottom, e.g. ['Root', 'TicketDetail']
  *   currentRoute() the top route: { name, params }
  *   requests(route, method?)  the server's recorded requests for a route
+ *   pressTab(label)  presses a destination of the shell's navigation bar (the bar ignores
+ *                 touches until it has been laid out, which a test renderer never does)
  */
 import { createNavigationContainerRef, type InitialState } from '@react-navigation/native';
-import { act, render, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AuthScope } from '../src/core/auth/auth_context';
+import { AuthScope, useAuth } from '../src/core/auth/auth_context';
 import { AuthProvider, AuthStatus } from '../src/core/auth/auth_provider';
 import { AuthRepository } from '../src/core/auth/auth_repository';
 import { memoryPreferences, memorySecureStore } from '../src/core/platform/memory_stores';
@@ -102,6 +104,7 @@ export interface AppHarness {
   routeNames(): string[];
   currentRoute(): { name: string; params?: object };
   requests(route: string, method?: string): RecordedRequest[];
+  pressTab(label: string): void;
 }
 
 function storesFor(server: ScriptedServer, session: StoredSession | false) {
@@ -166,12 +169,19 @@ async function mount(
       server.requests.filter(
         (r) => r.route === route && (method === undefined || r.method === method),
       ),
+    pressTab: (label) => {
+      fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
+      });
+      fireEvent.press(screen.getByRole('button', { name: label }));
+    },
   };
 }
 
 /** Renders `ui` as the stack's first route inside the app's providers. */
 export function renderScreen(ui: ReactElement, options: RenderOptions): Promise<AppHarness> {
-  const Root = () => ui;
+  // Like the root switch, show the screen only once the stored session has been restored.
+  const Root = () => (useAuth().status === AuthStatus.unknown ? null : ui);
   return mount(Root, options, {});
 }
 

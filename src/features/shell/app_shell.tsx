@@ -47,7 +47,6 @@ export function AppShell(): ReactNode {
   const navigation = useAppNavigation();
   const [index, setIndex] = useState(0);
   const selected = Math.min(Math.max(index, 0), 4);
-  const mode = sessionMode(auth);
   const bottomInset = useSafeAreaInsets().bottom;
 
   const openFromMore = useCallback(
@@ -55,7 +54,6 @@ export function AppShell(): ReactNode {
     [navigation],
   );
 
-  const IncidentsPage = useCallback(() => <TicketsListScreen mode={mode} />, [mode]);
   const MorePage = useCallback(() => <MoreHub onOpen={openFromMore} />, [openFromMore]);
 
   const tabs: Record<TabName, _TabSpec> = {
@@ -167,6 +165,11 @@ export function AppShell(): ReactNode {
       </View>
     </View>
   );
+}
+
+/** The incidents list in the session's mode; one component, so a rebuild keeps the page. */
+function IncidentsPage(): ReactNode {
+  return <TicketsListScreen mode={sessionMode(useAuth())} />;
 }
 
 interface _MoreItem {

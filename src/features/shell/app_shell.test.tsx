@@ -1,0 +1,174 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { renderScreen, type StoredSession } from '../../../jest/render_app';
+import { startScriptedServer, type ScriptedServer } from '../../../jest/scripted_server';
+import { AppShell } from './app_shell';
+
+let server: ScriptedServer;
+beforeEach(async () => {
+  server = await startScriptedServer();
+});
+afterEach(() => server.close());
+
+const moreLabels =
+  /^(My profile|Notifications|Field service|Work orders|SLA breached|My incidents)$/;
+
+async function openMore(session: StoredSession) {
+  const app = await renderScreen(<AppShell />, { server, session });
+  app.pressTab('More');
+  const hub = await screen.findByText('Modules');
+  return { app, hub };
+}
+
+function shownEntries(): string[] {
+  return screen.getAllByText(moreLabels).map((node) => String(node.props.children));
+}
+
+describe('More hub', () => {
+  it.each<[string, string[], string, string[]]>([
+    [
+      'no rule key, end user',
+      [],
+      'end_user',
+      ['My profile', 'Notifications', 'Work orders', 'My incidents'],
+    ],
+    [
+      'reports alone',
+      ['reports'],
+      'management',
+      ['My profile', 'Notifications', 'Work orders', 'My incidents'],
+    ],
+    [
+      'key in the wrong case',
+      ['View_Tickets'],
+      'end_user',
+      ['My profile', 'Notifications', 'Work orders', 'My incidents'],
+    ],
+    [
+      'assigned tickets',
+      ['view_assigned_tickets'],
+      'technician',
+      [
+        'My profile',
+        'Notifications',
+        'Field service',
+        'Work orders',
+        'SLA breached',
+        'My incidents',
+      ],
+    ],
+    [
+      'assign tickets, field service through the mode',
+      ['assign_tickets'],
+      'helpdesk',
+      [
+        'My profile',
+        'Notifications',
+        'Field service',
+        'Work orders',
+        'SLA breached',
+        'My incidents',
+      ],
+    ],
+    [
+      'no keys in mode technician',
+      [],
+      'technician',
+      ['My profile', 'Notifications', 'Field service', 'Work orders', 'My incidents'],
+    ],
+    [
+      'super_admin',
+      ['super_admin'],
+      'management',
+      [
+        'My profile',
+        'Notifications',
+        'Field service',
+        'Work orders',
+        'SLA breached',
+        'My incidents',
+      ],
+    ],
+  ])('%s', async (_name, permissions, mode, expected) => {
+    await openMore({ role: null, permissions, mode });
+    expect(shownEntries()).toEqual(expected);
+  });
+
+  it.each<[string, object]>([
+    ['Work orders', { mode: 'technician', scope: 'assigned', title: 'Work orders' }],
+    ['SLA breached', { mode: 'management', scope: 'breached', title: 'SLA breached' }],
+    ['My incidents', { mode: 'end_user', scope: 'mine', title: 'My incidents' }],
+  ])('"%s" pushes the tickets list with its scope', async (label, params) => {
+    const { app } = await openMore({ permissions: ['view_tickets'] });
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(app.routeNames()).toEqual(['Root', 'TicketsList']);
+    expect(app.currentRoute()).toEqual({ name: 'TicketsList', params });
+  });
+});
+
+describe('app bar', () => {
+  it.each<[string, StoredSession, string]>([
+    [
+      'a role shows its name, whatever the mode',
+      { role: { id: 1, name: 'Campus Agent', permissions: [] }, mode: 'helpdesk' },
+      'Campus Agent',
+    ],
+    ['no role shows the humanised mode', { role: null, mode: 'helpdesk' }, 'Helpdesk'],
+    ['no role in end_user mode', { role: null, mode: 'end_user' }, 'End User'],
+  ])('%s', async (_name, session, label) => {
+    await renderScreen(<AppShell />, { server, session });
+    expect(screen.getByText('Service Desk')).toBeOnTheScreen();
+    expect(screen.getByText(label)).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['Notifications', 'Notifications'],
+    ['My profile', 'Profile'],
+  ])('the %s button pushes %s', async (name, route) => {
+    const app = await renderScreen(<AppShell />, { server });
+    fireEvent.press(screen.getByRole('button', { name }));
+    expect(app.routeNames()).toEqual(['Root', route]);
+  });
+
+  it('the avatar shows the user initials', async () => {
+    await renderScreen(<AppShell />, { server });
+    const avatar = screen.getByRole('button', { name: 'My profile' });
+    expect(within(avatar).getByText('AL')).toBeOnTheScreen();
+  });
+});
+
+describe('tabs', () => {
+  it('shows the new-incident button on the Incidents tab only', async () => {
+    const app = await renderScreen(<AppShell />, { server });
+    expect(screen.queryByRole('button', { name: 'New incident' })).toBeNull();
+    app.pressTab('Incidents');
+    fireEvent.press(screen.getByRole('button', { name: 'New incident' }));
+    expect(app.routeNames()).toEqual(['Root', 'TicketCreate']);
+    act(() => app.navigation.goBack());
+    app.pressTab('Chat');
+    expect(screen.queryByRole('button', { name: 'New incident' })).toBeNull();
+  });
+});
+
+describe('pages', () => {
+  it('start their loads together and keep them across tab switches', async () => {
+    const app = await renderScreen(<AppShell />, { server });
+    await waitFor(() => {
+      for (const route of ['mobile/dashboard', 'tickets', 'knowledge-base', 'chat/conversations']) {
+        expect(app.requests(route, 'GET')).toHaveLength(1);
+      }
+    });
+    app.pressTab('Incidents');
+    app.pressTab('Home');
+    app.pressTab('Knowledge');
+    app.pressTab('Home');
+    expect(app.requests('mobile/dashboard', 'GET')).toHaveLength(1);
+    expect(app.requests('knowledge-base', 'GET')).toHaveLength(1);
+  });
+
+  it('give the incidents list the session mode', async () => {
+    const app = await renderScreen(<AppShell />, { server, session: { mode: 'technician' } });
+    await waitFor(() => expect(app.requests('tickets', 'GET')).toHaveLength(1));
+    expect(app.requests('tickets', 'GET')[0].query).toContainEqual(['scope', 'assigned']);
+  });
+});
