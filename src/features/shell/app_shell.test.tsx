@@ -123,7 +123,7 @@ describe('app bar', () => {
 
   it.each([
     ['Notifications', 'Notifications'],
-    ['My profile', 'Profile'],
+    ['Profile', 'Profile'],
   ])('the %s button pushes %s', async (name, route) => {
     const app = await renderScreen(<AppShell />, { server });
     fireEvent.press(screen.getByRole('button', { name }));
@@ -132,7 +132,7 @@ describe('app bar', () => {
 
   it('the avatar shows the user initials', async () => {
     await renderScreen(<AppShell />, { server });
-    const avatar = screen.getByRole('button', { name: 'My profile' });
+    const avatar = screen.getByRole('button', { name: 'Profile' });
     expect(within(avatar).getByText('AL')).toBeOnTheScreen();
   });
 });

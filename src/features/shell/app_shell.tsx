@@ -131,7 +131,7 @@ export function AppShell(): ReactNode {
         />
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="My profile"
+          accessibilityLabel="Profile"
           onPress={() => navigation.push('Profile')}
           style={styles.avatarTarget}
         >
