@@ -1,0 +1,78 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { renderApp } from '../jest/render_app';
+import { startScriptedServer, type ScriptedServer } from '../jest/scripted_server';
+import { runRegistrations } from './core/platform/service_registry';
+
+let server: ScriptedServer;
+beforeEach(async () => {
+  server = await startScriptedServer();
+  server.on('GET', 'mobile/branding', { body: {} });
+});
+afterEach(() => server.close());
+
+describe('root switch', () => {
+  it('shows the shell for a stored session, never the sign-in screen', async () => {
+    await renderApp({ server, session: {} });
+    expect(screen.getByText('Service Desk')).toBeOnTheScreen();
+    expect(screen.queryByText('Sign in')).toBeNull();
+  });
+
+  it('shows the sign-in screen without a stored session', async () => {
+    await renderApp({ server });
+    expect(await screen.findByText('Sign in')).toBeOnTheScreen();
+  });
+
+  it('replaces the sign-in screen by the shell on sign-in, with no navigation', async () => {
+    server.on('POST', 'auth', {
+      body: {
+        token: 't1',
+        user: { id: 9, email: 'ann@kelmoor.ac.uk', first_name: 'Ann', last_name: 'Bee' },
+        role: { id: 2, name: 'Requester', permissions: [] },
+      },
+    });
+    server.on('GET', 'mobile/me', { body: {} });
+    const app = await renderApp({ server });
+    await screen.findByText('Sign in');
+    fireEvent.changeText(screen.getByLabelText('Email address'), 'ann@kelmoor.ac.uk');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'pw');
+    fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
+    expect(await screen.findByText('Requester')).toBeOnTheScreen();
+    expect(app.routeNames()).toEqual(['Root']);
+  });
+
+  it('re-themes the shell beneath the profile and keeps its tab', async () => {
+    const app = await renderApp({ server, session: {} });
+    expect(screen.getByText('Service Desk')).toHaveStyle({ color: '#31374a' });
+    app.pressTab('Chat');
+    fireEvent.press(screen.getByRole('button', { name: 'Profile' }));
+    fireEvent(await screen.findByRole('switch', { name: 'Dark theme' }), 'valueChange', true);
+    expect(app.holder.themeMode).toBe('dark');
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(app.routeNames()).toEqual(['Root']));
+    expect(screen.getByRole('button', { name: 'Chat' })).toBeSelected();
+    expect(screen.getByText('Service Desk')).toHaveStyle({ color: '#ffffff' });
+  });
+});
+
+describe('platform service start-up', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('warns once for a failing registration and still runs the next', () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const ran: string[] = [];
+    runRegistrations([
+      { name: 'location service', register: () => ran.push('location') },
+      {
+        name: 'key-value preference store',
+        register: () => {
+          throw new Error('not linked');
+        },
+      },
+      { name: 'URL launcher', register: () => ran.push('launcher') },
+    ]);
+    expect(ran).toEqual(['location', 'launcher']);
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(String(warn.mock.calls[0][0])).toMatch(/key-value preference store.*not linked/);
+  });
+});
