@@ -1,0 +1,48 @@
+import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
+
+import { cssColor } from './palette';
+import { VantrelTheme } from './vantrel_theme';
+
+describe('VantrelTheme', () => {
+  it.each([
+    ['light', VantrelTheme.light(), false, '#3874ff', '#f5f7fa', '#ffffff'],
+    ['dark', VantrelTheme.dark(), true, '#85a9ff', '#0f111a', '#1c2231'],
+  ])(
+    '%s pins its primary and sets page, app bar and card',
+    (_n, theme, dark, primary, page, bar) => {
+      expect(theme.dark).toBe(dark);
+      expect(theme.colors.primary).toBe(primary);
+      expect(theme.navigation.colors.primary).toBe(primary);
+      expect(theme.elements.page).toBe(page);
+      expect(theme.navigation.colors.background).toBe(page);
+      expect(theme.elements.appBar.background).toBe(bar);
+      expect(theme.elements.appBar.elevation).toBe(0);
+      expect(theme.elements.appBar.title).toMatchObject({ fontSize: 18, fontWeight: '700' });
+      expect(theme.elements.card).toMatchObject({ elevation: 0, radius: 12, borderWidth: 1 });
+    },
+  );
+
+  it.each([
+    ['light', VantrelTheme.light(), false],
+    ['dark', VantrelTheme.dark(), true],
+  ])('%s takes the rest of its scheme from the seed colour', (_n, theme, dark) => {
+    const scheme = new SchemeTonalSpot(Hct.fromInt(0xff3874ff), dark, 0);
+    expect(theme.colors.secondary).toBe(cssColor(scheme.secondary));
+    expect(theme.colors.primaryContainer).toBe(cssColor(scheme.primaryContainer));
+    expect(theme.colors.outline).toBe(cssColor(scheme.outline));
+  });
+
+  it('writes light texts in the ink colour', () => {
+    expect(VantrelTheme.light().colors.onSurface).toBe('#31374a');
+  });
+
+  it('leaves the dark inputs, buttons, chips and dividers to the defaults', () => {
+    const { elements } = VantrelTheme.dark();
+    expect([elements.input, elements.primaryButton, elements.chip, elements.divider]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
+  });
+});

@@ -1,0 +1,133 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { VantrelTheme } from '../../core/theme/vantrel_theme';
+import { paperIconSettings } from './icons';
+import {
+  EmptyState,
+  ErrorView,
+  KpiTile,
+  LoadingView,
+  SectionHeader,
+  TicketListTile,
+} from './vantrel_widgets';
+
+const grey = '#6e7891';
+const amber = '#e5780b';
+const red = '#e63757';
+
+function show(ui: ReactElement) {
+  return render(
+    <PaperProvider theme={VantrelTheme.light()} settings={paperIconSettings}>
+      {ui}
+    </PaperProvider>,
+  );
+}
+
+const badgeTexts = /^(Unknown|Open|MEDIUM|URGENT|SLA BREACH|Network| )$/;
+// Badge labels as drawn, white space kept.
+const asDrawn = { normalizer: (text: string) => text };
+
+function tile(over: Partial<Parameters<typeof TicketListTile>[0]> = {}) {
+  const onTap = jest.fn();
+  show(
+    <TicketListTile
+      number="#5"
+      title="(no subject)"
+      status=""
+      priority="medium"
+      slaBreached={false}
+      onTap={onTap}
+      {...over}
+    />,
+  );
+  return onTap;
+}
+
+describe('TicketListTile', () => {
+  it('shows a bare ticket with a grey "Unknown" and an amber "MEDIUM" badge', () => {
+    tile();
+    expect(screen.getByText('(no subject)')).toBeOnTheScreen();
+    expect(screen.getByText('#5')).toBeOnTheScreen();
+    expect(screen.getByText('Unknown')).toHaveStyle({ color: grey });
+    expect(screen.getByText('MEDIUM')).toHaveStyle({ color: amber });
+  });
+
+  it('puts the SLA mark after the priority and before the category', () => {
+    tile({ status: 'open', slaBreached: true, category: 'Network' });
+    const order = screen.getAllByText(badgeTexts, asDrawn).map((t) => t.props.children);
+    expect(order).toEqual(['Open', 'MEDIUM', 'SLA BREACH', 'Network']);
+    expect(screen.getByText('SLA BREACH')).toHaveStyle({ color: red });
+  });
+
+  it.each<[string, string | undefined, string[]]>([
+    ['absent', undefined, ['Unknown', 'MEDIUM']],
+    ['empty', '', ['Unknown', 'MEDIUM']],
+    ['one space', ' ', ['Unknown', 'MEDIUM', ' ']],
+  ])('with a category that is %s', (_n, category, badges) => {
+    tile({ category });
+    expect(screen.getAllByText(badgeTexts, asDrawn).map((t) => t.props.children)).toEqual(badges);
+  });
+
+  it('upper-cases an unknown priority and shows it grey', () => {
+    tile({ priority: 'urgent' });
+    expect(screen.getByText('URGENT')).toHaveStyle({ color: grey });
+  });
+
+  it('opens on a tap anywhere on the row', () => {
+    const onTap = tile({ title: 'Printer jam' });
+    fireEvent.press(screen.getByText('MEDIUM'));
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('KpiTile', () => {
+  it('reacts to touch only with onTap', () => {
+    const onTap = jest.fn();
+    show(
+      <>
+        <KpiTile label="My open" value="3" icon="inbox_outlined" color={0xff3874ff} onTap={onTap} />
+        <KpiTile label="Unread" value="0" icon="notifications_none" color={0xff31374a} />
+      </>,
+    );
+    expect(screen.getAllByRole('button')).toHaveLength(1);
+    fireEvent.press(screen.getByRole('button', { name: 'My open: 3' }));
+    expect(onTap).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Unread')).toBeOnTheScreen();
+  });
+});
+
+describe('empty, error and loading views', () => {
+  it('an EmptyState without action ends with its message', () => {
+    show(<EmptyState icon="inbox_outlined" title="No tickets" message="Nothing here yet" />);
+    expect(screen.getByText('No tickets')).toBeOnTheScreen();
+    expect(screen.getByText('Nothing here yet')).toBeOnTheScreen();
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  it('an ErrorView shows the message and retries', () => {
+    const onRetry = jest.fn();
+    show(<ErrorView message="Server unreachable" onRetry={onRetry} />);
+    expect(screen.getByText('Something went wrong')).toBeOnTheScreen();
+    expect(screen.getByText('Server unreachable')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string | undefined, number]>([
+    [undefined, 0],
+    ['Starting…', 1],
+  ])('a LoadingView with message %p shows %i texts', (message, texts) => {
+    show(<LoadingView message={message} />);
+    expect(screen.queryAllByText(/./)).toHaveLength(texts);
+    if (message !== undefined) expect(screen.getByText(message)).toHaveStyle({ color: grey });
+  });
+
+  it('a SectionHeader shows its trailing control at the end', () => {
+    show(<SectionHeader title="Recent tickets" trailing={<Text>See all</Text>} />);
+    expect(screen.getByText('Recent tickets')).toBeOnTheScreen();
+    expect(screen.getByText('See all')).toBeOnTheScreen();
+  });
+});
