@@ -173,6 +173,32 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX visit_check_ins_visit ON visit_check_ins(visit_id, id);
   `,
+  // Assignment rows carry their ticket's status and, while it is worked on, its due time, so the
+  // assigned lists select and order on one index; triggers keep the copies in step.
+  `
+  ALTER TABLE ticket_assignees ADD COLUMN ticket_status TEXT;
+  ALTER TABLE ticket_assignees ADD COLUMN active_due TEXT;
+  UPDATE ticket_assignees SET
+    ticket_status = (SELECT t.status FROM tickets t WHERE t.id = ticket_assignees.ticket_id),
+    active_due = (SELECT CASE WHEN t.status IN ('open', 'in_progress', 'pending') THEN t.sla_due_at END
+                  FROM tickets t WHERE t.id = ticket_assignees.ticket_id);
+  CREATE INDEX ticket_assignees_status ON ticket_assignees(user_id, ticket_status, ticket_id);
+  CREATE INDEX ticket_assignees_active_due ON ticket_assignees(user_id, active_due)
+    WHERE active_due IS NOT NULL;
+  CREATE TRIGGER ticket_assignees_copy AFTER INSERT ON ticket_assignees BEGIN
+    UPDATE ticket_assignees SET
+      ticket_status = (SELECT t.status FROM tickets t WHERE t.id = NEW.ticket_id),
+      active_due = (SELECT CASE WHEN t.status IN ('open', 'in_progress', 'pending') THEN t.sla_due_at END
+                    FROM tickets t WHERE t.id = NEW.ticket_id)
+    WHERE ticket_id = NEW.ticket_id AND user_id = NEW.user_id;
+  END;
+  CREATE TRIGGER tickets_status_copy AFTER UPDATE OF status, sla_due_at ON tickets BEGIN
+    UPDATE ticket_assignees SET
+      ticket_status = NEW.status,
+      active_due = CASE WHEN NEW.status IN ('open', 'in_progress', 'pending') THEN NEW.sla_due_at END
+    WHERE ticket_id = NEW.id;
+  END;
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
@@ -206,4 +232,23 @@ function migrate(db: Db): void {
 /** Timestamps are stored and answered as UTC ISO texts without fractions, so text order is time order. */
 export function isoTime(ms: number): string {
   return new Date(ms).toISOString().slice(0, 19) + 'Z';
+}
+
+const statements = new WeakMap<Db, Map<string, Database.Statement<unknown[], unknown>>>();
+const MAX_STATEMENTS = 500;
+
+/** A prepared statement kept per connection, so hot queries are compiled once. */
+export function statement<Row>(db: Db, sql: string): Database.Statement<unknown[], Row> {
+  let cache = statements.get(db);
+  if (cache === undefined) {
+    cache = new Map();
+    statements.set(db, cache);
+  }
+  let prepared = cache.get(sql);
+  if (prepared === undefined) {
+    if (cache.size >= MAX_STATEMENTS) cache.clear();
+    prepared = db.prepare<unknown[], unknown>(sql);
+    cache.set(sql, prepared);
+  }
+  return prepared as Database.Statement<unknown[], Row>;
 }

@@ -155,6 +155,19 @@ describe('ticket lists', () => {
     expect(breached.every((r) => r.sla_breached === true)).toBe(true);
   });
 
+  it('moves a ticket between the assigned lists when its status changes', async () => {
+    const lists = async (status: string) =>
+      asObjects(
+        await get('technician', 'tickets', { limit: '100', scope: 'assigned', status }),
+      ).map((r) => r.id);
+    const [id] = await lists('in_progress');
+    expect((await send('technician', 'PUT', `tickets/${id}`, { status: 'pending' })).status).toBe(
+      200,
+    );
+    expect(await lists('in_progress')).not.toContain(id);
+    expect(await lists('pending')).toContain(id);
+  });
+
   it('searches ticket numbers and subjects, taking wildcards literally', async () => {
     const byNumber = asObjects(
       await get('management', 'tickets', { limit: '10', q: 'INC-000042' }),

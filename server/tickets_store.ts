@@ -1,6 +1,6 @@
 // Ticket reading for the lists, the dashboard and the detail view: who may see what, and the
 // queries behind each scope. Lists first pick ids through the indexes, then load those rows.
-import type { Db } from './db';
+import { statement, type Db } from './db';
 import { containsPattern } from './validate';
 import { ACTIVE_STATUSES, TICKET_STATUSES, type Scope, type TicketStatus } from './vocabulary';
 import { can, ticketReach, type Viewer } from './viewer';
@@ -129,34 +129,43 @@ interface Source {
   params: unknown[];
   /** Column that orders this source newest first, matching its index. */
   idColumn: string;
+  statusColumn: string;
+  /** Condition for tickets past their due time while worked on, and the due column to order by. */
+  breachedWhere: string;
+  dueColumn: string;
+}
+
+const BREACHED_TICKET = `t.status IN ${ACTIVE_SQL} AND t.sla_due_at < ?`;
+
+function ticketSource(where: string[], params: unknown[]): Source {
+  return {
+    from: 'tickets t',
+    where,
+    params,
+    idColumn: 't.id',
+    statusColumn: 't.status',
+    breachedWhere: BREACHED_TICKET,
+    dueColumn: 't.sla_due_at',
+  };
 }
 
 function sourcesFor(viewer: Viewer, scope: Scope | undefined): Source[] {
-  const requester: Source = {
-    from: 'tickets t',
-    where: ['t.requester_id = ?'],
-    params: [viewer.id],
-    idColumn: 't.id',
-  };
+  const requester = ticketSource(['t.requester_id = ?'], [viewer.id]);
   const assigned: Source = {
     from: 'ticket_assignees a JOIN tickets t ON t.id = a.ticket_id',
     where: ['a.user_id = ?'],
     params: [viewer.id],
     idColumn: 'a.ticket_id',
+    statusColumn: 'a.ticket_status',
+    breachedWhere: 'a.active_due IS NOT NULL AND a.active_due < ?',
+    dueColumn: 'a.active_due',
   };
   if (scope === 'mine') return [requester];
   if (scope === 'assigned') return [assigned];
   const reach = ticketReach(viewer);
-  if (reach === 'all') return [{ from: 'tickets t', where: [], params: [], idColumn: 't.id' }];
-  if (reach === 'campus') {
-    const campus: Source = {
-      from: 'tickets t',
-      where: ['t.campus_id = ?'],
-      params: [viewer.campusId],
-      idColumn: 't.id',
-    };
-    return [campus, requester, assigned];
-  }
+  if (reach === 'all') return [ticketSource([], [])];
+  if (reach === 'campus')
+    return [ticketSource(['t.campus_id = ?'], [viewer.campusId]), requester, assigned];
   return [requester, assigned];
 }
 
@@ -178,10 +187,10 @@ export function listTickets(
     const where = [...source.where];
     const sourceParams = [...source.params];
     if (breached) {
-      where.push(`t.status IN ${ACTIVE_SQL}`, 't.sla_due_at < ?');
+      where.push(source.breachedWhere);
       sourceParams.push(nowIso);
     } else if (filter.status !== undefined) {
-      where.push('t.status = ?');
+      where.push(`${source.statusColumn} = ?`);
       sourceParams.push(filter.status);
     }
     if (filter.q !== undefined) {
@@ -190,10 +199,10 @@ export function listTickets(
       sourceParams.push(pattern, pattern);
     }
     const order = breached
-      ? `t.sla_due_at DESC, ${source.idColumn} DESC`
+      ? `${source.dueColumn} DESC, ${source.idColumn} DESC`
       : `${source.idColumn} DESC`;
     parts.push(
-      `SELECT * FROM (SELECT t.id AS id, t.sla_due_at AS due FROM ${source.from}
+      `SELECT * FROM (SELECT ${source.idColumn} AS id, ${source.dueColumn} AS due FROM ${source.from}
         ${where.length ? 'WHERE ' + where.join(' AND ') : ''} ORDER BY ${order} LIMIT ?)`,
     );
     params.push(...sourceParams, filter.limit);
@@ -204,7 +213,7 @@ export function listTickets(
       ? parts[0]
       : `SELECT id, due FROM (${parts.join(' UNION ')}) ORDER BY ${order} LIMIT ?`;
   if (parts.length > 1) params.push(filter.limit);
-  const picked = db.prepare<unknown[], { id: number }>(sql).all(...params);
+  const picked = statement<{ id: number }>(db, sql).all(...params);
   return loadTickets(
     db,
     picked.map((p) => p.id),
@@ -214,17 +223,16 @@ export function listTickets(
 /** Rows for these ids, in the order given. */
 export function loadTickets(db: Db, ids: number[]): TicketRow[] {
   if (ids.length === 0) return [];
-  const rows = db
-    .prepare<[string], TicketRow>(
-      `SELECT ${TICKET_COLUMNS} FROM ${TICKET_FROM} WHERE t.id IN (SELECT value FROM json_each(?))`,
-    )
-    .all(JSON.stringify(ids));
+  const rows = statement<TicketRow>(
+    db,
+    `SELECT ${TICKET_COLUMNS} FROM ${TICKET_FROM} WHERE t.id IN (SELECT value FROM json_each(?))`,
+  ).all(JSON.stringify(ids));
   const byId = new Map(rows.map((r) => [r.id, r]));
   return ids.flatMap((id) => byId.get(id) ?? []);
 }
 
 export function countTickets(db: Db, sql: string, ...params: unknown[]): number {
-  const row = db.prepare<unknown[], { n: number }>(sql).get(...params);
+  const row = statement<{ n: number }>(db, sql).get(...params);
   return row?.n ?? 0;
 }
 
@@ -243,8 +251,7 @@ export function dashboardKpis(db: Db, viewer: Viewer, nowIso: string): Kpis {
   );
   const assignedOpen = countTickets(
     db,
-    `SELECT COUNT(*) AS n FROM ticket_assignees a JOIN tickets t ON t.id = a.ticket_id
-     WHERE a.user_id = ? AND t.status IN ${ACTIVE_SQL}`,
+    `SELECT COUNT(*) AS n FROM ticket_assignees a WHERE a.user_id = ? AND a.ticket_status IN ${ACTIVE_SQL}`,
     viewer.id,
   );
   const reach = ticketReach(viewer);
@@ -266,7 +273,8 @@ export function dashboardKpis(db: Db, viewer: Viewer, nowIso: string): Kpis {
       db,
       `SELECT COUNT(*) AS n FROM (${campusPart}
          SELECT t.id FROM tickets t WHERE t.requester_id = ? AND ${breachedWhere}
-         UNION SELECT t.id FROM ticket_assignees a JOIN tickets t ON t.id = a.ticket_id WHERE a.user_id = ? AND ${breachedWhere})`,
+         UNION SELECT a.ticket_id FROM ticket_assignees a
+           WHERE a.user_id = ? AND a.active_due IS NOT NULL AND a.active_due < ?)`,
       ...campusParams,
       viewer.id,
       nowIso,

@@ -1,7 +1,7 @@
 // Sign-in tokens: 256 random bits handed to the client once; only their SHA-256 hash is kept.
 import { createHash, randomBytes } from 'node:crypto';
 
-import { isoTime, type Db } from './db';
+import { isoTime, statement, type Db } from './db';
 
 export function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
@@ -24,11 +24,10 @@ export function issueToken(db: Db, userId: number, now: number, ttlMs: number): 
 
 /** The user id the token belongs to, or undefined when it is unknown or has expired. */
 export function userForToken(db: Db, token: string, now: number): number | undefined {
-  const row = db
-    .prepare<[string], { user_id: number; expires_at: number }>(
-      'SELECT user_id, expires_at FROM auth_tokens WHERE token_hash = ?',
-    )
-    .get(hashToken(token));
+  const row = statement<{ user_id: number; expires_at: number }>(
+    db,
+    'SELECT user_id, expires_at FROM auth_tokens WHERE token_hash = ?',
+  ).get(hashToken(token));
   if (row === undefined) return undefined;
   if (row.expires_at <= now) {
     db.prepare('DELETE FROM auth_tokens WHERE token_hash = ?').run(hashToken(token));

@@ -1,5 +1,5 @@
 // The signed-in person behind a request, with the role's permissions.
-import type { Db } from './db';
+import { statement, type Db } from './db';
 
 export interface Viewer {
   id: number;
@@ -30,14 +30,13 @@ interface ViewerRow {
 }
 
 export function loadViewer(db: Db, userId: number): Viewer | undefined {
-  const row = db
-    .prepare<[number], ViewerRow>(
-      `SELECT u.id, u.email, u.first_name, u.last_name, u.role_id, u.campus_id, u.avatar,
+  const row = statement<ViewerRow>(
+    db,
+    `SELECT u.id, u.email, u.first_name, u.last_name, u.role_id, u.campus_id, u.avatar,
               r.name AS role_name, r.code AS role_code, r.permissions, r.dashboard_mode
        FROM users u JOIN roles r ON r.id = u.role_id
        WHERE u.id = ? AND u.is_active = 1`,
-    )
-    .get(userId);
+  ).get(userId);
   if (row === undefined) return undefined;
   const parsed: unknown = JSON.parse(row.permissions);
   return {

@@ -236,7 +236,7 @@ export async function applyDemoPassword(db: Db, password: string, force: boolean
   const rows = [
     ...db
       .prepare<[], { id: number; password_hash: string | null }>(
-        'SELECT id, password_hash FROM users WHERE is_demo = 1',
+        "SELECT id, password_hash FROM users WHERE is_demo = 1 AND auth_source = 'local'",
       )
       .all()
       .map((r) => ({ table: 'users' as const, ...r })),
