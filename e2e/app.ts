@@ -9,9 +9,13 @@ export interface Account {
   method: 'local' | 'ldap';
 }
 
-/** The first visible match: pages kept alive behind others stay in the document, hidden. */
+// Pages kept alive behind others (other tabs, screens under the top one) stay in the document,
+// hidden from assistive technology with aria-hidden; they are not what the user sees.
+const SHOWN = 'xpath=//*[not(ancestor-or-self::*[@aria-hidden="true"])]';
+
+/** The first match that is on the page the user sees. */
 export function visible(locator: Locator): Locator {
-  return locator.filter({ visible: true }).first();
+  return locator.and(locator.page().locator(SHOWN)).filter({ visible: true }).first();
 }
 
 export function text(page: Page, value: string | RegExp): Locator {
@@ -45,19 +49,10 @@ export async function shown(locator: Locator, timeout = STEP_TIMEOUT_MS): Promis
   await locator.waitFor({ state: 'visible', timeout });
 }
 
-/** Waits until no visible element matches. */
-export async function gone(page: Page, value: string, timeout = STEP_TIMEOUT_MS): Promise<void> {
-  await page
-    .getByText(value, { exact: true })
-    .filter({ visible: true })
-    .first()
-    .waitFor({ state: 'hidden', timeout });
-}
-
 /** Fails unless nothing visible matches, giving the page a moment to settle first. */
 export async function absent(locator: Locator, settleMs = 500): Promise<void> {
   await new Promise((r) => setTimeout(r, settleMs));
-  const count = await locator.filter({ visible: true }).count();
+  const count = await locator.and(locator.page().locator(SHOWN)).filter({ visible: true }).count();
   if (count > 0) throw new Error(`expected nothing to show for ${locator}, found ${count}`);
 }
 

@@ -1,6 +1,6 @@
 // A small flow runner: each flow gets its own browser context and a time limit, and one failing
 // flow never stops the others.
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
@@ -112,6 +112,9 @@ export async function runFlows(
   baseURL: string,
 ): Promise<FlowResult[]> {
   mkdirSync(ARTIFACTS, { recursive: true });
+  for (const old of readdirSync(ARTIFACTS).filter((f) => f.startsWith('failed-'))) {
+    rmSync(path.join(ARTIFACTS, old));
+  }
   const results: FlowResult[] = [];
   for (const flow of flows) {
     const result = await runOne(browser, { ...flow, name: slug(flow.name) }, baseURL);

@@ -72,6 +72,15 @@ async function backgroundLuminance(page: Page): Promise<number> {
   });
 }
 
+/** Where the page stands in its session history (the Navigation API's entry index). */
+async function historyIndex(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      (window as unknown as { navigation: { currentEntry: { index: number } } }).navigation
+        .currentEntry.index,
+  );
+}
+
 export function authFlows(server: TestServer): Flow[] {
   const local = server.account('end_user');
   const directory = server.directoryAccount();
@@ -135,13 +144,13 @@ export function authFlows(server: TestServer): Flow[] {
         await page.reload();
         await shell(page);
         const saw = await page.evaluate(
-          () => (window as unknown as { __sawSignIn?: boolean }).__sawSignIn,
+          () => (window as unknown as { __signInShownAt?: number }).__signInShownAt,
         );
-        assert.equal(saw, false, 'the sign-in screen showed after the reload');
+        assert.equal(saw, undefined, 'the sign-in screen showed after the reload');
       },
     },
     ...server.accounts.map((account): Flow => ({
-      name: `the More hub shows the entries of ${account.roleName}`,
+      name: `the More hub shows the entries of ${account.roleName} (${account.identifier})`,
       async run({ page, shot }) {
         await signIn(page, account);
         await openTab(page, 'More');
@@ -172,28 +181,42 @@ export function authFlows(server: TestServer): Flow[] {
         await shown(text(page, 'Dashboard mode'));
         await shown(text(page, local.email));
         const theme = visible(page.getByRole('switch'));
+        // A switch that assistive technology reports as disabled is still tried, and reported.
+        const problems: string[] = [];
+        const usable = await theme.isEnabled();
+        if (!usable)
+          problems.push('the theme switch is announced as disabled (aria-disabled on an ancestor)');
         assert.equal(await theme.isChecked(), false);
         assert.ok((await backgroundLuminance(page)) > 0.6, 'the profile should start light');
         await shot('profile-light');
-        await theme.click();
+        await theme.click({ force: !usable });
         assert.equal(await theme.isChecked(), true);
         await page.waitForTimeout(400); // the 200 ms change-over
         assert.ok((await backgroundLuminance(page)) < 0.3, 'the profile should turn dark');
         await shot('profile-dark');
-        await theme.click();
+        await theme.click({ force: !usable });
         await page.waitForTimeout(400);
         assert.equal(await theme.isChecked(), false);
         assert.ok((await backgroundLuminance(page)) > 0.6, 'the profile should turn light again');
         await button(page, 'Sign out').click();
         await signInForm(page);
-        await page.goBack().catch(() => undefined);
-        await page.waitForTimeout(500);
-        await shown(button(page, 'Sign In'));
         await absent(text(page, 'Profile'), 0);
-        await absent(text(page, 'Service Desk'), 0);
+        await absent(button(page, 'Back'), 0);
+        const origin = new URL(page.url()).origin;
+        // Browser back steps through whatever history entries the app made before this one, and
+        // must never bring the profile or the shell back.
+        for (let steps = 0; steps < 5 && (await historyIndex(page)) > 0; steps++) {
+          await page.goBack();
+          await page.waitForTimeout(500);
+          assert.equal(new URL(page.url()).origin, origin);
+          await shown(button(page, 'Sign In'));
+          await absent(text(page, 'Profile'), 0);
+          await absent(text(page, 'Service Desk'), 0);
+        }
         await page.reload();
         await signInForm(page);
         await absent(text(page, 'Service Desk'), 0);
+        assert.deepEqual(problems, []);
       },
     },
   ];

@@ -68,6 +68,7 @@ export function ticketFlows(server: TestServer): Flow[] {
         const note = `Replacement part ordered, ref ${Date.now() % 100000}`;
         await signIn(page, technician);
         await openTab(page, 'Incidents');
+        await text(page, 'All').click();
         await search(page, ticket.ticketNumber);
         await text(page, ticket.subject).click();
         await shown(text(page, ticket.ticketNumber));
