@@ -2,7 +2,7 @@
 // Everything is read from the session holder at each render.
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Avatar, List, Switch, Text } from 'react-native-paper';
+import { Avatar, Switch, Text } from 'react-native-paper';
 
 import { useAuth } from '../../core/auth/auth_context';
 import { Palette, cssColor } from '../../core/theme/palette';
@@ -62,29 +62,28 @@ export function ProfileScreen(): ReactNode {
           <AppChip compact>{sessionLabel(auth)}</AppChip>
         </View>
         <AppCard style={styles.card}>
-          <List.Item
+          <ProfileRow
+            icon="badge_outlined"
             title="Dashboard mode"
             description={humanizeStatus(sessionMode(auth))}
-            left={() => <RowIcon name="badge_outlined" />}
           />
           <AppDivider />
-          <List.Item
+          <ProfileRow
+            icon="security_outlined"
             title="Permissions"
             description={permissionLine(auth.session?.permissions ?? [])}
-            descriptionNumberOfLines={12}
-            left={() => <RowIcon name="security_outlined" />}
           />
           <AppDivider />
-          <List.Item
+          <ProfileRow
+            icon="brightness_6_outlined"
             title="Theme"
-            left={() => <RowIcon name="brightness_6_outlined" />}
-            right={() => (
+            trailing={
               <Switch
                 value={auth.themeMode === 'dark'}
                 onValueChange={() => auth.toggleTheme()}
                 accessibilityLabel="Dark theme"
               />
-            )}
+            }
           />
         </AppCard>
         <OutlinedButton
@@ -100,11 +99,31 @@ export function ProfileScreen(): ReactNode {
   );
 }
 
-function RowIcon({ name }: { name: IconName }): ReactNode {
-  const color = useAppTheme().colors.onSurfaceVariant;
+/** A card row: icon, title with an optional line below, optional control at the end. */
+function ProfileRow({
+  icon,
+  title,
+  description,
+  trailing,
+}: {
+  icon: IconName;
+  title: string;
+  description?: string;
+  trailing?: ReactNode;
+}): ReactNode {
+  const { colors } = useAppTheme();
   return (
-    <View style={styles.rowIcon}>
-      <AppIcon name={name} size={24} color={color} />
+    <View style={styles.row}>
+      <AppIcon name={icon} size={24} color={colors.onSurfaceVariant} />
+      <View style={styles.fill}>
+        <Text variant="bodyLarge">{title}</Text>
+        {description !== undefined && (
+          <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
+            {description}
+          </Text>
+        )}
+      </View>
+      {trailing}
     </View>
   );
 }
@@ -118,6 +137,6 @@ const styles = StyleSheet.create({
   muted: { color: cssColor(Palette.muted) },
   chipRow: { flexDirection: 'row', justifyContent: 'center', marginVertical: 8 },
   card: { marginTop: 8 },
-  rowIcon: { justifyContent: 'center', paddingLeft: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 16, minHeight: 56 },
   signOut: { marginTop: 16 },
 });
