@@ -29,6 +29,12 @@ export async function runBrowserTests(executablePath: string, words: string[]): 
   let browser: Browser | undefined;
   let passed = 0;
   let failed = 0;
+  // An interrupted run still stops the server and removes its database.
+  const interrupt = (): void => {
+    void Promise.all([browser?.close(), server?.stop()]).finally(() => process.exit(130));
+  };
+  process.once('SIGINT', interrupt);
+  process.once('SIGTERM', interrupt);
   try {
     server = await startTestServer();
     const flows = selected(
@@ -50,6 +56,8 @@ export async function runBrowserTests(executablePath: string, words: string[]): 
     console.error(`browser tests could not run: ${e instanceof Error ? e.message : String(e)}`);
     failed += 1;
   } finally {
+    process.off('SIGINT', interrupt);
+    process.off('SIGTERM', interrupt);
     await browser?.close().catch(() => undefined);
     await server?.stop();
   }

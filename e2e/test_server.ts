@@ -72,34 +72,37 @@ export const HOSTILE_HTML = `<p>Safe text before the tricks.</p>
 <details open ontoggle="${mark('ontoggle')}"><summary>Details</summary></details>
 <p>Safe text after the tricks.</p>`;
 
-function portFree(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const probe = net.createServer();
-    probe.once('error', () => resolve(false));
-    probe.listen({ host: '127.0.0.1', port }, () => probe.close(() => resolve(true)));
-  });
+interface ReservedPort {
+  port: number;
+  release(): Promise<void>;
 }
 
-function anyFreePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen({ host: '127.0.0.1', port: 0 }, () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
+/** Holds the port while the web build runs, so that a second run picks another one. */
+function reserve(port: number): Promise<ReservedPort | undefined> {
+  return new Promise((resolve) => {
+    const holder = net.createServer();
+    holder.once('error', () => resolve(undefined));
+    holder.listen({ host: '127.0.0.1', port }, () => {
+      const address = holder.address();
+      resolve({
+        port: typeof address === 'object' && address ? address.port : port,
+        release: () => new Promise((done) => holder.close(() => done())),
+      });
     });
   });
 }
 
-async function choosePort(): Promise<number> {
+async function reservePort(): Promise<ReservedPort> {
   const wanted = Number(process.env.E2E_PORT ?? DEFAULT_PORT);
-  if (!Number.isInteger(wanted) || wanted <= 0 || wanted > 65535)
+  if (!Number.isInteger(wanted) || wanted <= 0 || wanted > 65535) {
     throw new Error(`E2E_PORT is not a port: ${process.env.E2E_PORT}`);
-  if (await portFree(wanted)) return wanted;
+  }
+  const usual = await reserve(wanted);
+  if (usual) return usual;
   // Another run holds the usual port: build for a free one instead (not cached for next time).
-  const other = await anyFreePort();
-  console.log(`port ${wanted} is taken; using ${other}`);
+  const other = await reserve(0);
+  if (!other) throw new Error('no free port on 127.0.0.1');
+  console.log(`port ${wanted} is taken; using ${other.port}`);
   return other;
 }
 
@@ -159,7 +162,8 @@ function demoAccounts(server: BuiltServer, password: string): DemoAccount[] {
 }
 
 export async function startTestServer(): Promise<TestServer> {
-  const port = await choosePort();
+  const reserved = await reservePort();
+  const port = reserved.port;
   const origin = `http://127.0.0.1:${port}`;
   const apiUrl = `${origin}${API_PATH}`;
   const webRoot = path.join(
@@ -168,7 +172,11 @@ export async function startTestServer(): Promise<TestServer> {
     'artifacts',
     port === DEFAULT_PORT ? 'web' : `web-${port}`,
   );
-  ensureWebBuild(apiUrl, webRoot);
+  try {
+    ensureWebBuild(apiUrl, webRoot);
+  } finally {
+    await reserved.release();
+  }
   const folder = mkdtempSync(path.join(os.tmpdir(), 'kelmoor-e2e-'));
   let built: RunningServer;
   try {

@@ -168,7 +168,7 @@ export function authFlows(server: TestServer): Flow[] {
           [...tops].sort((a, b) => a - b),
           `entries out of order: ${wanted.join(', ')}`,
         );
-        await shot(`more-hub-${account.mode}`);
+        await shot(`more-hub-${account.mode}-${account.method}`);
       },
     })),
     {
