@@ -72,6 +72,10 @@ async function backgroundLuminance(page: Page): Promise<number> {
   });
 }
 
+function authMethod(body: unknown): unknown {
+  return body && typeof body === 'object' && 'auth_method' in body ? body.auth_method : undefined;
+}
+
 /** Where the page stands in its session history (the Navigation API's entry index). */
 async function historyIndex(page: Page): Promise<number> {
   return page.evaluate(
@@ -93,7 +97,11 @@ export function authFlows(server: TestServer): Flow[] {
         await shown(text(page, 'Use your ICT Service Desk account'));
         await fillSignIn(page, local);
         await shot('sign-in-local');
+        const sent = page.waitForRequest(
+          (r) => r.method() === 'POST' && r.url().includes('path=auth'),
+        );
         await button(page, 'Sign In').click();
+        assert.equal(authMethod((await sent).postDataJSON()), local.method);
         await shell(page);
         await shown(text(page, local.roleName));
         await shown(text(page, `Hello, ${local.firstName}`));
@@ -108,7 +116,11 @@ export function authFlows(server: TestServer): Flow[] {
         await fillSignIn(page, directory);
         await shown(field(page, 'University username or email'));
         await shot('sign-in-university');
+        const sent = page.waitForRequest(
+          (r) => r.method() === 'POST' && r.url().includes('path=auth'),
+        );
         await button(page, 'Sign In').click();
+        assert.equal(authMethod((await sent).postDataJSON()), directory.method);
         await shell(page);
         await shown(text(page, `Hello, ${directory.firstName}`));
       },

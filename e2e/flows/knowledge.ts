@@ -57,9 +57,19 @@ export function knowledgeFlows(server: TestServer): Flow[] {
         await shown(text(page, /Safe text before/));
         await shown(text(page, /Safe text after/));
         const url = page.url();
-        for (const link of ['Click me', 'Plain link', 'Send']) {
-          const target = text(page, new RegExp(link));
-          if (await target.isVisible()) await target.click();
+        // Touch everything the markup draws that a handler could hang on.
+        for (const label of [
+          'Click me',
+          'Plain link',
+          'Hover and tap here',
+          'Style trick',
+          'Send form',
+          'Details',
+        ]) {
+          const target = text(page, new RegExp(label));
+          if (!(await target.isVisible())) continue;
+          await target.hover();
+          await target.click();
         }
         await page.waitForTimeout(1_000);
         await shot('knowledge-hostile');
