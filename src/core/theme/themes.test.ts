@@ -1,7 +1,23 @@
 import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 
-import { cssColor } from './palette';
+import { Palette, cssColor } from './palette';
+import { schemeColors, schemeSeed } from './scheme_colors';
 import { VantrelTheme } from './vantrel_theme';
+
+describe('generated schemes', () => {
+  it.each([
+    ['light', false],
+    ['dark', true],
+  ] as const)('hold the %s tonal-spot scheme of the primary blue', (look, dark) => {
+    expect(schemeSeed).toBe(Palette.primary);
+    const scheme = new SchemeTonalSpot(Hct.fromInt(Palette.primary), dark, 0);
+    const generated: Readonly<Record<string, number>> = schemeColors[look];
+    const expected = Object.fromEntries(
+      Object.keys(generated).map((role): [string, unknown] => [role, Reflect.get(scheme, role)]),
+    );
+    expect(generated).toEqual(expected);
+  });
+});
 
 describe('VantrelTheme', () => {
   it.each([

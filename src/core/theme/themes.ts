@@ -1,7 +1,6 @@
 // The two looks of the app. One theme object drives react-native-paper (MD3) and React Navigation;
 // what Paper cannot be told through its theme (card borders, input radii, chip type, the app bar)
 // travels in `elements`, which the shared views read.
-import { Hct, SchemeTonalSpot, type DynamicScheme } from '@material/material-color-utilities';
 import { DarkTheme as NavDark, DefaultTheme as NavLight } from '@react-navigation/native';
 import type { Theme as NavigationTheme } from '@react-navigation/native';
 import type { TextStyle } from 'react-native';
@@ -9,8 +8,11 @@ import { MD3DarkTheme, MD3LightTheme, configureFonts, type MD3Theme } from 'reac
 
 import { appFontFamily } from '../platform/font_family';
 import { Palette, cssColor } from './palette';
+import { schemeColors } from './scheme_colors';
 
-const seed = Palette.primary;
+// The seed's tonal-spot schemes, generated ahead of time by scripts/gen_scheme.mjs so that the
+// app does not carry the colour generator.
+type Scheme = (typeof schemeColors)['light'] | (typeof schemeColors)['dark'];
 
 export interface BorderedSurface {
   background: string;
@@ -77,7 +79,7 @@ export type AppTheme = MD3Theme & {
   elements: ThemeElements;
 };
 
-function schemeColors(scheme: DynamicScheme, primary: number): MD3Theme['colors'] {
+function paperColors(scheme: Scheme, primary: number): MD3Theme['colors'] {
   const c = (argb: number) => cssColor(argb);
   const onSurface = scheme.onSurface;
   // Paper tints raised surfaces with the primary colour at these strengths.
@@ -171,9 +173,8 @@ function titleStyle(color: number): TextStyle {
 }
 
 function light(): AppTheme {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(seed), false, 0);
   const colors: MD3Theme['colors'] = {
-    ...schemeColors(scheme, Palette.primary),
+    ...paperColors(schemeColors.light, Palette.primary),
     // Body and display texts take the app's ink colour rather than the scheme's.
     onSurface: cssColor(Palette.text),
     onBackground: cssColor(Palette.text),
@@ -245,11 +246,10 @@ function light(): AppTheme {
 }
 
 function dark(): AppTheme {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(seed), true, 0);
   const page = cssColor(Palette.pageDark);
   const cardColor = cssColor(Palette.cardDark);
   const colors: MD3Theme['colors'] = {
-    ...schemeColors(scheme, Palette.primaryDark),
+    ...paperColors(schemeColors.dark, Palette.primaryDark),
     background: page,
   };
   return {

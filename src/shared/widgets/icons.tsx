@@ -1,6 +1,7 @@
 // The one icon map: Material Design icon names (as the screens write them, `chevron_right`,
-// `dashboard_outlined`) drawn from SVG path data with react-native-svg. Only the icons listed in
-// scripts/gen_icons.mjs ship; add a name there and run `node scripts/gen_icons.mjs`.
+// `dashboard_outlined`) drawn from SVG path data, by react-native-svg on phones and as inline
+// <svg> in the browser. Only the icons listed in scripts/gen_icons.mjs ship; add a name there and
+// run `node scripts/gen_icons.mjs`.
 //
 // Paper draws its own icons through `paperIconSettings` (its MaterialCommunityIcons names are
 // mapped onto ours below). A few Paper parts draw a built-in icon without asking the setting, so
@@ -8,8 +9,8 @@
 // `closeIcon`, and use ScreenBar instead of Appbar.BackAction.
 import type { ReactNode } from 'react';
 import type { ProviderProps } from 'react-native-paper';
-import Svg, { Path } from 'react-native-svg';
 
+import { SvgIcon } from '../../core/platform/svg_icon';
 import { iconPaths, type IconPath } from './icon_paths';
 
 export type IconName = string;
@@ -55,22 +56,7 @@ export function AppIcon({
   color?: string;
   testID?: string;
 }): ReactNode {
-  const paths = pathsFor(name) ?? [];
-  return (
-    <Svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      testID={testID}
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-      pointerEvents="none"
-    >
-      {paths.map((p, i) => (
-        <Path key={i} d={p.d} fill={color} fillRule={p.evenOdd ? 'evenodd' : 'nonzero'} />
-      ))}
-    </Svg>
-  );
+  return <SvgIcon paths={pathsFor(name) ?? []} size={size} color={color} testID={testID} />;
 }
 
 /** PaperProvider's `settings`: Paper's own icons come from the same map. */
