@@ -8,6 +8,16 @@ if (typeof perf.markResourceTiming !== 'function') {
   perf.markResourceTiming = nodePerformance.markResourceTiming.bind(nodePerformance);
 }
 
+// undici builds response bodies on the global ReadableStream; the test world's own one never
+// delivers a body larger than one socket chunk (a fetch of ~64 kB hangs), so use Node's.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const webStreams = require('node:stream/web') as typeof import('node:stream/web');
+Object.assign(globalThis, {
+  ReadableStream: webStreams.ReadableStream,
+  WritableStream: webStreams.WritableStream,
+  TransformStream: webStreams.TransformStream,
+});
+
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const undici = require('undici') as typeof import('undici');
 Object.assign(globalThis, {
