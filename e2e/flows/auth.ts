@@ -123,6 +123,7 @@ export function authFlows(server: TestServer): Flow[] {
         assert.equal(authMethod((await sent).postDataJSON()), directory.method);
         await shell(page);
         await shown(text(page, `Hello, ${directory.firstName}`));
+        await shot('shell-university');
       },
     },
     {
@@ -150,7 +151,7 @@ export function authFlows(server: TestServer): Flow[] {
     },
     {
       name: 'a reload restores the session without the sign-in screen',
-      async run({ page }) {
+      async run({ page, shot }) {
         await signIn(page, local);
         await page.addInitScript(signInWatch('__signInShownAt'));
         await page.reload();
@@ -159,6 +160,7 @@ export function authFlows(server: TestServer): Flow[] {
           () => (window as unknown as { __signInShownAt?: number }).__signInShownAt,
         );
         assert.equal(saw, undefined, 'the sign-in screen showed after the reload');
+        await shot('shell-after-reload');
       },
     },
     ...server.accounts.map((account): Flow => ({
