@@ -8,7 +8,7 @@ import {
 export type { GeoPosition, LocationPermission, LocationService } from './location_service';
 export { mayAskForPermission } from './location_service';
 
-function permissionOf(response: Location.LocationPermissionResponse): LocationPermission {
+export function permissionOf(response: Location.LocationPermissionResponse): LocationPermission {
   if (response.granted) return 'granted';
   if (response.status === Location.PermissionStatus.DENIED) {
     return response.canAskAgain ? 'denied' : 'deniedForever';

@@ -11,7 +11,7 @@ export { mayAskForPermission } from './location_service';
 
 const hasPermissionsApi = () => typeof navigator.permissions?.query === 'function';
 
-function permissionOf(response: Location.LocationPermissionResponse): LocationPermission {
+export function permissionOf(response: Location.LocationPermissionResponse): LocationPermission {
   if (response.status === Location.PermissionStatus.GRANTED) return 'granted';
   // A browser that blocked the site does not prompt again, whatever expo-location reports.
   if (response.status === Location.PermissionStatus.DENIED) return 'deniedForever';
