@@ -1,4 +1,4 @@
-// CONTRACT STUB: the one navigation stack's routes. Ids travel as decimal text (bigint is not
+// The one navigation stack's routes. Ids travel as decimal text (bigint is not
 // serialisable in navigation state); the registered screens turn them back into bigint.
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
