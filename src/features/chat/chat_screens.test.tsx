@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { renderScreen } from '../../../jest/render_app';
 import { startScriptedServer, type ScriptedServer } from '../../../jest/scripted_server';
@@ -135,6 +135,16 @@ describe('ChatThreadScreen', () => {
       expect(screen.queryByText('No conversations')).not.toBeOnTheScreen();
     },
   );
+
+  it('jumps to the newest message after a load, without animation', async () => {
+    const jump = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    server.on('GET', route, { body: [{ message: 'Oldest' }, { message: 'Newest' }] });
+    await openThread();
+    await screen.findByText('Newest');
+    // Newest first in an inverted list: offset 0 is the end of the thread.
+    await waitFor(() => expect(jump).toHaveBeenCalledWith({ offset: 0, animated: false }));
+    jump.mockRestore();
+  });
 
   it("puts the user's own messages on the right, whatever form the sender id takes", async () => {
     // The signed-in user of the harness has id 7.
