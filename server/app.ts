@@ -13,11 +13,12 @@ import { API_PATH, settingsFromEnv, type ServerSettings } from './config';
 import { openDb, type Db } from './db';
 import { TableDirectory, type Directory } from './directory';
 import { HttpError, SESSION_EXPIRED } from './errors';
+import { ReadCache } from './read_cache';
 import { allRoutes } from './routes';
-import type { Ctx, Services } from './routes/context';
+import type { Ctx, RouteDef, Services } from './routes/context';
 import { seedIfEmpty, type SeedOptions, type SeedReport } from './seed';
 import { SignInThrottle } from './throttle';
-import { pruneExpiredTokens, tokenFromHeaders, userForToken } from './tokens';
+import { pruneExpiredTokens, tokenFromHeaders, tokenOwner } from './tokens';
 import type { Query } from './validate';
 import { loadViewer } from './viewer';
 import { registerWeb } from './web';
@@ -44,12 +45,14 @@ export interface BuiltServer {
 }
 
 const CORS_HEADERS = {
+  'Cache-Control': 'no-store',
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET, POST, PUT, OPTIONS',
   'Access-Control-Allow-Headers': 'Authorization, X-Auth-Token, Content-Type, Accept',
   'Access-Control-Max-Age': '600',
 };
 
+const JSON_TYPE = 'application/json; charset=utf-8';
 const SERVER_FAULT = 'Something went wrong on the server. Please try again in a moment.';
 
 function clientMessage(error: FastifyError): string {
@@ -120,6 +123,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
       clock,
       directory: options.directory ?? new TableDirectory(db),
       throttle: new SignInThrottle(settings.throttle),
+      cache: new ReadCache(db),
     };
     app = Fastify({ logger: false, bodyLimit: 256 * 1024, return503OnClosing: false });
     configure(app, services);
@@ -173,10 +177,11 @@ function configure(app: FastifyInstance, services: Services): void {
     void reply.code(500).send({ error: SERVER_FAULT });
   });
 
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.url.split('?')[0] === API_PATH) {
-      void reply.headers(CORS_HEADERS).header('Cache-Control', 'no-store');
+  app.addHook('onRequest', (request, reply, done) => {
+    if (request.url.startsWith(API_PATH) && request.url.split('?')[0] === API_PATH) {
+      void reply.headers(CORS_HEADERS);
     }
+    done();
   });
 
   app.options(API_PATH, async (_request, reply) => reply.code(204).send());
@@ -193,6 +198,19 @@ function configure(app: FastifyInstance, services: Services): void {
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'Not found' }));
 }
 
+const routeMemo = new Map<string, RouteDef[]>();
+
+/** The routes whose pattern matches this path, whatever their method. */
+function routesFor(path: string): RouteDef[] {
+  let found = routeMemo.get(path);
+  if (found === undefined) {
+    found = allRoutes.filter((r) => r.pattern.test(path));
+    if (routeMemo.size >= 1000) routeMemo.clear();
+    routeMemo.set(path, found);
+  }
+  return found;
+}
+
 async function dispatch(
   services: Services,
   request: FastifyRequest<{ Querystring: Query }>,
@@ -205,7 +223,7 @@ async function dispatch(
       error: Array.isArray(route) ? 'Give "path" only once in the address.' : 'Not found',
     });
   }
-  const candidates = allRoutes.filter((r) => r.pattern.test(route));
+  const candidates = routesFor(route);
   if (candidates.length === 0) return reply.code(404).send({ error: 'Not found' });
   const def = candidates.find((r) => r.method === request.method);
   if (def === undefined) {
@@ -226,15 +244,26 @@ async function dispatch(
     ids: (def.pattern.exec(route) ?? []).slice(1).map(Number),
     status: 200,
   };
-  let result: unknown;
   if (def.access === 'public') {
-    result = await def.handle(ctx);
-  } else {
-    const token = tokenFromHeaders(request.headers);
-    const userId = token === undefined ? undefined : userForToken(services.db, token, now);
-    const viewer = userId === undefined ? undefined : loadViewer(services.db, userId);
-    if (viewer === undefined) return reply.code(401).send({ error: SESSION_EXPIRED });
-    result = await def.handle(ctx, viewer);
+    return reply.code(ctx.status).send(await def.handle(ctx));
   }
-  return reply.code(ctx.status).send(result);
+  const token = tokenFromHeaders(request.headers);
+  if (token === undefined) return reply.code(401).send({ error: SESSION_EXPIRED });
+  const { cache } = services;
+  const version = cache.version();
+  let userId = cache.tokenOwner(token, version, now);
+  if (userId === undefined) {
+    const owner = tokenOwner(services.db, token, now);
+    if (owner === undefined) return reply.code(401).send({ error: SESSION_EXPIRED });
+    cache.rememberToken(token, version, owner.userId, owner.expiresAt);
+    userId = owner.userId;
+  }
+  const key = def.cached ? `${userId} ${request.url}` : undefined;
+  const kept = key === undefined ? undefined : cache.get(key, version, now);
+  if (kept !== undefined) return reply.type(JSON_TYPE).send(kept);
+  const viewer = loadViewer(services.db, userId);
+  if (viewer === undefined) return reply.code(401).send({ error: SESSION_EXPIRED });
+  const body = Buffer.from(JSON.stringify(await def.handle(ctx, viewer)));
+  if (key !== undefined && ctx.status === 200) cache.set(key, version, now, body);
+  return reply.code(ctx.status).type(JSON_TYPE).send(body);
 }

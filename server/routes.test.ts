@@ -2,6 +2,7 @@ import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { openDb } from './db';
 import { asObject, asObjects, startTestServer, type TestServer, type Who } from './test_support';
 
 const ISO = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\dZ$/;
@@ -140,7 +141,12 @@ describe('ticket lists', () => {
     const me = server.userId('technician');
     const mine = asObjects(await get('end_user', 'tickets', { limit: '100', scope: 'mine' }));
     expect(mine.length).toBeGreaterThan(0);
-    expect(mine.every((r) => r.requester_id === server.userId('end_user'))).toBe(true);
+    const requester = server.db.prepare<[unknown], { requester_id: number }>(
+      'SELECT requester_id FROM tickets WHERE id = ?',
+    );
+    expect(mine.every((r) => requester.get(r.id)?.requester_id === server.userId('end_user'))).toBe(
+      true,
+    );
     const assigned = asObjects(
       await get('technician', 'tickets', { limit: '100', scope: 'assigned' }),
     );
@@ -201,6 +207,28 @@ describe('ticket lists', () => {
       await get('end_user', 'tickets', { scope: 'breached', limit: '100' }),
     );
     expect(breached.map((r) => r.id)).toContain(id);
+  });
+});
+
+describe('repeated reads', () => {
+  it('see every write at once, whoever made it and through whichever connection', async () => {
+    const own = server.db
+      .prepare<[number], { id: number }>(
+        "SELECT id FROM tickets WHERE requester_id = ? AND status = 'open'",
+      )
+      .get(server.userId('end_user'));
+    const id = own?.id;
+    const read = async () => asObject(await get('end_user', `tickets/${id}`));
+    expect((await read()).status).toBe('open');
+    expect((await send('helpdesk', 'PUT', `tickets/${id}`, { status: 'pending' })).status).toBe(
+      200,
+    );
+    expect((await read()).status).toBe('pending');
+
+    const other = openDb(server.settings.dataFile);
+    other.prepare("UPDATE tickets SET subject = 'Changed elsewhere' WHERE id = ?").run(id);
+    other.close();
+    expect((await read()).subject).toBe('Changed elsewhere');
   });
 });
 

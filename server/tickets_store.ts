@@ -40,31 +40,34 @@ export function isBreached(row: { status: string; sla_due_at: string }, nowIso: 
   return (ACTIVE_STATUSES as readonly string[]).includes(row.status) && row.sla_due_at < nowIso;
 }
 
-export function ticketJson(
-  row: TicketRow,
-  nowIso: string,
-  withDescription: boolean,
-): Record<string, unknown> {
-  const json: Record<string, unknown> = {
+/** A ticket as a list shows it: the row's texts and flags, kept small since lists are read often. */
+export function ticketRowJson(row: TicketRow, nowIso: string): Record<string, unknown> {
+  return {
     id: row.id,
     ticket_number: row.ticket_number,
     subject: row.subject,
     status: row.status,
     priority: row.priority,
-    category_id: row.category_id,
     category_name: row.category_name,
-    requester_id: row.requester_id,
     requester_name: `${row.first_name} ${row.last_name}`.trim(),
+    sla_breached: isBreached(row, nowIso),
+    created_at: row.created_at,
+  };
+}
+
+/** The whole ticket, as its own page shows it. */
+export function ticketJson(row: TicketRow, nowIso: string): Record<string, unknown> {
+  return {
+    ...ticketRowJson(row, nowIso),
+    description: row.description,
+    category_id: row.category_id,
+    requester_id: row.requester_id,
     campus_id: row.campus_id,
     campus_name: row.campus_name,
     source: row.source,
     sla_due_at: row.sla_due_at,
-    sla_breached: isBreached(row, nowIso),
-    created_at: row.created_at,
     updated_at: row.updated_at,
   };
-  if (withDescription) json.description = row.description;
-  return json;
 }
 
 export function loadTicket(db: Db, id: number): TicketRow | undefined {

@@ -22,18 +22,24 @@ export function issueToken(db: Db, userId: number, now: number, ttlMs: number): 
   return { token, expiresAt };
 }
 
-/** The user id the token belongs to, or undefined when it is unknown or has expired. */
-export function userForToken(db: Db, token: string, now: number): number | undefined {
+export interface TokenOwner {
+  userId: number;
+  expiresAt: number;
+}
+
+/** Whose token this is, or undefined when it is unknown or has expired (then it is removed). */
+export function tokenOwner(db: Db, token: string, now: number): TokenOwner | undefined {
+  const hash = hashToken(token);
   const row = statement<{ user_id: number; expires_at: number }>(
     db,
     'SELECT user_id, expires_at FROM auth_tokens WHERE token_hash = ?',
-  ).get(hashToken(token));
+  ).get(hash);
   if (row === undefined) return undefined;
   if (row.expires_at <= now) {
-    db.prepare('DELETE FROM auth_tokens WHERE token_hash = ?').run(hashToken(token));
+    db.prepare('DELETE FROM auth_tokens WHERE token_hash = ?').run(hash);
     return undefined;
   }
-  return row.user_id;
+  return { userId: row.user_id, expiresAt: row.expires_at };
 }
 
 export function pruneExpiredTokens(db: Db, now: number): void {

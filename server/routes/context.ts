@@ -2,6 +2,7 @@
 // the parsed body and query, and the numeric ids taken from the route.
 import type { ServerSettings } from '../config';
 import type { Db } from '../db';
+import type { ReadCache } from '../read_cache';
 import type { Directory } from '../directory';
 import type { SignInThrottle } from '../throttle';
 import type { Query } from '../validate';
@@ -13,6 +14,7 @@ export interface Services {
   directory: Directory;
   throttle: SignInThrottle;
   clock: () => number;
+  cache: ReadCache;
 }
 
 export interface Ctx extends Services {
@@ -33,6 +35,8 @@ export type RouteDef =
       pattern: RegExp;
       access: 'signed_in';
       handle: (ctx: Ctx, viewer: Viewer) => unknown;
+      /** A pure read whose answer may be kept briefly for the same viewer. */
+      cached?: boolean;
     };
 
 /** A route pattern where each "<id>" stands for a decimal record id. */

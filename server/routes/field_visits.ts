@@ -87,7 +87,13 @@ function checkIn(ctx: Ctx, viewer: Viewer): unknown {
 }
 
 export const fieldVisitRoutes: RouteDef[] = [
-  { method: 'GET', pattern: route('mobile/field-visits'), access: 'signed_in', handle: visits },
+  {
+    method: 'GET',
+    pattern: route('mobile/field-visits'),
+    access: 'signed_in',
+    handle: visits,
+    cached: true,
+  },
   {
     method: 'POST',
     pattern: route('mobile/field-visits/<id>/check-in'),

@@ -36,6 +36,18 @@ function article(ctx: Ctx): unknown {
 }
 
 export const knowledgeRoutes: RouteDef[] = [
-  { method: 'GET', pattern: route('knowledge-base'), access: 'signed_in', handle: list },
-  { method: 'GET', pattern: route('knowledge-base/<id>'), access: 'signed_in', handle: article },
+  {
+    method: 'GET',
+    pattern: route('knowledge-base'),
+    access: 'signed_in',
+    handle: list,
+    cached: true,
+  },
+  {
+    method: 'GET',
+    pattern: route('knowledge-base/<id>'),
+    access: 'signed_in',
+    handle: article,
+    cached: true,
+  },
 ];

@@ -46,6 +46,12 @@ function markRead(ctx: Ctx, viewer: Viewer): unknown {
 }
 
 export const notificationRoutes: RouteDef[] = [
-  { method: 'GET', pattern: route('notifications'), access: 'signed_in', handle: list },
+  {
+    method: 'GET',
+    pattern: route('notifications'),
+    access: 'signed_in',
+    handle: list,
+    cached: true,
+  },
   { method: 'POST', pattern: route('notifications'), access: 'signed_in', handle: markRead },
 ];

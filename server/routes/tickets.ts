@@ -11,6 +11,7 @@ import {
   listTickets,
   loadTicket,
   ticketJson,
+  ticketRowJson,
   type TicketRow,
 } from '../tickets_store';
 import {
@@ -52,7 +53,7 @@ function list(ctx: Ctx, viewer: Viewer): unknown {
   const q = querySearch(ctx.query);
   const nowIso = isoTime(ctx.now);
   return listTickets(ctx.db, viewer, { scope, status, q, limit }, nowIso).map((t) =>
-    ticketJson(t, nowIso, false),
+    ticketRowJson(t, nowIso),
   );
 }
 
@@ -82,7 +83,7 @@ function detail(ctx: Ctx, viewer: Viewer): unknown {
     }
   }
   const nowIso = isoTime(ctx.now);
-  const json = ticketJson(ticket, nowIso, true);
+  const json = ticketJson(ticket, nowIso);
   if (include.includes('replies'))
     json.replies = repliesJson(ctx.db, ticket.id, canSeeInternal(viewer));
   if (include.includes('assignees')) {
@@ -238,7 +239,7 @@ function create(ctx: Ctx, viewer: Viewer): unknown {
   })();
   ctx.status = 201;
   const row = loadTicket(ctx.db, id);
-  return { id, ticket_number: ticketNumber(id), ticket: row && ticketJson(row, now, true) };
+  return { id, ticket_number: ticketNumber(id), ticket: row && ticketJson(row, now) };
 }
 
 export function ticketNumber(id: number): string {
@@ -260,16 +261,34 @@ function dashboard(ctx: Ctx, viewer: Viewer): unknown {
   return {
     mode: viewer.mode,
     kpis: dashboardKpis(ctx.db, viewer, nowIso),
-    recent_tickets: recent.map((t) => ticketJson(t, nowIso, false)),
+    recent_tickets: recent.map((t) => ticketRowJson(t, nowIso)),
   };
 }
 
 export const ticketRoutes: RouteDef[] = [
-  { method: 'GET', pattern: route('mobile/dashboard'), access: 'signed_in', handle: dashboard },
-  { method: 'GET', pattern: route('tickets'), access: 'signed_in', handle: list },
+  {
+    method: 'GET',
+    pattern: route('mobile/dashboard'),
+    access: 'signed_in',
+    handle: dashboard,
+    cached: true,
+  },
+  { method: 'GET', pattern: route('tickets'), access: 'signed_in', handle: list, cached: true },
   { method: 'POST', pattern: route('tickets'), access: 'signed_in', handle: create },
-  { method: 'GET', pattern: route('tickets/<id>'), access: 'signed_in', handle: detail },
+  {
+    method: 'GET',
+    pattern: route('tickets/<id>'),
+    access: 'signed_in',
+    handle: detail,
+    cached: true,
+  },
   { method: 'PUT', pattern: route('tickets/<id>'), access: 'signed_in', handle: updateStatus },
   { method: 'POST', pattern: route('tickets/<id>/replies'), access: 'signed_in', handle: reply },
-  { method: 'GET', pattern: route('mobile/categories'), access: 'signed_in', handle: categories },
+  {
+    method: 'GET',
+    pattern: route('mobile/categories'),
+    access: 'signed_in',
+    handle: categories,
+    cached: true,
+  },
 ];
