@@ -37,13 +37,15 @@ const NotificationRow = memo(function NotificationRow({
       title={notification.title ?? 'Notification'}
       titleStyle={{ fontWeight: unread ? '800' : '600' }}
       description={lines.join('\n')}
-      descriptionNumberOfLines={hasMessage ? 2 : 1}
+      // Nothing is cut: a long message wraps and the time stays under it.
+      titleNumberOfLines={0}
+      descriptionNumberOfLines={0}
+      style={[hasMessage && styles.threeLines, unread && styles.unread]}
       left={({ style }) => (
         <View style={style}>
           <AppIcon name="notifications_outlined" color={iconColor} />
         </View>
       )}
-      style={unread && styles.unread}
       onPress={() => onTap(notification)}
       accessibilityRole="button"
     />
@@ -156,5 +158,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   badge: { marginRight: 12 },
   divider: { height: 1 },
+  threeLines: { minHeight: 88 },
   unread: { backgroundColor: cssColor(Palette.paleBlue, 0.35) },
 });
