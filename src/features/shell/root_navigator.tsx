@@ -8,7 +8,7 @@ import type { ComponentType, ReactNode } from 'react';
 
 import { ChatThreadScreen } from '../chat/chat_thread_screen';
 import { FieldServiceScreen } from '../field_service/field_service_screen';
-import { KnowledgeDetailScreen } from '../knowledge/knowledge_detail_screen';
+import { KnowledgeDetailEntry } from './knowledge_detail_route';
 import { NotificationsScreen } from '../notifications/notifications_screen';
 import { ProfileScreen } from '../profile/profile_screen';
 import { TicketCreateScreen } from '../tickets/ticket_create_screen';
@@ -35,7 +35,7 @@ function TicketsListRoute({ route }: Props<'TicketsList'>) {
 }
 
 function KnowledgeDetailRoute({ route }: Props<'KnowledgeDetail'>) {
-  return <KnowledgeDetailScreen articleId={idParam(route.params.articleId)} />;
+  return <KnowledgeDetailEntry articleId={idParam(route.params.articleId)} />;
 }
 
 function ChatThreadRoute({ route }: Props<'ChatThread'>) {
