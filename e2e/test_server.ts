@@ -45,7 +45,7 @@ export interface TestServer {
     requester: DemoAccount,
   ): { id: number; ticketNumber: string; subject: string; status: string };
   someArticle(): { title: string; searchWord: string };
-  unreadNotifications(user: DemoAccount): { id: number; title: string }[];
+  unreadNotifications(user: DemoAccount): { id: number; userId: number; title: string }[];
   someConversation(user: DemoAccount): { id: number; otherName: string; lastMessage: string };
   firstVisit(technician: DemoAccount): { id: number; title: string };
   stop(): Promise<void>;
@@ -257,8 +257,8 @@ export async function startTestServer(): Promise<TestServer> {
       return { title: row.title, searchWord };
     },
     unreadNotifications(user) {
-      return query<{ id: number; title: string }>(
-        'SELECT id, title FROM notifications WHERE user_id = ? AND read_at IS NULL ORDER BY id DESC',
+      return query<{ id: number; userId: number; title: string }>(
+        'SELECT id, user_id AS userId, title FROM notifications WHERE user_id = ? AND read_at IS NULL ORDER BY id DESC',
         idOf(user),
       );
     },

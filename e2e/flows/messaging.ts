@@ -22,7 +22,16 @@ export function messagingFlows(server: TestServer): Flow[] {
         await signIn(page, user);
         await button(page, 'Notifications').click();
         await shown(text(page, `${unread.length} unread`));
-        const title = text(page, unread[0].title);
+        // A title that no other notification of the user carries, so the tap hits an unread row.
+        const titles = server
+          .query<{ title: string }>(
+            'SELECT title FROM notifications WHERE user_id = ?',
+            unread[0].userId,
+          )
+          .map((n) => n.title);
+        const target = unread.find((n) => titles.filter((t) => t === n.title).length === 1);
+        assert.ok(target, 'every unread notification shares its title with another');
+        const title = text(page, target.title);
         await shown(title);
         assert.ok((await fontWeight(title)) >= 700, 'an unread row should be bold');
         await shot('notifications');
@@ -39,7 +48,7 @@ export function messagingFlows(server: TestServer): Flow[] {
             Array.from(document.querySelectorAll('div')).some(
               (el) => el.textContent === t && Number(getComputedStyle(el).fontWeight) <= 600,
             ),
-          unread[0].title,
+          target.title,
         );
         assert.equal(server.unreadNotifications(user).length, left);
         await shot('notifications-after-read');
