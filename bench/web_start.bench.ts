@@ -3,7 +3,6 @@
 // page with the same form, built here in the same run; and the gzip size of their JavaScript.
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
-import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -17,7 +16,7 @@ import { CHROMIUM_ARGS } from '../e2e/suite';
 import { startTestServer } from '../e2e/test_server';
 import { ROOT } from '../e2e/web_build';
 
-const RUNS = 7;
+const RUNS = 11;
 const TIME_TARGET = 1.5;
 const SIZE_TARGET = 1.3;
 const MINIMAL = path.join(ROOT, 'bench', 'artifacts', 'minimal-web');
@@ -88,39 +87,28 @@ export default function App() {
 `,
 };
 
+/** Exports the minimal page afresh on every run (the bundler's cache keeps that quick). */
 function buildMinimal(): string {
   const out = path.join(MINIMAL, 'dist');
-  const stampFile = path.join(MINIMAL, '.build-stamp');
-  const hash = createHash('sha256').update(JSON.stringify(MINIMAL_FILES));
-  hash.update(readFileSync(path.join(ROOT, 'package-lock.json')));
-  const stamp = hash.digest('hex');
-  if (
-    existsSync(path.join(out, 'index.html')) &&
-    existsSync(stampFile) &&
-    readFileSync(stampFile, 'utf8') === stamp
-  ) {
-    return out;
-  }
   mkdirSync(MINIMAL, { recursive: true });
-  for (const [name, content] of Object.entries(MINIMAL_FILES))
+  for (const [name, content] of Object.entries(MINIMAL_FILES)) {
     writeFileSync(path.join(MINIMAL, name), content);
+  }
   console.log('building the minimal page …');
   const run = spawnSync(
     process.execPath,
-    [require.resolve('expo/bin/cli'), 'export', '-p', 'web', '--output-dir', out, '--clear'],
+    [require.resolve('expo/bin/cli'), 'export', '-p', 'web', '--output-dir', out],
     {
       cwd: MINIMAL,
-      env: { ...process.env, CI: process.env.CI ?? '1' },
+      env: { ...process.env, CI: process.env.CI ?? '1', EXPO_OFFLINE: '1', NODE_ENV: 'production' },
       encoding: 'utf8',
       maxBuffer: 64 << 20,
     },
   );
-  if (run.status !== 0) {
-    throw new Error(
-      `minimal build failed\n${`${run.stdout}${run.stderr}`.split('\n').slice(-30).join('\n')}`,
-    );
+  if (run.status !== 0 || !existsSync(path.join(out, 'index.html'))) {
+    const tail = `${run.stdout}${run.stderr}`.split('\n').slice(-30).join('\n');
+    throw new Error(`minimal build failed\n${tail}`);
   }
-  writeFileSync(stampFile, stamp);
   return out;
 }
 
