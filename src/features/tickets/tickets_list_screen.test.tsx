@@ -1,6 +1,6 @@
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { renderScreen, type AppHarness } from '../../../jest/render_app';
+import { renderApp, renderScreen, type AppHarness } from '../../../jest/render_app';
 import { startScriptedServer, type ScriptedServer } from '../../../jest/scripted_server';
 import { TicketsListScreen } from './tickets_list_screen';
 
@@ -236,5 +236,30 @@ describe('what the list shows', () => {
     await act(() => new Promise((r) => setTimeout(r, 250)));
     expect(screen.queryByText('Open one')).toBeNull();
     expect(screen.getByText('Any status')).toBeTruthy();
+  });
+});
+
+describe("in the shell's Incidents tab", () => {
+  it('loads once, not on tab switches, and again on the way back from a ticket', async () => {
+    server.on('GET', 'tickets', { body: ticketsJson });
+    server.on('GET', 'tickets/13', { body: { id: 13 } });
+    server.on('GET', 'mobile/dashboard', { body: {} });
+    const app = await renderApp({ server, session: { mode: 'technician' } });
+    await waitFor(() => expect(listQueries(app)).toHaveLength(1));
+    expect(listQueries(app)[0]).toEqual([
+      ['limit', '50'],
+      ['scope', 'assigned'],
+      ['status', 'open'],
+    ]);
+    act(() => app.pressTab('Incidents'));
+    act(() => app.pressTab('Home'));
+    act(() => app.pressTab('Incidents'));
+    fireEvent.press(await screen.findByText('VPN drops'));
+    await waitFor(() =>
+      expect(app.currentRoute()).toEqual({ name: 'TicketDetail', params: { ticketId: '13' } }),
+    );
+    expect(listQueries(app)).toHaveLength(1);
+    await act(async () => app.navigation.goBack());
+    await waitFor(() => expect(listQueries(app)).toHaveLength(2));
   });
 });
