@@ -46,6 +46,8 @@ export function DropdownField<K>({
                   icon={({ size, color }) => (
                     <AppIcon name="arrow_drop_down" size={size} color={color} />
                   )}
+                  accessible={false}
+                  importantForAccessibility="no"
                 />
               }
             />

@@ -185,6 +185,8 @@ export function TicketsListScreen({
           <TextInput.Icon
             icon={({ size, color }) => <AppIcon name="search" size={size} color={color} />}
             forceTextInputFocus={false}
+            accessible={false}
+            importantForAccessibility="no"
           />
         }
         right={
