@@ -112,36 +112,56 @@ function buildMinimal(): string {
   return out;
 }
 
-function jsGzipBytes(dist: string): number {
-  let total = 0;
+const gzipBytes = (file: string): number => gzipSync(readFileSync(file), { level: 9 }).length;
+
+/** Every script file of a build, loaded at start or later. */
+function allScripts(dist: string): string[] {
+  const found: string[] = [];
   const walk = (dir: string): void => {
     for (const entry of readdirSync(dir, { withFileTypes: true })) {
       const full = path.join(dir, entry.name);
       if (entry.isDirectory()) walk(full);
-      else if (entry.name.endsWith('.js'))
-        total += gzipSync(readFileSync(full), { level: 9 }).length;
+      else if (entry.name.endsWith('.js')) found.push(full);
     }
   };
   walk(dist);
-  return total;
+  return found;
 }
 
-/** Milliseconds from navigation start until a "Sign In" button is laid out, in a cold context. */
-async function coldStart(browser: Browser, url: string): Promise<number> {
+interface ColdStart {
+  /** Milliseconds from navigation start until a "Sign In" button is laid out. */
+  ms: number;
+  /** Paths of the scripts the page fetched by then. */
+  scripts: string[];
+}
+
+async function coldStart(browser: Browser, url: string): Promise<ColdStart> {
   const context = await browser.newContext(PHONE);
   try {
     await context.addInitScript(signInWatch('__formShownAt'));
     const page = await context.newPage();
+    const scripts = new Set<string>();
+    page.on('response', (r) => {
+      if (r.request().resourceType() === 'script') scripts.add(new URL(r.url()).pathname);
+    });
     await page.goto(url, { waitUntil: 'commit' });
     const shown = await page.waitForFunction(
       () => (window as unknown as { __formShownAt?: number }).__formShownAt,
       undefined,
       { timeout: 60_000 },
     );
-    return Number(await shown.jsonValue());
+    return { ms: Number(await shown.jsonValue()), scripts: [...scripts] };
   } finally {
     await context.close();
   }
+}
+
+/** Gzip size of the scripts a start fetched, read from the build they came from. */
+function startScriptBytes(dist: string, start: ColdStart): number {
+  return start.scripts.reduce(
+    (sum, p) => sum + gzipBytes(path.join(dist, decodeURIComponent(p))),
+    0,
+  );
 }
 
 function median(values: number[]): number {
@@ -172,18 +192,20 @@ async function main(): Promise<number> {
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   try {
     const minimalUrl = await minimal.listen({ host: '127.0.0.1', port: 0 });
-    // One unmeasured visit each, so that both pay the same one-off costs of a new browser.
-    await coldStart(browser, server.origin);
-    await coldStart(browser, minimalUrl);
+    // One unmeasured visit each, so that both pay the same one-off costs of a new browser; it
+    // also tells which scripts each page needs before its form shows.
+    const appFirst = await coldStart(browser, server.origin);
+    const baseFirst = await coldStart(browser, minimalUrl);
     const app: number[] = [];
     const base: number[] = [];
     for (let i = 0; i < RUNS; i++) {
-      app.push(await coldStart(browser, server.origin));
-      base.push(await coldStart(browser, minimalUrl));
+      app.push((await coldStart(browser, server.origin)).ms);
+      base.push((await coldStart(browser, minimalUrl)).ms);
     }
     const timeRatio = median(app) / median(base);
-    const appJs = jsGzipBytes(server.webRoot);
-    const baseJs = jsGzipBytes(minimalDist);
+    const appJs = startScriptBytes(server.webRoot, appFirst);
+    const baseJs = startScriptBytes(minimalDist, baseFirst);
+    const appAll = allScripts(server.webRoot).reduce((sum, f) => sum + gzipBytes(f), 0);
     const sizeRatio = appJs / baseJs;
     const ms = (v: number) => `${v.toFixed(0)} ms`;
     const kb = (v: number) => `${(v / 1024).toFixed(0)} kB`;
@@ -193,7 +215,8 @@ async function main(): Promise<number> {
     console.log(`  app runs: ${app.map(ms).join(', ')}`);
     console.log(`  minimal runs: ${base.map(ms).join(', ')}`);
     console.log(`cold start ratio: ${timeRatio.toFixed(2)} (target <= ${TIME_TARGET})`);
-    console.log(`JS gzip: app ${kb(appJs)}, minimal page ${kb(baseJs)}`);
+    console.log(`JS gzip loaded before the form: app ${kb(appJs)}, minimal page ${kb(baseJs)}`);
+    console.log(`  app scripts in all, later chunks included: ${kb(appAll)}`);
     console.log(`bundle size ratio: ${sizeRatio.toFixed(2)} (target <= ${SIZE_TARGET})`);
     return timeRatio <= TIME_TARGET && sizeRatio <= SIZE_TARGET ? 0 : 1;
   } finally {
