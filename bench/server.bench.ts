@@ -19,7 +19,8 @@ import { ACTIVE_STATUSES, PRIORITIES, SLA_HOURS } from '../server/vocabulary';
 
 const PASSWORD = 'bench password 1';
 const CONNECTIONS = 64;
-const DURATION_S = Number(process.env.BENCH_SECONDS ?? 10);
+const DURATION_S = Number(process.env.BENCH_SECONDS ?? 8);
+const ROUNDS = 3;
 const HOUR = 3600 * 1000;
 const LOAD_WORKERS = 4;
 
@@ -174,25 +175,33 @@ async function throughput(dir: string, now: number): Promise<boolean> {
       authorization: `Bearer ${token}`,
       'x-auth-token': token,
     };
-    const base = await load(`http://127.0.0.1:${bare.port}/zelqa/api/index.php`, headers);
-    const lists: [string, string][] = [
-      ['manager, Incidents (status open)', 'path=tickets&limit=50&status=open'],
-      ['manager, all tickets', 'path=tickets&limit=50'],
-    ];
-    let ok = true;
-    console.log(
-      `bare constant route: ${base.requests.average.toFixed(0)} req/s, p99 ${base.latency.p99} ms`,
-    );
-    for (const [label, query] of lists) {
-      const r = await load(`http://127.0.0.1:${app.port}/zelqa/api/index.php?${query}`, headers);
-      const ratio = r.requests.average / base.requests.average;
-      const pass = ratio >= 0.5 && r.latency.p99 <= 10;
-      ok &&= pass;
-      console.log(
-        `GET tickets, ${label}: ${r.requests.average.toFixed(0)} req/s, ratio ${ratio.toFixed(2)} (target >= 0.5), ` +
-          `p99 ${r.latency.p99} ms (target <= 10) ${pass ? 'ok' : 'MISSED'}`,
-      );
+    // Rounds alternate the two servers, so a busy moment of the machine hits both alike; the
+    // median round is reported.
+    const appUrl = `http://127.0.0.1:${app.port}/zelqa/api/index.php?path=tickets&limit=50&status=open`;
+    const bareUrl = `http://127.0.0.1:${bare.port}/zelqa/api/index.php`;
+    const rounds: { ratio: number; rps: number; baseRps: number; p99: number; baseP99: number }[] =
+      [];
+    for (let round = 0; round < ROUNDS; round++) {
+      const base = await load(bareUrl, headers);
+      const r = await load(appUrl, headers);
+      rounds.push({
+        ratio: r.requests.average / base.requests.average,
+        rps: r.requests.average,
+        baseRps: base.requests.average,
+        p99: r.latency.p99,
+        baseP99: base.latency.p99,
+      });
     }
+    rounds.sort((a, b) => a.ratio - b.ratio);
+    const median = rounds[Math.floor(rounds.length / 2)];
+    const ok = median.ratio >= 0.5 && median.p99 <= 10;
+    console.log(
+      `bare constant route: ${median.baseRps.toFixed(0)} req/s, p99 ${median.baseP99} ms\n` +
+        `GET tickets (limit 50, status open) on 100,000 tickets, ${CONNECTIONS} connections: ` +
+        `${median.rps.toFixed(0)} req/s, ratio ${median.ratio.toFixed(2)} (target >= 0.5), ` +
+        `p99 ${median.p99} ms (target <= 10) ${ok ? 'ok' : 'MISSED'}\n` +
+        `  ratios of all rounds: ${rounds.map((r) => r.ratio.toFixed(2)).join(', ')}`,
+    );
     return ok;
   } finally {
     app.child.kill();

@@ -44,9 +44,9 @@ export interface BuiltServer {
   close(): Promise<void>;
 }
 
-const CORS_HEADERS = {
-  'Cache-Control': 'no-store',
-  'Access-Control-Allow-Origin': '*',
+// Every answer of the API may be read by a page of any origin; the rest matters to preflights only.
+const API_HEADERS = { 'Cache-Control': 'no-store', 'Access-Control-Allow-Origin': '*' };
+const PREFLIGHT_HEADERS = {
   'Access-Control-Allow-Methods': 'GET, POST, PUT, OPTIONS',
   'Access-Control-Allow-Headers': 'Authorization, X-Auth-Token, Content-Type, Accept',
   'Access-Control-Max-Age': '600',
@@ -179,14 +179,16 @@ function configure(app: FastifyInstance, services: Services): void {
 
   app.addHook('onRequest', (request, reply, done) => {
     if (request.url.startsWith(API_PATH) && request.url.split('?')[0] === API_PATH) {
-      void reply.headers(CORS_HEADERS);
+      void reply.headers(API_HEADERS);
     }
     done();
   });
 
-  app.options(API_PATH, async (_request, reply) => reply.code(204).send());
+  app.options(API_PATH, async (_request, reply) =>
+    reply.code(204).headers(PREFLIGHT_HEADERS).send(),
+  );
   app.route<{ Querystring: Query }>({
-    method: ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'],
+    method: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'PATCH'],
     url: API_PATH,
     handler: (request, reply) => dispatch(services, request, reply),
   });
@@ -225,7 +227,9 @@ async function dispatch(
   }
   const candidates = routesFor(route);
   if (candidates.length === 0) return reply.code(404).send({ error: 'Not found' });
-  const def = candidates.find((r) => r.method === request.method);
+  // HEAD is a GET whose body Node leaves out.
+  const method = request.method === 'HEAD' ? 'GET' : request.method;
+  const def = candidates.find((r) => r.method === method);
   if (def === undefined) {
     const allowed = candidates.map((r) => r.method);
     return reply

@@ -6,7 +6,7 @@ import { hashToken } from './tokens';
 
 const LIFETIME_MS = 1000;
 const MAX_ENTRIES = 1000;
-const MAX_BODY = 256 * 1024;
+const MAX_BODY = 64 * 1024;
 
 interface Entry {
   version: string;

@@ -62,6 +62,12 @@ describe('addressing and CORS', () => {
     expect(res.headers['content-type']).toMatch(/^application\/json/);
   });
 
+  it('answers HEAD like GET, without a body', async () => {
+    const res = await server.request('HEAD', 'mobile/branding');
+    expect(res.status).toBe(200);
+    expect(res.text).toBe('');
+  });
+
   it('answers other addresses with a JSON 404', async () => {
     const res = await fetch(`${server.url}/zelqa/api/other.php`);
     expect(res.status).toBe(404);

@@ -21,7 +21,7 @@ export interface TestServer extends BuiltServer {
   dispose(): Promise<void>;
 }
 
-export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH' | 'OPTIONS';
+export type HttpMethod = 'GET' | 'HEAD' | 'POST' | 'PUT' | 'DELETE' | 'PATCH' | 'OPTIONS';
 
 export type Who = 'end_user' | 'technician' | 'helpdesk' | 'management' | 'directory';
 
