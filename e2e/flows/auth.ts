@@ -92,7 +92,20 @@ export function authFlows(server: TestServer): Flow[] {
     {
       name: 'sign in with a local account shows the shell',
       async run({ page, shot }) {
-        await openApp(page);
+        // The page works under its policy: nothing it needs is refused on the way to the shell.
+        const refused: string[] = [];
+        page.on('console', (m) => {
+          if (/Content Security Policy/i.test(m.text())) refused.push(m.text());
+        });
+        const answer = await page.goto('/');
+        const policy = (await answer?.allHeaders())?.['content-security-policy'] ?? '';
+        const scripts = /script-src ([^;]*)/.exec(policy)?.[1] ?? '';
+        assert.match(scripts, /'self'/, `no script-src 'self' in "${policy}"`);
+        assert.doesNotMatch(
+          scripts,
+          /unsafe-inline|unsafe-eval|\*/,
+          `script-src too open: "${policy}"`,
+        );
         await signInForm(page);
         await shown(text(page, 'Use your ICT Service Desk account'));
         await fillSignIn(page, local);
@@ -107,6 +120,7 @@ export function authFlows(server: TestServer): Flow[] {
         await shown(text(page, `Hello, ${local.firstName}`));
         await shot('shell-home');
         await shot('dashboard');
+        assert.deepEqual(refused, []);
       },
     },
     {
