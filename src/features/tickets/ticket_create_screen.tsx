@@ -111,7 +111,7 @@ export function TicketCreateScreen() {
             error={errors.description !== undefined}
             multiline
             numberOfLines={5}
-            style={styles.description}
+            contentStyle={styles.description}
           />
           {errors.description !== undefined && (
             <HelperText type="error">{errors.description}</HelperText>
