@@ -57,27 +57,33 @@ function timeout(ms: number, what: string): { promise: Promise<never>; cancel():
 async function runOne(browser: Browser, flow: Flow, baseURL: string): Promise<FlowResult> {
   const started = Date.now();
   const contexts: BrowserContext[] = [];
+  // An exception the app leaves uncaught fails the flow, whichever page it came from.
+  const pageErrors: string[] = [];
   const open = async (options?: BrowserContextOptions): Promise<Page> => {
     const context = await browser.newContext({ ...PHONE, baseURL, ...options });
     context.setDefaultTimeout(STEP_TIMEOUT_MS);
     contexts.push(context);
-    return context.newPage();
-  };
-  const page = await open(flow.context);
-  const pageErrors: string[] = [];
-  page.on('pageerror', (e) => pageErrors.push(e.message));
-  const tools: FlowTools = {
-    browser,
-    context: contexts[0],
-    page,
-    newPage: open,
-    shot: async (name, target = page) => {
-      await target.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
-    },
+    const page = await context.newPage();
+    page.on('pageerror', (e) => pageErrors.push(e.message));
+    return page;
   };
   const limit = timeout(flow.timeoutMs ?? DEFAULT_TIMEOUT_MS, `flow "${flow.name}"`);
   try {
-    await Promise.race([flow.run(tools), limit.promise]);
+    const page = await open(flow.context);
+    const tools: FlowTools = {
+      browser,
+      context: contexts[0],
+      page,
+      newPage: open,
+      shot: async (name, target = page) => {
+        await target.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
+      },
+    };
+    const running = flow.run(tools);
+    // After a time-out the flow still runs on until its pages close under it.
+    running.catch(() => undefined);
+    await Promise.race([running, limit.promise]);
+    if (pageErrors.length) throw new Error('the page threw');
     return { name: flow.name, ok: true, ms: Date.now() - started };
   } catch (e) {
     const message = e instanceof Error ? e.message : String(e);

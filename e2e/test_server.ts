@@ -294,6 +294,8 @@ export async function startTestServer(): Promise<TestServer> {
     async stop() {
       await built.close().catch(() => undefined);
       rmSync(folder, { recursive: true, force: true });
+      // A build for a one-off port is never used again.
+      if (port !== DEFAULT_PORT) rmSync(webRoot, { recursive: true, force: true });
     },
   };
 }
