@@ -74,6 +74,8 @@ export const HOSTILE_HTML = `<p>Safe text before the tricks.</p>
 
 interface ReservedPort {
   port: number;
+  /** Whether it is the configured port, whose build is kept for the next run. */
+  usual: boolean;
   release(): Promise<void>;
 }
 
@@ -86,6 +88,7 @@ function reserve(port: number): Promise<ReservedPort | undefined> {
       const address = holder.address();
       resolve({
         port: typeof address === 'object' && address ? address.port : port,
+        usual: port !== 0,
         release: () => new Promise((done) => holder.close(() => done())),
       });
     });
@@ -166,12 +169,7 @@ export async function startTestServer(): Promise<TestServer> {
   const port = reserved.port;
   const origin = `http://127.0.0.1:${port}`;
   const apiUrl = `${origin}${API_PATH}`;
-  const webRoot = path.join(
-    ROOT,
-    'e2e',
-    'artifacts',
-    port === DEFAULT_PORT ? 'web' : `web-${port}`,
-  );
+  const webRoot = path.join(ROOT, 'e2e', 'artifacts', reserved.usual ? 'web' : `web-${port}`);
   try {
     ensureWebBuild(apiUrl, webRoot);
   } finally {
@@ -295,7 +293,7 @@ export async function startTestServer(): Promise<TestServer> {
       await built.close().catch(() => undefined);
       rmSync(folder, { recursive: true, force: true });
       // A build for a one-off port is never used again.
-      if (port !== DEFAULT_PORT) rmSync(webRoot, { recursive: true, force: true });
+      if (!reserved.usual) rmSync(webRoot, { recursive: true, force: true });
     },
   };
 }
