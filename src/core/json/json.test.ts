@@ -9,6 +9,7 @@ import {
   objectsOf,
   parseJson,
   parseJsonExact,
+  parseJsonRewriting,
   stringifyJson,
   textForm,
   type JsonValue,
@@ -16,6 +17,7 @@ import {
 
 const readers = [
   ['fast reader', parseJson],
+  ['rewriting reader', parseJsonRewriting],
   ['exact reader', parseJsonExact],
 ] as const;
 
@@ -55,10 +57,22 @@ describe.each(readers)('%s', (_name, read) => {
     });
   });
 
-  it('lets the last of duplicate keys win', () => {
-    expect(read('{"a": 1, "b": 2.5, "a": 3.5}')).toEqual({
-      a: new JsonReal('3.5'),
-      b: new JsonReal('2.5'),
+  it.each<[string, JsonValue]>([
+    ['{"a": 1, "b": 2.5, "a": 3.5}', { a: new JsonReal('3.5'), b: new JsonReal('2.5') }],
+    ['{"a": "x", "b": 17, "a": 17.0}', { a: new JsonReal('17.0'), b: 17 }],
+    ['{"a": "x", "b": 2.50, "a": 2.5}', { a: new JsonReal('2.5'), b: new JsonReal('2.50') }],
+    ['[{"a": {"n": 1.5}, "a": 2}, 3.5]', [{ a: 2 }, new JsonReal('3.5')]],
+  ])('lets the last of duplicate keys win in %s', (text, expected) => {
+    expect(read(text)).toEqual(expected);
+  });
+
+  it('keeps the values of keys that JSON.parse lists first', () => {
+    const value = read('{"b": 1.5, "2": 2.0, "1": 3, "a": 4.5}');
+    expect(value).toEqual({
+      b: new JsonReal('1.5'),
+      2: new JsonReal('2.0'),
+      1: 3,
+      a: new JsonReal('4.5'),
     });
   });
 
@@ -99,13 +113,11 @@ describe.each(readers)('%s', (_name, read) => {
   });
 });
 
-it('reads texts that contain the reader’s private marker character', () => {
-  expect(parseJson('["\uE0000", 1.5, "\\uE0001", "\\ue000"]')).toEqual([
-    '\uE0000',
-    new JsonReal('1.5'),
-    '\uE0001',
-    '\uE000',
-  ]);
+it.each(readers)('%s reads texts that hold the rewriting marker (DEL)', (_name, read) => {
+  expect(read('{"a": ["\x7f0", 1.5, "\\u007f1", "\\u007F"], "a": 2.5}')).toEqual({
+    a: new JsonReal('2.5'),
+  });
+  expect(read('["\x7f0", 1.5, "\\u007f1"]')).toEqual(['\x7f0', new JsonReal('1.5'), '\x7f1']);
 });
 
 describe('stringifyJson', () => {

@@ -178,59 +178,144 @@ export function parseJsonExact(text: string): JsonValue {
 
 // ---- Fast reader ------------------------------------------------------------------------------
 //
-// One pass over the text finds the number tokens whose written form matters (a fraction, an
-// exponent, or too many digits for a double to hold exactly) and rewrites each one as a string
-// "<MARK><index>". The built-in JSON.parse then does the real work, and a walk puts the exact
-// values back in place of the marked strings. Everything else is left to JSON.parse, including
-// the verdict on malformed text: a token is only rewritten where it is a complete, valid number
-// in a value position, so the rewrite never turns bad text into good or good into bad.
+// JSON.parse reads the text as it stands. One pass over the text then lists the number tokens
+// whose written form matters (a fraction, an exponent, or more digits than a double holds
+// exactly) by their place among all number tokens, and a walk over the parsed tree puts the
+// exact value in place of the n-th number it meets.
+//
+// That counting holds while the tree lists its values in the text's order. Two things break the
+// order: a duplicate key (the tree keeps one entry, at the first place, with the last value) and
+// keys like "12", which JSON.parse lists first. The pass counts the keys in the text and the
+// walk counts those in the tree, so a duplicate shows as a difference; a key starting with a
+// digit stops the walk. Either way the rewriting reader below reads the text instead.
 
-const MARK = 0xe000;
-const MARK_TEXT = '\uE000';
-const ESCAPED_MARK = /\\u[eE]000/;
 /** Integers of at most 15 digits are always exact doubles. */
 const SAFE_DIGITS = 15;
+const OUT_OF_ORDER = new Error('the parsed tree is not in the order of the text');
 
-const IN_NOTHING = 0;
-const IN_ARRAY = 1;
-const IN_OBJECT = 2;
-
-function restoreEntries(value: JsonArray | JsonObject, marks: readonly string[]): void {
-  if (Array.isArray(value)) {
-    for (let i = 0; i < value.length; i++) {
-      const e = value[i];
-      if (typeof e === 'string') {
-        if (e.charCodeAt(0) === MARK) value[i] = numberOf(marks[+e.slice(1)]);
-      } else if (typeof e === 'object' && e !== null) {
-        restoreEntries(e as JsonArray | JsonObject, marks);
-      }
-    }
-    return;
-  }
-  const keys = Object.keys(value);
-  for (let i = 0; i < keys.length; i++) {
-    const k = keys[i];
-    const e = value[k];
-    if (typeof e === 'string') {
-      if (e.charCodeAt(0) === MARK) setEntry(value, k, numberOf(marks[+e.slice(1)]));
-    } else if (typeof e === 'object' && e !== null) {
-      restoreEntries(e as JsonArray | JsonObject, marks);
-    }
-  }
+function isNumberChar(c: number): boolean {
+  return (c >= 48 && c <= 57) || c === 46 || c === 101 || c === 69 || c === 43 || c === 45;
 }
 
-/** Parses JSON text; throws SyntaxError on malformed text. Duplicate keys: the last wins. */
-export function parseJson(text: string): JsonValue {
-  if (text.indexOf(MARK_TEXT) >= 0 || (text.indexOf('\\u') >= 0 && ESCAPED_MARK.test(text))) {
-    return new ExactReader(text).read();
+interface NumberScan {
+  /** Keys in the text, duplicates included. */
+  keys: number;
+  /** Places (among all number tokens) of the tokens whose form matters, ascending. */
+  places: number[];
+  tokens: string[];
+}
+
+/** One pass over valid JSON text (only): its keys, and the number tokens whose form matters. */
+function scanNumbers(text: string): NumberScan {
+  const n = text.length;
+  const places: number[] = [];
+  const tokens: string[] = [];
+  let keys = 0;
+  let count = 0;
+  let i = 0;
+  while (i < n) {
+    const c = text.charCodeAt(i);
+    if (c === 34) {
+      let j = text.indexOf('"', i + 1);
+      while (text.charCodeAt(j - 1) === 92) {
+        let k = j - 2;
+        while (text.charCodeAt(k) === 92) k--;
+        if ((j - 1 - k) % 2 === 0) break; // an even run of backslashes escapes itself
+        j = text.indexOf('"', j + 1);
+      }
+      i = j + 1;
+      let d = text.charCodeAt(i);
+      while (d === 32 || d === 10 || d === 13 || d === 9) d = text.charCodeAt(++i);
+      if (d === 58) {
+        keys++;
+        i++;
+      }
+    } else if (c === 45 || (c >= 48 && c <= 57)) {
+      const start = i;
+      let written = false;
+      for (i++; i < n; i++) {
+        const d = text.charCodeAt(i);
+        if (d >= 48 && d <= 57) continue;
+        if (isNumberChar(d)) written = true;
+        else break;
+      }
+      if (written || i - start > SAFE_DIGITS) {
+        places.push(count);
+        tokens.push(text.slice(start, i));
+      }
+      count++;
+    } else {
+      i++;
+    }
   }
+  return { keys, places, tokens };
+}
+
+/** Puts the exact numbers in place, counting numbers in tree order; the keys met. */
+function restoreInOrder(root: JsonArray | JsonObject, scan: NumberScan): number {
+  const { places, tokens } = scan;
+  let count = 0;
+  let keys = 0;
+  let m = 0;
+  let next = places[0];
+  const exact = (): JsonValue => {
+    const value = numberOf(tokens[m]);
+    m++;
+    next = m < places.length ? places[m] : -1;
+    return value;
+  };
+  const visit = (v: JsonArray | JsonObject): void => {
+    if (Array.isArray(v)) {
+      for (let i = 0; i < v.length; i++) {
+        const e = v[i];
+        if (typeof e === 'number') {
+          if (count++ === next) v[i] = exact();
+        } else if (typeof e === 'object' && e !== null) {
+          visit(e as JsonArray | JsonObject);
+        }
+      }
+      return;
+    }
+    for (const k in v) {
+      keys++;
+      const k0 = k.charCodeAt(0);
+      if (k0 >= 48 && k0 <= 57) throw OUT_OF_ORDER;
+      const e = v[k];
+      if (typeof e === 'number') {
+        if (count++ === next) setEntry(v, k, exact());
+      } else if (typeof e === 'object' && e !== null) {
+        visit(e as JsonArray | JsonObject);
+      }
+    }
+  };
+  visit(root);
+  return keys;
+}
+
+/** Whether for-in over a parsed object lists its own entries only. */
+function prototypeIsClean(): boolean {
+  for (const key in {}) return key === undefined;
+  return true;
+}
+
+// ---- Rewriting reader (objects with duplicate or index-like keys) ------------------------------
+//
+// A pass over the text rewrites each number token whose form matters as a string
+// "<marker><index>"; JSON.parse reads the result and a walk puts the exact values back. Only a
+// complete, valid number token is rewritten, and never one followed by ":": a number and a
+// string are alike wherever a value stands, and an object key needs a ":" after it, so the
+// rewrite never turns bad text into good, nor good into bad.
+
+// The marker is DEL (U+007F), a one-byte character that real answers do not hold; a text that
+// holds it, raw or escaped, goes to the exact reader.
+const MARK = 0x7f;
+const MARK_TEXT = '\x7f';
+const ESCAPED_MARK = /\\u007[fF]/;
+
+function markNumbers(text: string): { text: string; marks: string[] } {
   const n = text.length;
   const marks: string[] = [];
-  const stack: number[] = [];
-  let top = IN_NOTHING;
-  // The last structural character seen outside strings and numbers; 0 at the start.
-  let prev = 0;
-  let out = '';
+  const pieces: string[] = [];
   let copied = 0;
   let i = 0;
   while (i < n) {
@@ -245,51 +330,78 @@ export function parseJson(text: string): JsonValue {
       }
       if (j < 0) break; // unterminated: JSON.parse reports it
       i = j + 1;
-      prev = 34;
     } else if (c === 45 || (c >= 48 && c <= 57)) {
       const start = i;
       let written = false;
-      i++;
-      for (; i < n; i++) {
+      for (i++; i < n; i++) {
         const d = text.charCodeAt(i);
         if (d >= 48 && d <= 57) continue;
-        if (d === 46 || d === 101 || d === 69 || d === 43 || d === 45) written = true;
+        if (isNumberChar(d)) written = true;
         else break;
       }
       if (written || i - start > SAFE_DIGITS) {
-        const inValuePlace =
-          prev === 0 || prev === 58 || prev === 91 || (prev === 44 && top === IN_ARRAY);
         const token = text.slice(start, i);
-        if (inValuePlace && NUMBER_TOKEN.test(token)) {
-          out += text.slice(copied, start) + '"' + MARK_TEXT + marks.length + '"';
+        let after = i;
+        let d = text.charCodeAt(after);
+        while (d === 32 || d === 10 || d === 13 || d === 9) d = text.charCodeAt(++after);
+        if (NUMBER_TOKEN.test(token) && d !== 58) {
+          pieces.push(text.slice(copied, start), '"' + MARK_TEXT + marks.length + '"');
           marks.push(token);
           copied = i;
         }
       }
-      prev = 48;
     } else {
-      if (c === 123 || c === 91) {
-        stack.push(top);
-        top = c === 91 ? IN_ARRAY : IN_OBJECT;
-        prev = c;
-      } else if (c === 125 || c === 93) {
-        top = stack.length > 0 ? (stack.pop() as number) : IN_NOTHING;
-        prev = c;
-      } else if (c !== 32 && c !== 10 && c !== 13 && c !== 9) {
-        prev = c;
-      }
       i++;
     }
   }
-  if (marks.length === 0) return JSON.parse(text) as JsonValue;
-  const parsed = JSON.parse(out + text.slice(copied)) as JsonValue;
-  if (typeof parsed === 'string') {
-    return parsed.charCodeAt(0) === MARK ? numberOf(marks[+parsed.slice(1)]) : parsed;
+  if (marks.length === 0) return { text, marks };
+  pieces.push(text.slice(copied));
+  return { text: pieces.join(''), marks };
+}
+
+function restoreMarked(value: JsonValue, marks: readonly string[]): JsonValue {
+  if (typeof value === 'string') {
+    return value.charCodeAt(0) === MARK ? numberOf(marks[+value.slice(1)]) : value;
   }
-  if (typeof parsed === 'object' && parsed !== null) {
-    restoreEntries(parsed as JsonArray | JsonObject, marks);
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) value[i] = restoreMarked(value[i], marks);
+  } else if (isJsonObject(value)) {
+    for (const k in value) setEntry(value, k, restoreMarked(value[k], marks));
   }
-  return parsed;
+  return value;
+}
+
+/** JSON.parse's reading with exact numbers, by rewriting the text first. */
+export function parseJsonRewriting(text: string): JsonValue {
+  if (text.indexOf(MARK_TEXT) >= 0 || (text.indexOf('\\u007') >= 0 && ESCAPED_MARK.test(text))) {
+    return parseJsonExact(text);
+  }
+  const { text: marked, marks } = markNumbers(text);
+  const parsed = JSON.parse(marked) as JsonValue;
+  return marks.length === 0 ? parsed : restoreMarked(parsed, marks);
+}
+
+/** Parses JSON text; throws SyntaxError on malformed text. Duplicate keys: the last wins. */
+export function parseJson(text: string): JsonValue {
+  const parsed = JSON.parse(text) as JsonValue;
+  if (typeof parsed === 'number') {
+    const token = text.trim();
+    return HAS_FRACTION_OR_EXPONENT.test(token) || token.length > SAFE_DIGITS
+      ? numberOf(token)
+      : parsed;
+  }
+  if (typeof parsed !== 'object' || parsed === null) return parsed;
+  // The text is valid JSON from here on, which the pass relies on.
+  const scan = scanNumbers(text);
+  if (scan.places.length === 0) return parsed;
+  if (prototypeIsClean()) {
+    try {
+      if (restoreInOrder(parsed as JsonArray | JsonObject, scan) === scan.keys) return parsed;
+    } catch (e) {
+      if (e !== OUT_OF_ORDER) throw e;
+    }
+  }
+  return parseJsonRewriting(text);
 }
 
 // ---- Writer -----------------------------------------------------------------------------------

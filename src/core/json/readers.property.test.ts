@@ -12,6 +12,7 @@ import {
   objectsOf,
   parseJson,
   parseJsonExact,
+  parseJsonRewriting,
   stringifyJson,
   textForm,
   type JsonObject,
@@ -117,10 +118,24 @@ function outcome(
   }
 }
 
-it('the fast reader agrees with the exact reader, on good and damaged text', () => {
+/** Object texts with repeated keys and keys like "1", which JSON.parse lists out of order. */
+const { text: objectText } = fc.letrec<{ text: string; member: string }>((tie) => ({
+  text: fc.oneof(
+    { depthSize: 'small' },
+    fc.constantFrom('17', '17.0', '2.50', '-0.0', '1e3', '12345678901234567890', '"x"', 'null'),
+    fc.json({ maxDepth: 1 }),
+    fc.array(tie('member'), { maxLength: 5 }).map((members) => `{${members.join(',')}}`),
+    fc.array(tie('text'), { maxLength: 4 }).map((items) => `[${items.join(', ')}]`),
+  ),
+  member: fc
+    .tuple(fc.constantFrom('a', 'b', '1', '20', '__proto__', 'constructor'), tie('text'))
+    .map(([key, value]) => `"${key}": ${value}`),
+}));
+
+it('the fast and rewriting readers agree with the exact reader, on good and damaged text', () => {
   const damaged = fc
     .tuple(
-      fc.json(),
+      fc.oneof(fc.json(), objectText),
       fc.nat(),
       fc.constantFrom('', ',', '.', '-', 'e', '"', '\\', '1', ':', '[', '}', ' '),
     )
@@ -129,11 +144,12 @@ it('the fast reader agrees with the exact reader, on good and damaged text', () 
       return text.slice(0, i) + insert + text.slice(i);
     });
   fc.assert(
-    fc.property(fc.oneof(fc.json(), damaged, fc.string()), (text) => {
-      const fast = outcome(parseJson, text);
-      expect(fast).toEqual(outcome(parseJsonExact, text));
-      expect(fast.refused ?? false).toBe(outcome(JSON.parse, text).refused ?? false);
+    fc.property(fc.oneof(fc.json(), objectText, damaged, fc.string()), (text) => {
+      const exact = outcome(parseJsonExact, text);
+      expect(outcome(parseJson, text)).toEqual(exact);
+      expect(outcome(parseJsonRewriting, text)).toEqual(exact);
+      expect(exact.refused ?? false).toBe(outcome(JSON.parse, text).refused ?? false);
     }),
-    { numRuns: 2000 },
+    { numRuns: 3000 },
   );
 });
