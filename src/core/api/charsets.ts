@@ -60,12 +60,17 @@ function decodeSingleByte(bytes: Uint8Array, ascii: boolean): string {
   return out;
 }
 
+// Strict: malformed UTF-8 fails instead of turning into U+FFFD. ignoreBOM keeps a byte-order
+// mark as text, as every other character is kept. Without `stream`, decode() keeps no state
+// between calls, so one decoder serves every answer.
+let utf8: TextDecoder | undefined;
+
 /** Decodes an answer's body strictly in the character set its Content-Type names. */
 export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
   const charset = charsetOf(contentType);
   if (charset === 'utf-8') {
-    // ignoreBOM keeps a byte-order mark as text, as every other character is kept.
-    return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
+    utf8 ??= new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+    return utf8.decode(bytes);
   }
   return decodeSingleByte(bytes, charset === 'us-ascii');
 }
