@@ -178,7 +178,11 @@ function configure(app: FastifyInstance, services: Services): void {
   });
 
   app.addHook('onRequest', (request, reply, done) => {
-    if (request.url.startsWith(API_PATH) && request.url.split('?')[0] === API_PATH) {
+    const url = request.url;
+    if (
+      url.startsWith(API_PATH) &&
+      (url.length === API_PATH.length || url[API_PATH.length] === '?')
+    ) {
       void reply.headers(API_HEADERS);
     }
     done();
@@ -240,15 +244,16 @@ async function dispatch(
       });
   }
   const now = services.clock();
-  const ctx: Ctx = {
+  const context = (): Ctx => ({
     ...services,
     now,
     body: request.body,
     query,
     ids: (def.pattern.exec(route) ?? []).slice(1).map(Number),
     status: 200,
-  };
+  });
   if (def.access === 'public') {
+    const ctx = context();
     return reply.code(ctx.status).send(await def.handle(ctx));
   }
   const token = tokenFromHeaders(request.headers);
@@ -267,6 +272,7 @@ async function dispatch(
   if (kept !== undefined) return reply.type(JSON_TYPE).send(kept);
   const viewer = loadViewer(services.db, userId);
   if (viewer === undefined) return reply.code(401).send({ error: SESSION_EXPIRED });
+  const ctx = context();
   const body = Buffer.from(JSON.stringify(await def.handle(ctx, viewer)));
   if (key !== undefined && ctx.status === 200) cache.set(key, version, now, body);
   return reply.code(ctx.status).type(JSON_TYPE).send(body);

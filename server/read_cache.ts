@@ -28,10 +28,11 @@ export class ReadCache {
 
   /** Changes whenever anything is written: this connection's change count and the file's version. */
   version(): string {
-    const changes = statement<{ c: number }>(this.db, 'SELECT total_changes() AS c').get()?.c ?? 0;
-    const file =
-      statement<{ data_version: number }>(this.db, 'PRAGMA data_version').get()?.data_version ?? 0;
-    return `${changes}:${file}`;
+    const row = statement<{ c: number; v: number }>(
+      this.db,
+      'SELECT total_changes() AS c, (SELECT data_version FROM pragma_data_version) AS v',
+    ).get();
+    return row === undefined ? '' : `${row.c}:${row.v}`;
   }
 
   get(key: string, version: string, now: number): Buffer | undefined {

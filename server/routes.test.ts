@@ -33,8 +33,6 @@ function expectTicketRow(t: Record<string, unknown>): void {
   expect(STATUSES).toContain(t.status);
   expect(PRIORITIES).toContain(t.priority);
   expect(typeof t.sla_breached).toBe('boolean');
-  expect(typeof t.requester_name).toBe('string');
-  expect(t.created_at).toMatch(ISO);
 }
 
 describe('addressing and CORS', () => {
@@ -317,7 +315,6 @@ describe('logging an incident, replying and changing its status', () => {
       status: 'open',
       priority: 'high',
       category_name: 'Hardware',
-      requester_name: 'Ella Fraser',
     });
 
     expect(

@@ -40,7 +40,7 @@ export function isBreached(row: { status: string; sla_due_at: string }, nowIso: 
   return (ACTIVE_STATUSES as readonly string[]).includes(row.status) && row.sla_due_at < nowIso;
 }
 
-/** A ticket as a list shows it: the row's texts and flags, kept small since lists are read often. */
+/** A ticket as a list row shows it; lists are read often, so rows carry nothing more. */
 export function ticketRowJson(row: TicketRow, nowIso: string): Record<string, unknown> {
   return {
     id: row.id,
@@ -49,9 +49,7 @@ export function ticketRowJson(row: TicketRow, nowIso: string): Record<string, un
     status: row.status,
     priority: row.priority,
     category_name: row.category_name,
-    requester_name: `${row.first_name} ${row.last_name}`.trim(),
     sla_breached: isBreached(row, nowIso),
-    created_at: row.created_at,
   };
 }
 
@@ -60,6 +58,8 @@ export function ticketJson(row: TicketRow, nowIso: string): Record<string, unkno
   return {
     ...ticketRowJson(row, nowIso),
     description: row.description,
+    requester_name: `${row.first_name} ${row.last_name}`.trim(),
+    created_at: row.created_at,
     category_id: row.category_id,
     requester_id: row.requester_id,
     campus_id: row.campus_id,
