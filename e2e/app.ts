@@ -27,8 +27,8 @@ export function button(page: Page, name: string | RegExp): Locator {
 }
 
 /**
- * A text field by its label or hint: its accessible name or placeholder, or else the input that sits in the smallest box
- * holding both the label text and an input (Paper draws the label beside the input, unlinked).
+ * A text field by its label or hint: its accessible name or placeholder, or else the input in the
+ * smallest box that holds both the label text and an input (a label drawn beside it, unlinked).
  */
 export function field(page: Page, label: string): Locator {
   const inputs = 'input:not([type="checkbox"]), textarea';
