@@ -19,6 +19,20 @@ export const CHROMIUM_ARGS = [
   '--disable-sync',
 ];
 
+/** The flows of one area; when the demo data lacks what they need, one failing flow says so. */
+function area(name: string, build: () => Flow[]): Flow[] {
+  try {
+    return build();
+  } catch (e) {
+    return [
+      {
+        name: `${name}: demo data`,
+        run: () => Promise.reject(e),
+      },
+    ];
+  }
+}
+
 function selected(all: Flow[], words: string[]): Flow[] {
   if (words.length === 0) return all;
   return all.filter((f) => words.some((w) => f.name.toLowerCase().includes(w.toLowerCase())));
@@ -36,14 +50,15 @@ export async function runBrowserTests(executablePath: string, words: string[]): 
   process.once('SIGINT', interrupt);
   process.once('SIGTERM', interrupt);
   try {
-    server = await startTestServer();
+    const started = await startTestServer();
+    server = started;
     const flows = selected(
       [
-        ...authFlows(server),
-        ...ticketFlows(server),
-        ...knowledgeFlows(server),
-        ...messagingFlows(server),
-        ...fieldFlows(server),
+        ...area('sign-in', () => authFlows(started)),
+        ...area('tickets', () => ticketFlows(started)),
+        ...area('knowledge', () => knowledgeFlows(started)),
+        ...area('messaging', () => messagingFlows(started)),
+        ...area('field service', () => fieldFlows(started)),
       ],
       words,
     );
