@@ -1,3 +1,5 @@
+import { scanNumbersWasm, type NumberScan } from './number_scan_wasm';
+
 /** A JSON number written with a fraction or an exponent, kept in its written form ("17.0"). */
 export class JsonReal {
   constructor(readonly text: string) {}
@@ -197,16 +199,8 @@ function isNumberChar(c: number): boolean {
   return (c >= 48 && c <= 57) || c === 46 || c === 101 || c === 69 || c === 43 || c === 45;
 }
 
-interface NumberScan {
-  /** Keys in the text, duplicates included. */
-  keys: number;
-  /** Places (among all number tokens) of the tokens whose form matters, ascending. */
-  places: number[];
-  tokens: string[];
-}
-
 /** One pass over valid JSON text (only): its keys, and the number tokens whose form matters. */
-function scanNumbers(text: string): NumberScan {
+export function scanNumbersLoop(text: string): NumberScan {
   const n = text.length;
   const places: number[] = [];
   const tokens: string[] = [];
@@ -223,6 +217,7 @@ function scanNumbers(text: string): NumberScan {
         if ((j - 1 - k) % 2 === 0) break; // an even run of backslashes escapes itself
         j = text.indexOf('"', j + 1);
       }
+      if (j < 0) break;
       i = j + 1;
       let d = text.charCodeAt(i);
       while (d === 32 || d === 10 || d === 13 || d === 9) d = text.charCodeAt(++i);
@@ -392,7 +387,7 @@ export function parseJson(text: string): JsonValue {
   }
   if (typeof parsed !== 'object' || parsed === null) return parsed;
   // The text is valid JSON from here on, which the pass relies on.
-  const scan = scanNumbers(text);
+  const scan = scanNumbersWasm(text) ?? scanNumbersLoop(text);
   if (scan.places.length === 0) return parsed;
   if (prototypeIsClean()) {
     try {

@@ -13,11 +13,13 @@ import {
   parseJson,
   parseJsonExact,
   parseJsonRewriting,
+  scanNumbersLoop,
   stringifyJson,
   textForm,
   type JsonObject,
   type JsonValue,
 } from './json';
+import { scanNumbersWasm } from './number_scan_wasm';
 
 const keys = fc.oneof(
   fc.constantFrom(
@@ -151,5 +153,26 @@ it('the fast and rewriting readers agree with the exact reader, on good and dama
       expect(exact.refused ?? false).toBe(outcome(JSON.parse, text).refused ?? false);
     }),
     { numRuns: 3000 },
+  );
+});
+
+it('the WebAssembly counting pass finds what the JavaScript loop finds', () => {
+  expect(scanNumbersWasm('[1.5]')).toBeDefined();
+  const item = fc.oneof(
+    fc.string({ unit: 'binary' }).map((t) => JSON.stringify(t)),
+    fc.constantFrom('"a\\"b\\\\"', '"\\\\"', JSON.stringify('é€😀'.repeat(9))),
+    fc.double().map((d) => JSON.stringify(d)),
+    fc.bigInt().map(String),
+  );
+  const texts = fc.oneof(
+    fc.json(),
+    objectText,
+    fc.array(item, { maxLength: 20 }).map((items) => `[${items.join(',')}]`),
+  );
+  fc.assert(
+    fc.property(texts, (text) => {
+      expect(scanNumbersWasm(text)).toEqual(scanNumbersLoop(text));
+    }),
+    { numRuns: 2000 },
   );
 });
