@@ -1,6 +1,6 @@
 import type AsyncStorageModule from '@react-native-async-storage/async-storage';
 
-import { parseJson } from '../json/json';
+import { parseJson, type JsonValue } from '../json/json';
 
 export interface PreferenceStore {
   getString(key: string): Promise<string | null>;
@@ -12,11 +12,21 @@ export interface PreferenceStore {
 
 /** Reads a stored list of texts; throws when the stored text is not one. */
 export function readStringList(key: string, stored: string): string[] {
-  const value = parseJson(stored);
-  if (!Array.isArray(value) || !value.every((e) => typeof e === 'string')) {
-    throw new TypeError(`The preference ${key} does not hold a list of texts`);
+  let value: JsonValue;
+  try {
+    value = parseJson(stored);
+  } catch {
+    value = null;
   }
-  return value as string[];
+  if (!Array.isArray(value))
+    throw new TypeError(`The preference ${key} does not hold a list of texts`);
+  const list: string[] = [];
+  for (const e of value) {
+    if (typeof e !== 'string')
+      throw new TypeError(`The preference ${key} does not hold a list of texts`);
+    list.push(e);
+  }
+  return list;
 }
 
 let storage: typeof AsyncStorageModule | undefined;
