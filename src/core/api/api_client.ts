@@ -43,6 +43,19 @@ function timeoutText(ms: number): string {
     : `The server did not answer within ${ms} ms`;
 }
 
+/** The request headers: JSON both ways, and the token twice when there is one. */
+function headersFor(token: string | null | undefined): Record<string, string> {
+  const headers: Record<string, string> = {
+    Accept: 'application/json',
+    'Content-Type': 'application/json',
+  };
+  if (token) {
+    headers.Authorization = `Bearer ${token}`;
+    headers['X-Auth-Token'] = token;
+  }
+  return headers;
+}
+
 /** The one road to the server: one script address, the route in the `path` query parameter. */
 export class ApiClient {
   readonly baseUrl: string;
@@ -91,16 +104,7 @@ export class ApiClient {
   }
 
   async headers(): Promise<Record<string, string>> {
-    const headers: Record<string, string> = {
-      Accept: 'application/json',
-      'Content-Type': 'application/json',
-    };
-    const token = await this.tokenReader();
-    if (token) {
-      headers.Authorization = `Bearer ${token}`;
-      headers['X-Auth-Token'] = token;
-    }
-    return headers;
+    return headersFor(await this.tokenReader());
   }
 
   private async send(
@@ -111,40 +115,37 @@ export class ApiClient {
   ): Promise<JsonValue | undefined> {
     try {
       const url = this.uri(path, query);
-      const headers = await this.headers();
+      const headers = headersFor(await this.tokenReader());
       const text = body === undefined ? undefined : stringifyJson(body);
-      const answer = await this.exchange(url, { method, headers, body: text });
-      return ApiClient.decode(answer.status, answer.contentType, answer.bytes);
+      // The limit covers the whole exchange, from sending to the last byte of the body.
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const limit = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new Error(timeoutText(this.timeoutMs))), this.timeoutMs);
+      });
+      const sent = fetch(url, { method, headers, body: text });
+      let response: Response | undefined;
+      let bytes: Uint8Array;
+      try {
+        response = await Promise.race([sent, limit]);
+        bytes = new Uint8Array(await Promise.race([response.arrayBuffer(), limit]));
+      } catch (e) {
+        // After a time-out, let go of the connection as soon as the answer is there.
+        if (response) void response.body?.cancel().catch(() => undefined);
+        else
+          sent
+            .then(
+              (late) => late.body?.cancel(),
+              () => undefined,
+            )
+            .catch(() => undefined);
+        throw e;
+      } finally {
+        clearTimeout(timer);
+      }
+      return ApiClient.decode(response.status, response.headers.get('content-type'), bytes);
     } catch (e) {
       if (e instanceof ApiException) throw e;
       throw new ApiException(describe(e));
-    }
-  }
-
-  /** Sends and reads the whole answer, status to last body byte, within the time limit. */
-  private async exchange(
-    url: string,
-    init: { method: string; headers: Record<string, string>; body: string | undefined },
-  ): Promise<{ status: number; contentType: string | null; bytes: Uint8Array }> {
-    const controller = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const limit = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        reject(new Error(timeoutText(this.timeoutMs)));
-        controller.abort();
-      }, this.timeoutMs);
-    });
-    const exchange = (async () => {
-      const response = await fetch(url, { ...init, signal: controller.signal });
-      const bytes = new Uint8Array(await response.arrayBuffer());
-      return { status: response.status, contentType: response.headers.get('content-type'), bytes };
-    })();
-    // The losing side's rejection is expected after a time-out; keep it from going unhandled.
-    exchange.catch(() => undefined);
-    try {
-      return await Promise.race([exchange, limit]);
-    } finally {
-      clearTimeout(timer);
     }
   }
 
