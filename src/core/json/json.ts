@@ -190,6 +190,9 @@ export function parseJsonExact(text: string): JsonValue {
 // keys like "12", which JSON.parse lists first. The pass counts the keys in the text and the
 // walk counts those in the tree, so a duplicate shows as a difference; a key starting with a
 // digit stops the walk. Either way the rewriting reader below reads the text instead.
+//
+// The pass runs in WebAssembly where the engine has it (number_scan_wasm.ts), else as the loop
+// below; both read valid JSON only, so JSON.parse goes first.
 
 /** Integers of at most 15 digits are always exact doubles. */
 const SAFE_DIGITS = 15;
@@ -199,7 +202,7 @@ function isNumberChar(c: number): boolean {
   return (c >= 48 && c <= 57) || c === 46 || c === 101 || c === 69 || c === 43 || c === 45;
 }
 
-/** One pass over valid JSON text (only): its keys, and the number tokens whose form matters. */
+/** The pass in JavaScript, over valid JSON text: its keys, and the numbers whose form matters. */
 export function scanNumbersLoop(text: string): NumberScan {
   const n = text.length;
   const places: number[] = [];
