@@ -1,4 +1,4 @@
-import { ApiException } from '../../core/api/api_client';
+import { ApiException } from './api_client';
 
 /** What a screen shows for a failed request: the server's message, else the failure as text. */
 export function failureText(error: unknown): string {

@@ -2,7 +2,7 @@ import { memo, useCallback, useEffect, useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { ApiException } from '../../core/api/api_client';
+import { failureText } from '../../core/api/failure_text';
 import { useAuthHolder } from '../../core/auth/auth_context';
 import { Palette, cssColor } from '../../core/theme/palette';
 import { relativeTime } from '../../core/time/relative_time';
@@ -81,7 +81,7 @@ export function ChatListScreen() {
         },
         (e: unknown) => {
           if (!mountedRef.current) return;
-          setError(e instanceof ApiException ? e.message : String(e));
+          setError(failureText(e));
           setLoading(false);
         },
       ),

@@ -3,7 +3,7 @@ import { FlatList, KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ApiException } from '../../core/api/api_client';
+import { failureText } from '../../core/api/failure_text';
 import { useAuthHolder } from '../../core/auth/auth_context';
 import { Palette, cssColor } from '../../core/theme/palette';
 import { useAppTheme } from '../../shared/hooks/use_app_theme';
@@ -94,7 +94,7 @@ export function ChatThreadScreen({
         await load();
       }
     } catch (e) {
-      if (mountedRef.current) showSnack(e instanceof ApiException ? e.message : String(e));
+      if (mountedRef.current) showSnack(failureText(e));
     }
     if (mountedRef.current) setSending(false);
   };

@@ -22,7 +22,7 @@ import {
   LoadingView,
   SectionHeader,
 } from '../../shared/widgets/vantrel_widgets';
-import { failureText } from '../tickets/failure_text';
+import { failureText } from '../../core/api/failure_text';
 import { TicketRow } from '../tickets/ticket_row';
 
 export const kpiKeys = [

@@ -2,7 +2,7 @@ import { memo, useCallback, useEffect, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { ApiException } from '../../core/api/api_client';
+import { failureText } from '../../core/api/failure_text';
 import { useAuthHolder } from '../../core/auth/auth_context';
 import { objectsOf, type JsonObject } from '../../core/json/json';
 import {
@@ -118,7 +118,7 @@ export function FieldServiceScreen() {
         },
         (e: unknown) => {
           if (!mountedRef.current) return;
-          setError(e instanceof ApiException ? e.message : String(e));
+          setError(failureText(e));
           setLoading(false);
         },
       ),
@@ -148,7 +148,7 @@ export function FieldServiceScreen() {
           checkInBody(visit, status, position),
         );
       } catch (e) {
-        if (mountedRef.current) showSnack(e instanceof ApiException ? e.message : String(e));
+        if (mountedRef.current) showSnack(failureText(e));
         return;
       }
       if (!mountedRef.current) return;

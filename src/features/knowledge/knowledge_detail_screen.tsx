@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { ApiException } from '../../core/api/api_client';
+import { failureText } from '../../core/api/failure_text';
 import { useAuthHolder } from '../../core/auth/auth_context';
 import { isJsonObject } from '../../core/json/json';
 import { Palette } from '../../core/theme/palette';
@@ -33,7 +33,7 @@ export function KnowledgeDetailScreen({ articleId }: { articleId: bigint }) {
         },
         (e: unknown) => {
           if (!mountedRef.current) return;
-          setError(e instanceof ApiException ? e.message : String(e));
+          setError(failureText(e));
           setLoading(false);
         },
       ),

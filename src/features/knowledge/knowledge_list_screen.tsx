@@ -2,7 +2,8 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
-import { ApiException, type Query } from '../../core/api/api_client';
+import type { Query } from '../../core/api/api_client';
+import { failureText } from '../../core/api/failure_text';
 import { useAuthHolder } from '../../core/auth/auth_context';
 import { isJsonObject, jsonField, objectsOf, type JsonValue } from '../../core/json/json';
 import { Palette, cssColor } from '../../core/theme/palette';
@@ -86,7 +87,7 @@ export function KnowledgeListScreen() {
         },
         (e: unknown) => {
           if (!mountedRef.current) return;
-          setError(e instanceof ApiException ? e.message : String(e));
+          setError(failureText(e));
           setLoading(false);
         },
       ),

@@ -2,7 +2,7 @@ import { memo, useCallback, useEffect, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { List } from 'react-native-paper';
 
-import { ApiException } from '../../core/api/api_client';
+import { failureText } from '../../core/api/failure_text';
 import { useAuthHolder } from '../../core/auth/auth_context';
 import { isJsonObject, jsonField, lenientInt, objectsOf } from '../../core/json/json';
 import { Palette, cssColor } from '../../core/theme/palette';
@@ -80,7 +80,7 @@ export function NotificationsScreen() {
         },
         (e: unknown) => {
           if (!mountedRef.current) return;
-          setError(e instanceof ApiException ? e.message : String(e));
+          setError(failureText(e));
           setLoading(false);
         },
       ),

@@ -14,7 +14,7 @@ import { useMounted } from '../../shared/hooks/use_mounted';
 import { ScreenBar } from '../../shared/widgets/screen_bar';
 import { useSnack } from '../../shared/widgets/snack';
 import { ErrorView, LoadingView } from '../../shared/widgets/vantrel_widgets';
-import { failureText } from './failure_text';
+import { failureText } from '../../core/api/failure_text';
 import { isOwnReply, ReplyBubble } from './reply_bubble';
 import { ReplyComposer } from './reply_composer';
 import { StatusMenu } from './status_menu';

@@ -13,7 +13,7 @@ import { AppIcon } from '../../shared/widgets/icons';
 import { ScreenBar } from '../../shared/widgets/screen_bar';
 import { AppChip, AppTextField, OutlinedButton } from '../../shared/widgets/themed';
 import { EmptyState, ErrorView, LoadingView } from '../../shared/widgets/vantrel_widgets';
-import { failureText } from './failure_text';
+import { failureText } from '../../core/api/failure_text';
 import { FiltersSheet } from './filters_sheet';
 import { TicketRow } from './ticket_row';
 
