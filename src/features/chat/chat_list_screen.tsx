@@ -1,12 +1,11 @@
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { failureText } from '../../core/api/failure_text';
 import { useAuthHolder } from '../../core/auth/auth_context';
 import { Palette, cssColor } from '../../core/theme/palette';
 import { relativeTime } from '../../core/time/relative_time';
-import { useMounted } from '../../shared/hooks/use_mounted';
+import { useLoad } from '../../shared/hooks/use_load';
 import { useAppNavigation } from '../../shared/navigation';
 import { AppCard } from '../../shared/widgets/themed';
 import { EmptyState, ErrorView, LoadingView } from '../../shared/widgets/vantrel_widgets';
@@ -59,44 +58,22 @@ const ConversationRow = memo(function ConversationRow({
 });
 
 const keyOf = (c: ChatConversation, index: number) => `${c.id}:${index}`;
+const noConversations: readonly ChatConversation[] = [];
 
 export function ChatListScreen() {
   const holder = useAuthHolder();
   const navigation = useAppNavigation();
-  const mountedRef = useMounted();
-  const [conversations, setConversations] = useState<readonly ChatConversation[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | undefined>();
-
-  // The first request runs with the initial loading state; later ones reset it first.
   const request = useCallback(
     () =>
-      holder.api.get('chat/conversations').then(
-        (answer) => {
-          if (!mountedRef.current) return;
-          setConversations(
-            listObjects(answer, 'conversations').map((c) => ChatConversation.fromJson(c)),
-          );
-          setLoading(false);
-        },
-        (e: unknown) => {
-          if (!mountedRef.current) return;
-          setError(failureText(e));
-          setLoading(false);
-        },
-      ),
-    [holder, mountedRef],
+      holder.api
+        .get('chat/conversations')
+        .then((answer) =>
+          listObjects(answer, 'conversations').map((c) => ChatConversation.fromJson(c)),
+        ),
+    [holder],
   );
-
-  const reload = () => {
-    setLoading(true);
-    setError(undefined);
-    void request();
-  };
-
-  useEffect(() => {
-    void request();
-  }, [request]);
+  const { data: conversations, loading, error, load } = useLoad(request, noConversations);
+  const reload = () => void load();
 
   const open = useCallback(
     (c: ChatConversation) =>

@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { ApiException } from '../../core/api/api_client';
 import { useAuth, useAuthHolder } from '../../core/auth/auth_context';
 import {
   isJsonObject,
@@ -13,7 +14,7 @@ import {
 } from '../../core/json/json';
 import { Ticket } from '../../core/models';
 import { cssColor, Palette } from '../../core/theme/palette';
-import { useMounted } from '../../shared/hooks/use_mounted';
+import { useLoad } from '../../shared/hooks/use_load';
 import { useAppNavigation, type RootStackParamList } from '../../shared/navigation';
 import {
   EmptyState,
@@ -22,7 +23,6 @@ import {
   LoadingView,
   SectionHeader,
 } from '../../shared/widgets/vantrel_widgets';
-import { failureText } from '../../core/api/failure_text';
 import { TicketRow } from '../tickets/ticket_row';
 
 export const kpiKeys = [
@@ -113,39 +113,16 @@ export function DashboardScreen() {
   const auth = useAuth();
   const holder = useAuthHolder();
   const navigation = useAppNavigation();
-  const mountedRef = useMounted();
-  const [data, setData] = useState<DashboardData | undefined>();
-  const [error, setError] = useState<string | undefined>();
-  const [loading, setLoading] = useState(true);
-
-  // The first request runs with the initial loading state; later ones reset it first.
   const request = useCallback(
     () =>
-      holder.api.get('mobile/dashboard').then(
-        (answer) => {
-          if (!mountedRef.current) return;
-          if (isJsonObject(answer)) setData(DashboardData.fromJson(answer));
-          else setError('Unexpected dashboard response');
-          setLoading(false);
-        },
-        (e: unknown) => {
-          if (!mountedRef.current) return;
-          setError(failureText(e));
-          setLoading(false);
-        },
-      ),
-    [holder, mountedRef],
+      holder.api.get('mobile/dashboard').then((answer) => {
+        if (!isJsonObject(answer)) throw new ApiException('Unexpected dashboard response');
+        return DashboardData.fromJson(answer);
+      }),
+    [holder],
   );
-
-  const load = () => {
-    setLoading(true);
-    setError(undefined);
-    void request();
-  };
-
-  useEffect(() => {
-    void request();
-  }, [request]);
+  const { data, loading, error, load } = useLoad(request, undefined);
+  const reload = () => void load();
 
   const openList = (params: ListParams) => navigation.push('TicketsList', params);
   const openTicket = useCallback(
@@ -155,7 +132,7 @@ export function DashboardScreen() {
 
   if (loading) return <LoadingView message="Loading dashboard…" />;
   if (error !== undefined || data === undefined)
-    return <ErrorView message={error ?? ''} onRetry={load} />;
+    return <ErrorView message={error ?? ''} onRetry={reload} />;
 
   const firstName = auth.user.displayName.split(' ')[0];
   const header = (
@@ -205,7 +182,7 @@ export function DashboardScreen() {
         />
       }
       contentContainerStyle={styles.page}
-      refreshControl={<RefreshControl refreshing={false} onRefresh={load} />}
+      refreshControl={<RefreshControl refreshing={false} onRefresh={reload} />}
     />
   );
 }

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -16,6 +16,7 @@ import {
   vantrelPriorityColor,
   vantrelStatusColor,
 } from '../../core/theme/vantrel_theme';
+import { useLoad } from '../../shared/hooks/use_load';
 import { useMounted } from '../../shared/hooks/use_mounted';
 import { useAppNavigation } from '../../shared/navigation';
 import { ScreenBar } from '../../shared/widgets/screen_bar';
@@ -95,41 +96,23 @@ const VisitCard = memo(function VisitCard({
 });
 
 const keyOf = (visit: FieldVisit, index: number) => `${visit.id}:${index}`;
+const noVisits: readonly FieldVisit[] = [];
 
 export function FieldServiceScreen() {
   const holder = useAuthHolder();
   const navigation = useAppNavigation();
   const mountedRef = useMounted();
   const showSnack = useSnack();
-  const [visits, setVisits] = useState<readonly FieldVisit[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | undefined>();
-
-  // The first request runs with the initial loading state; later ones reset it first.
   const request = useCallback(
     () =>
-      holder.api.get('mobile/field-visits').then(
-        (answer) => {
-          if (!mountedRef.current) return;
-          // Only a bare array lists visits; an object, whatever it holds, lists none.
-          const objects = Array.isArray(answer) ? objectsOf(answer) : [];
-          setVisits(objects.map((v) => FieldVisit.fromJson(v)));
-          setLoading(false);
-        },
-        (e: unknown) => {
-          if (!mountedRef.current) return;
-          setError(failureText(e));
-          setLoading(false);
-        },
-      ),
-    [holder, mountedRef],
+      holder.api.get('mobile/field-visits').then((answer) => {
+        // Only a bare array lists visits; an object, whatever it holds, lists none.
+        const objects = Array.isArray(answer) ? objectsOf(answer) : [];
+        return objects.map((v) => FieldVisit.fromJson(v));
+      }),
+    [holder],
   );
-
-  const load = useCallback(() => {
-    setLoading(true);
-    setError(undefined);
-    return request();
-  }, [request]);
+  const { data: visits, loading, error, load } = useLoad(request, noVisits);
 
   const checkIn = useCallback(
     async (visit: FieldVisit, status: string) => {
@@ -157,10 +140,6 @@ export function FieldServiceScreen() {
     },
     [holder, mountedRef, showSnack, load],
   );
-
-  useEffect(() => {
-    void request();
-  }, [request]);
 
   const onCheckIn = useCallback(
     (visit: FieldVisit, status: string) => void checkIn(visit, status),

@@ -1,12 +1,12 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { failureText } from '../../core/api/failure_text';
+import { ApiException } from '../../core/api/api_client';
 import { useAuthHolder } from '../../core/auth/auth_context';
 import { isJsonObject } from '../../core/json/json';
 import { Palette } from '../../core/theme/palette';
-import { useMounted } from '../../shared/hooks/use_mounted';
+import { useLoad } from '../../shared/hooks/use_load';
 import { ScreenBar } from '../../shared/widgets/screen_bar';
 import { ErrorView, LoadingView, VantrelBadge } from '../../shared/widgets/vantrel_widgets';
 import { ArticleBody } from './article_body';
@@ -16,44 +16,21 @@ const padding = 16;
 
 export function KnowledgeDetailScreen({ articleId }: { articleId: bigint }) {
   const holder = useAuthHolder();
-  const mountedRef = useMounted();
-  const [article, setArticle] = useState<KbArticle | undefined>();
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | undefined>();
-
-  // The first request runs with the initial loading state; later ones reset it first.
   const request = useCallback(
     () =>
-      holder.api.get(`knowledge-base/${articleId}`).then(
-        (answer) => {
-          if (!mountedRef.current) return;
-          if (isJsonObject(answer)) setArticle(KbArticle.fromJson(answer));
-          else setError('The server sent no article.');
-          setLoading(false);
-        },
-        (e: unknown) => {
-          if (!mountedRef.current) return;
-          setError(failureText(e));
-          setLoading(false);
-        },
-      ),
-    [holder, mountedRef, articleId],
+      holder.api.get(`knowledge-base/${articleId}`).then((answer) => {
+        if (!isJsonObject(answer)) throw new ApiException('The server sent no article.');
+        return KbArticle.fromJson(answer);
+      }),
+    [holder, articleId],
   );
-
-  const load = () => {
-    setLoading(true);
-    setError(undefined);
-    void request();
-  };
-
-  useEffect(() => {
-    void request();
-  }, [request]);
+  const { data: article, loading, error, load } = useLoad(request, undefined);
+  const reload = () => void load();
 
   let body;
   if (loading) body = <LoadingView />;
   else if (error !== undefined || article === undefined)
-    body = <ErrorView message={error ?? ''} onRetry={load} />;
+    body = <ErrorView message={error ?? ''} onRetry={reload} />;
   else
     body = (
       <ScrollView contentContainerStyle={styles.page}>

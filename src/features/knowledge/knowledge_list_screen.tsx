@@ -1,13 +1,12 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
 import type { Query } from '../../core/api/api_client';
-import { failureText } from '../../core/api/failure_text';
 import { useAuthHolder } from '../../core/auth/auth_context';
 import { isJsonObject, jsonField, objectsOf, type JsonValue } from '../../core/json/json';
 import { Palette, cssColor } from '../../core/theme/palette';
-import { useMounted } from '../../shared/hooks/use_mounted';
+import { useLoad } from '../../shared/hooks/use_load';
 import { useAppNavigation } from '../../shared/navigation';
 import { AppIcon } from '../../shared/widgets/icons';
 import { AppCard, AppTextField } from '../../shared/widgets/themed';
@@ -59,15 +58,12 @@ const ArticleRow = memo(function ArticleRow({
 });
 
 const keyOf = (article: KbArticle, index: number) => `${article.id}:${index}`;
+const noArticles: readonly KbArticle[] = [];
 
 export function KnowledgeListScreen() {
   const holder = useAuthHolder();
   const navigation = useAppNavigation();
-  const mountedRef = useMounted();
   const [search, setSearch] = useState('');
-  const [articles, setArticles] = useState<readonly KbArticle[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | undefined>();
 
   // Pulling and retrying search with the field's text of that moment, submitted or not.
   const searchRef = useRef('');
@@ -76,33 +72,15 @@ export function KnowledgeListScreen() {
     setSearch(text);
   };
 
-  // The first request runs with the initial loading state; later ones reset it first.
   const request = useCallback(
     () =>
-      holder.api.get('knowledge-base', knowledgeQuery(searchRef.current)).then(
-        (answer) => {
-          if (!mountedRef.current) return;
-          setArticles(articleObjects(answer).map((a) => KbArticle.fromJson(a)));
-          setLoading(false);
-        },
-        (e: unknown) => {
-          if (!mountedRef.current) return;
-          setError(failureText(e));
-          setLoading(false);
-        },
-      ),
-    [holder, mountedRef],
+      holder.api
+        .get('knowledge-base', knowledgeQuery(searchRef.current))
+        .then((answer) => articleObjects(answer).map((a) => KbArticle.fromJson(a))),
+    [holder],
   );
-
-  const reload = () => {
-    setLoading(true);
-    setError(undefined);
-    void request();
-  };
-
-  useEffect(() => {
-    void request();
-  }, [request]);
+  const { data: articles, loading, error, load } = useLoad(request, noArticles);
+  const reload = () => void load();
 
   const open = useCallback(
     (id: bigint) => navigation.push('KnowledgeDetail', { articleId: String(id) }),

@@ -1,12 +1,13 @@
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { List } from 'react-native-paper';
 
-import { failureText } from '../../core/api/failure_text';
+import { ApiException } from '../../core/api/api_client';
 import { useAuthHolder } from '../../core/auth/auth_context';
 import { isJsonObject, jsonField, lenientInt, objectsOf } from '../../core/json/json';
 import { Palette, cssColor } from '../../core/theme/palette';
 import { relativeTime } from '../../core/time/relative_time';
+import { useLoad } from '../../shared/hooks/use_load';
 import { useMounted } from '../../shared/hooks/use_mounted';
 import { AppIcon } from '../../shared/widgets/icons';
 import { ScreenBar } from '../../shared/widgets/screen_bar';
@@ -56,42 +57,31 @@ const Separator = () => <AppDivider style={styles.divider} />;
 
 const keyOf = (n: AppNotification, index: number) => `${n.id}:${index}`;
 
+interface NotificationList {
+  readonly items: readonly AppNotification[];
+  readonly unread: bigint;
+}
+const noNotifications: NotificationList = { items: [], unread: 0n };
+
 export function NotificationsScreen() {
   const holder = useAuthHolder();
   const mountedRef = useMounted();
-  const [items, setItems] = useState<readonly AppNotification[]>([]);
-  const [unread, setUnread] = useState(0n);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | undefined>();
-
-  // The first request runs with the initial loading state; later ones reset it first.
   const request = useCallback(
     () =>
-      holder.api.get('notifications', { list: '1', limit: '40' }).then(
-        (answer) => {
-          if (!mountedRef.current) return;
-          if (isJsonObject(answer)) {
-            setItems(objectsOf(jsonField(answer, 'items')).map((n) => AppNotification.fromJson(n)));
-            setUnread(lenientInt(jsonField(answer, 'unread') ?? 0) ?? 0n);
-          } else {
-            setError('The server sent no notification list.');
-          }
-          setLoading(false);
-        },
-        (e: unknown) => {
-          if (!mountedRef.current) return;
-          setError(failureText(e));
-          setLoading(false);
-        },
-      ),
-    [holder, mountedRef],
+      holder.api
+        .get('notifications', { list: '1', limit: '40' })
+        .then((answer): NotificationList => {
+          if (!isJsonObject(answer))
+            throw new ApiException('The server sent no notification list.');
+          return {
+            items: objectsOf(jsonField(answer, 'items')).map((n) => AppNotification.fromJson(n)),
+            unread: lenientInt(jsonField(answer, 'unread') ?? 0) ?? 0n,
+          };
+        }),
+    [holder],
   );
-
-  const load = useCallback(() => {
-    setLoading(true);
-    setError(undefined);
-    return request();
-  }, [request]);
+  const { data, loading, error, load } = useLoad(request, noNotifications);
+  const { items, unread } = data;
 
   const markRead = useCallback(
     async (notification: AppNotification) => {
@@ -107,10 +97,6 @@ export function NotificationsScreen() {
     },
     [holder, mountedRef, load],
   );
-
-  useEffect(() => {
-    void request();
-  }, [request]);
 
   const onTap = useCallback((n: AppNotification) => void markRead(n), [markRead]);
   const reload = () => void load();
