@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { FlatList, KeyboardAvoidingView, RefreshControl, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -10,11 +10,11 @@ import { Ticket, type TicketReply } from '../../core/models';
 import { cssColor, Palette } from '../../core/theme/palette';
 import { humanizeStatus } from '../../core/theme/vantrel_theme';
 import { useAppTheme } from '../../shared/hooks/use_app_theme';
+import { useLoad } from '../../shared/hooks/use_load';
 import { useMounted } from '../../shared/hooks/use_mounted';
 import { ScreenBar } from '../../shared/widgets/screen_bar';
 import { useSnack } from '../../shared/widgets/snack';
 import { ErrorView, LoadingView } from '../../shared/widgets/vantrel_widgets';
-import { failureText } from '../../core/api/failure_text';
 import { isOwnReply, ReplyBubble } from './reply_bubble';
 import { ReplyComposer } from './reply_composer';
 import { StatusMenu } from './status_menu';
@@ -40,44 +40,22 @@ export function TicketDetailScreen({ ticketId }: { ticketId: bigint }) {
   const mountedRef = useMounted();
   const insets = useSafeAreaInsets();
 
-  const [ticket, setTicket] = useState<Ticket | undefined>();
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | undefined>();
   const [reply, setReply] = useState('');
   const [internal, setInternal] = useState(false);
   const [sending, setSending] = useState(false);
-  const latestLoad = useRef(0);
 
   const route = `tickets/${ticketId}`;
 
-  const request = useCallback((): Promise<void> => {
-    const seq = ++latestLoad.current;
-    // Loads may overlap (a pull during a status change); the newest one decides.
-    const current = () => mountedRef.current && seq === latestLoad.current;
-    return holder.api.get(route, { include: 'replies,assignees' }).then(
-      (answer) => {
-        if (!current()) return;
-        if (isJsonObject(answer)) setTicket(Ticket.fromJson(answer));
-        else setError('Unexpected ticket response');
-        setLoading(false);
-      },
-      (e: unknown) => {
-        if (!current()) return;
-        setError(failureText(e));
-        setLoading(false);
-      },
-    );
-  }, [holder, route, mountedRef]);
-
-  const load = useCallback(() => {
-    setLoading(true);
-    setError(undefined);
-    return request();
-  }, [request]);
-
-  useEffect(() => {
-    void request();
-  }, [request]);
+  const request = useCallback(
+    () =>
+      holder.api.get(route, { include: 'replies,assignees' }).then((answer) => {
+        if (!isJsonObject(answer)) throw new ApiException('Unexpected ticket response');
+        return Ticket.fromJson(answer);
+      }),
+    [holder, route],
+  );
+  // Loads may overlap (a pull during a status change); the newest one decides.
+  const { data: ticket, loading, error, load } = useLoad(request, undefined, { newestOnly: true });
 
   const sendReply = async () => {
     const message = reply.trim();

@@ -7,13 +7,12 @@ import { useAuthHolder } from '../../core/auth/auth_context';
 import { objectsOf } from '../../core/json/json';
 import { Ticket } from '../../core/models';
 import { cssColor, Palette } from '../../core/theme/palette';
-import { useMounted } from '../../shared/hooks/use_mounted';
+import { useLoad } from '../../shared/hooks/use_load';
 import { useAppNavigation } from '../../shared/navigation';
 import { AppIcon } from '../../shared/widgets/icons';
 import { ScreenBar } from '../../shared/widgets/screen_bar';
 import { AppChip, AppTextField, OutlinedButton } from '../../shared/widgets/themed';
 import { EmptyState, ErrorView, LoadingView } from '../../shared/widgets/vantrel_widgets';
-import { failureText } from '../../core/api/failure_text';
 import { FiltersSheet } from './filters_sheet';
 import { TicketRow } from './ticket_row';
 
@@ -60,6 +59,7 @@ export function ticketsQuery(scope: string, status: string, search: string): Que
 }
 
 const keyOf = (ticket: Ticket, index: number) => `${ticket.id}:${index}`;
+const noTickets: readonly Ticket[] = [];
 
 export function TicketsListScreen({
   mode,
@@ -72,51 +72,28 @@ export function TicketsListScreen({
 }) {
   const holder = useAuthHolder();
   const navigation = useAppNavigation();
-  const mountedRef = useMounted();
   const standalone = scope !== undefined || title !== undefined;
   const listScope = effectiveScope(mode, scope);
 
   const [search, setSearch] = useState('');
   const [status, setStatus] = useState('open');
-  const [tickets, setTickets] = useState<readonly Ticket[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | undefined>();
   const [filtersOpen, setFiltersOpen] = useState(false);
 
   // Loads read the filters of the moment they start, also when started from a listener.
   const searchRef = useRef('');
   const statusRef = useRef('open');
-  const latestLoad = useRef(0);
   const detailOpen = useRef(false);
 
-  const request = useCallback(() => {
-    const seq = ++latestLoad.current;
-    // Only the newest load may fill the list, so the rows always match one request.
-    const current = () => mountedRef.current && seq === latestLoad.current;
-    const query = ticketsQuery(listScope, statusRef.current, searchRef.current);
-    return holder.api.get('tickets', query).then(
-      (answer) => {
-        if (!current()) return;
-        setTickets(objectsOf(answer).map((t) => Ticket.fromJson(t)));
-        setLoading(false);
-      },
-      (e: unknown) => {
-        if (!current()) return;
-        setError(failureText(e));
-        setLoading(false);
-      },
-    );
-  }, [holder, listScope, mountedRef]);
-
-  const load = useCallback(() => {
-    setLoading(true);
-    setError(undefined);
-    void request();
-  }, [request]);
-
-  useEffect(() => {
-    void request();
-  }, [request]);
+  const request = useCallback(
+    () =>
+      holder.api
+        .get('tickets', ticketsQuery(listScope, statusRef.current, searchRef.current))
+        .then((answer) => objectsOf(answer).map((t) => Ticket.fromJson(t))),
+    [holder, listScope],
+  );
+  // Only the newest load may fill the list, so the rows always match one request.
+  const { data: tickets, loading, error, load } = useLoad(request, noTickets, { newestOnly: true });
+  const reload = useCallback(() => void load(), [load]);
 
   // Back from a ticket: it may have changed, so read the list again.
   useEffect(
@@ -124,9 +101,9 @@ export function TicketsListScreen({
       navigation.addListener('focus', () => {
         if (!detailOpen.current) return;
         detailOpen.current = false;
-        load();
+        reload();
       }),
-    [navigation, load],
+    [navigation, reload],
   );
 
   const openTicket = useCallback(
@@ -145,19 +122,19 @@ export function TicketsListScreen({
   const selectStatus = (key: string) => {
     statusRef.current = key;
     setStatus(key);
-    load();
+    reload();
   };
 
   let body;
   if (loading) body = <LoadingView />;
-  else if (error !== undefined) body = <ErrorView message={error} onRetry={load} />;
+  else if (error !== undefined) body = <ErrorView message={error} onRetry={reload} />;
   else if (tickets.length === 0)
     body = (
       <EmptyState
         icon="confirmation_num_outlined"
         title="No tickets"
         message="Nothing matches the current filters."
-        action={<OutlinedButton onPress={load}>Refresh</OutlinedButton>}
+        action={<OutlinedButton onPress={reload}>Refresh</OutlinedButton>}
       />
     );
   else
@@ -167,7 +144,7 @@ export function TicketsListScreen({
         keyExtractor={keyOf}
         renderItem={({ item }) => <TicketRow ticket={item} onOpen={openTicket} />}
         contentContainerStyle={styles.rows}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={load} />}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={reload} />}
       />
     );
 
@@ -179,7 +156,7 @@ export function TicketsListScreen({
         onChangeText={changeSearch}
         placeholder="Search ticket # or subject"
         returnKeyType="search"
-        onSubmitEditing={load}
+        onSubmitEditing={reload}
         style={styles.search}
         left={
           <TextInput.Icon
@@ -225,7 +202,7 @@ export function TicketsListScreen({
         onDismiss={() => setFiltersOpen(false)}
         onApply={() => {
           setFiltersOpen(false);
-          load();
+          reload();
         }}
       />
     </View>
