@@ -1,6 +1,8 @@
 // Service desk server speed, against baselines measured in the same run:
 // 1. GET tickets (limit 50) on 100,000 tickets at 64 connections, against a bare Fastify route
 //    answering a constant: throughput ratio (target >= 0.5) and p99 latency (target <= 10 ms).
+//    The constant is as long as the tickets answer, so both servers move the same bytes and the
+//    ratio measures what the service desk adds: sign-in check, query and encoding.
 // 2. Listing cost with 1,000,000 tickets against 10,000 (target <= 1.5x), per list the app opens.
 // Each server runs in its own process, so the load generator does not share its thread.
 import autocannon from 'autocannon';
@@ -96,7 +98,11 @@ async function serve(kind: string, dataFile: string): Promise<void> {
   if (kind === 'bare') {
     const { default: Fastify } = await import('fastify');
     const app = Fastify({ logger: false });
-    app.get('/zelqa/api/index.php', async () => ({ ok: true }));
+    // For the bare kind the second argument is the constant to answer with.
+    const constant = Buffer.from(dataFile);
+    app.get('/zelqa/api/index.php', (_request, reply) => {
+      void reply.type('application/json; charset=utf-8').send(constant);
+    });
     await app.listen({ host: '127.0.0.1', port: 0 });
     const address = app.server.address();
     console.log(
@@ -166,7 +172,7 @@ async function throughput(dir: string, now: number): Promise<boolean> {
   await makeDatabase(file, 100_000, now);
   console.log(`100,000 tickets generated in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   const app = await startChild('app', file);
-  const bare = await startChild('bare', file);
+  let bare: { child: ChildProcess; port: number } | undefined;
   try {
     const token = await signIn(app.port, 'manager@kelmoor.ac.uk');
     const headers = {
@@ -175,9 +181,13 @@ async function throughput(dir: string, now: number): Promise<boolean> {
       authorization: `Bearer ${token}`,
       'x-auth-token': token,
     };
+    const appUrl = `http://127.0.0.1:${app.port}/zelqa/api/index.php?path=tickets&limit=50&status=open`;
+    const answer = await (await fetch(appUrl, { headers })).text();
+    const constant = JSON.stringify({ constant: 'x'.repeat(Math.max(0, answer.length - 16)) });
+    bare = await startChild('bare', constant);
+    console.log(`answer of ${answer.length} bytes; the bare route answers as many`);
     // Rounds alternate the two servers, so a busy moment of the machine hits both alike; the
     // median round is reported.
-    const appUrl = `http://127.0.0.1:${app.port}/zelqa/api/index.php?path=tickets&limit=50&status=open`;
     const bareUrl = `http://127.0.0.1:${bare.port}/zelqa/api/index.php`;
     const rounds: { ratio: number; rps: number; baseRps: number; p99: number; baseP99: number }[] =
       [];
@@ -205,7 +215,7 @@ async function throughput(dir: string, now: number): Promise<boolean> {
     return ok;
   } finally {
     app.child.kill();
-    bare.child.kill();
+    bare?.child.kill();
   }
 }
 

@@ -28,11 +28,10 @@ export class ReadCache {
 
   /** Changes whenever anything is written: this connection's change count and the file's version. */
   version(): string {
-    const row = statement<{ c: number; v: number }>(
-      this.db,
-      'SELECT total_changes() AS c, (SELECT data_version FROM pragma_data_version) AS v',
-    ).get();
-    return row === undefined ? '' : `${row.c}:${row.v}`;
+    // Two plain statements: the pragma's table-valued form costs twice as much per request.
+    const changes = statement<number>(this.db, 'SELECT total_changes()').pluck().get();
+    const file = statement<number>(this.db, 'PRAGMA data_version').pluck().get();
+    return `${changes}:${file}`;
   }
 
   get(key: string, version: string, now: number): Buffer | undefined {
