@@ -1,0 +1,223 @@
+// The sign-in screen's own building blocks, drawn in its fixed colours (the same in the light and
+// the dark look).
+import { LinearGradient } from 'expo-linear-gradient';
+import {
+  useCallback,
+  useEffect,
+  useState,
+  type ComponentProps,
+  type ReactNode,
+  type Ref,
+} from 'react';
+import {
+  Animated,
+  Image,
+  Pressable,
+  StyleSheet,
+  View,
+  type ImageSourcePropType,
+  type TextInput as NativeTextInput,
+} from 'react-native';
+import { ActivityIndicator, HelperText, Text, TextInput } from 'react-native-paper';
+
+import { LoginPalette, Palette, cssColor } from '../../core/theme/palette';
+import { AppIcon, type IconName } from '../../shared/widgets/icons';
+
+const packagedLogo: ImageSourcePropType = require('../../../assets/images/kelmoor-logo.png');
+const packagedBackground: ImageSourcePropType = require('../../../assets/images/electric-bg.png');
+
+/** The colours the screen and its parts share. */
+export const loginColours = {
+  base: cssColor(LoginPalette.base),
+  accent: cssColor(LoginPalette.accent),
+  light: cssColor(Palette.white),
+  dim: cssColor(Palette.white, 0.7),
+};
+const { base, accent, light, dim } = loginColours;
+const errorOutline = cssColor(LoginPalette.errorOutline);
+
+export function LoginBackground({ url }: { url: string | undefined }): ReactNode {
+  const [failed, setFailed] = useState(false);
+  const source = url !== undefined && url !== '' ? { uri: url } : packagedBackground;
+  if (failed) return null;
+  return (
+    <Image
+      source={source}
+      resizeMode="cover"
+      style={[StyleSheet.absoluteFill, styles.background]}
+      onError={() => setFailed(true)}
+      accessibilityIgnoresInvertColors
+    />
+  );
+}
+
+export function LoginLogo({ url }: { url: string | undefined }): ReactNode {
+  const [failed, setFailed] = useState(false);
+  const useNetwork = url !== undefined && url !== '' && !failed;
+  return (
+    <Image
+      source={useNetwork ? { uri: url } : packagedLogo}
+      resizeMode="contain"
+      style={styles.logo}
+      onError={() => setFailed(true)}
+      accessibilityLabel="Logo"
+    />
+  );
+}
+
+/** One segment of the method selector, its fill fading in over 200 ms. */
+export function MethodChip({
+  label,
+  selected,
+  onTap,
+}: {
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+}): ReactNode {
+  const [fill] = useState(() => new Animated.Value(selected ? 1 : 0));
+  useEffect(() => {
+    const run = Animated.timing(fill, {
+      toValue: selected ? 1 : 0,
+      duration: 200,
+      useNativeDriver: false,
+    });
+    run.start();
+    return () => run.stop();
+  }, [fill, selected]);
+  const backgroundColor = fill.interpolate({
+    inputRange: [0, 1],
+    outputRange: [cssColor(LoginPalette.accent, 0), accent],
+  });
+  return (
+    <Pressable
+      onPress={onTap}
+      accessibilityRole="radio"
+      accessibilityState={{ selected, checked: selected }}
+      accessibilityLabel={label}
+      style={styles.segmentTarget}
+    >
+      <Animated.View style={[styles.segment, { backgroundColor }]}>
+        <Text style={[styles.segmentLabel, { color: selected ? base : light }]}>{label}</Text>
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+export type FieldHandle = NativeTextInput;
+
+type NativeFieldProps = Pick<
+  ComponentProps<typeof TextInput>,
+  | 'value'
+  | 'onChangeText'
+  | 'keyboardType'
+  | 'autoComplete'
+  | 'returnKeyType'
+  | 'onSubmitEditing'
+  | 'secureTextEntry'
+>;
+
+/** The one decoration both fields share: label, hint, accent icon, dark fill, accent outline. */
+export function LoginField({
+  ref,
+  label,
+  hint,
+  icon,
+  suffix,
+  error,
+  ...field
+}: NativeFieldProps & {
+  ref?: Ref<FieldHandle>;
+  label: string;
+  hint: string;
+  icon: IconName;
+  suffix?: ReactNode;
+  error: string | undefined;
+}): ReactNode {
+  const renderIcon = useCallback(
+    ({ size }: { size: number }) => <AppIcon name={icon} size={size} color={accent} />,
+    [icon],
+  );
+  return (
+    <View style={styles.field}>
+      <TextInput
+        ref={ref}
+        mode="outlined"
+        label={label}
+        placeholder={hint}
+        accessibilityLabel={label}
+        error={error !== undefined}
+        textColor={light}
+        placeholderTextColor={cssColor(Palette.white, 0.4)}
+        outlineColor={cssColor(LoginPalette.accent, 0.35)}
+        activeOutlineColor={accent}
+        outlineStyle={styles.fieldOutline}
+        style={styles.fieldFill}
+        theme={fieldTheme}
+        left={<TextInput.Icon icon={renderIcon} />}
+        right={suffix}
+        autoCapitalize="none"
+        autoCorrect={false}
+        {...field}
+      />
+      {error !== undefined && (
+        <HelperText type="error" visible theme={fieldTheme} style={styles.fieldError}>
+          {error}
+        </HelperText>
+      )}
+    </View>
+  );
+}
+
+// The field's own colours: labels light, errors light red, the notch on the dark fill.
+const fieldTheme = {
+  colors: {
+    onSurfaceVariant: dim,
+    onSurface: light,
+    error: errorOutline,
+    primary: accent,
+    background: base,
+  },
+};
+
+export function SignInButton({ busy, onPress }: { busy: boolean; onPress: () => void }): ReactNode {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={busy}
+      accessibilityRole="button"
+      accessibilityLabel="Sign In"
+      accessibilityState={{ disabled: busy, busy }}
+      style={styles.signInTarget}
+    >
+      <LinearGradient
+        colors={[cssColor(LoginPalette.gradientStart), cssColor(LoginPalette.gradientEnd)]}
+        start={{ x: 0, y: 0.5 }}
+        end={{ x: 1, y: 0.5 }}
+        style={[styles.signIn, busy && styles.signInBusy]}
+      >
+        {busy ? (
+          <ActivityIndicator color={light} size={20} accessibilityLabel="Signing in" />
+        ) : (
+          <Text style={styles.signInLabel}>Sign In</Text>
+        )}
+      </LinearGradient>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  background: { opacity: 0.4, width: '100%', height: '100%' },
+  logo: { height: 64, width: 160, alignSelf: 'center' },
+  segmentTarget: { flex: 1, minHeight: 48 },
+  segment: { flex: 1, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+  segmentLabel: { fontWeight: '700' },
+  field: { marginBottom: 12 },
+  fieldFill: { backgroundColor: cssColor(Palette.white, 0.06) },
+  fieldOutline: { borderRadius: 12 },
+  fieldError: { paddingHorizontal: 4 },
+  signInTarget: { height: 54, borderRadius: 12, overflow: 'hidden' },
+  signIn: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  signInBusy: { opacity: 0.8 },
+  signInLabel: { color: light, fontWeight: '700', fontSize: 16 },
+});
