@@ -1,6 +1,6 @@
 import { memo, useCallback, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { Text, TextInput } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { Query } from '../../core/api/api_client';
 import { useAuthHolder } from '../../core/auth/auth_context';
@@ -9,7 +9,8 @@ import { Palette, cssColor } from '../../core/theme/palette';
 import { useLoad } from '../../shared/hooks/use_load';
 import { useAppNavigation } from '../../shared/navigation';
 import { AppIcon } from '../../shared/widgets/icons';
-import { AppCard, AppTextField } from '../../shared/widgets/themed';
+import { SearchField } from '../../shared/widgets/search_field';
+import { AppCard } from '../../shared/widgets/themed';
 import { EmptyState, ErrorView, LoadingView } from '../../shared/widgets/vantrel_widgets';
 import { KbArticle } from './kb_article';
 
@@ -110,19 +111,12 @@ export function KnowledgeListScreen() {
 
   return (
     <View style={styles.screen}>
-      <AppTextField
+      <SearchField
         value={search}
         onChangeText={editSearch}
         placeholder="Search knowledge base"
-        returnKeyType="search"
-        onSubmitEditing={reload}
+        onSearch={reload}
         style={styles.search}
-        left={
-          <TextInput.Icon
-            icon={({ size, color }) => <AppIcon name="search" size={size} color={color} />}
-            forceTextInputFocus={false}
-          />
-        }
       />
       <View style={styles.body}>{body}</View>
     </View>

@@ -11,7 +11,8 @@ import { useLoad } from '../../shared/hooks/use_load';
 import { useAppNavigation } from '../../shared/navigation';
 import { AppIcon } from '../../shared/widgets/icons';
 import { ScreenBar } from '../../shared/widgets/screen_bar';
-import { AppChip, AppTextField, OutlinedButton } from '../../shared/widgets/themed';
+import { SearchField } from '../../shared/widgets/search_field';
+import { AppChip, OutlinedButton } from '../../shared/widgets/themed';
 import { EmptyState, ErrorView, LoadingView } from '../../shared/widgets/vantrel_widgets';
 import { FiltersSheet } from './filters_sheet';
 import { TicketRow } from './ticket_row';
@@ -151,21 +152,12 @@ export function TicketsListScreen({
   return (
     <View style={styles.screen}>
       {standalone && <ScreenBar title={effectiveTitle(listScope, title)} />}
-      <AppTextField
+      <SearchField
         value={search}
         onChangeText={changeSearch}
         placeholder="Search ticket # or subject"
-        returnKeyType="search"
-        onSubmitEditing={reload}
+        onSearch={reload}
         style={styles.search}
-        left={
-          <TextInput.Icon
-            icon={({ size, color }) => <AppIcon name="search" size={size} color={color} />}
-            forceTextInputFocus={false}
-            accessible={false}
-            importantForAccessibility="no"
-          />
-        }
         right={
           <TextInput.Icon
             icon={({ size, color }) => <AppIcon name="filter_list" size={size} color={color} />}
