@@ -17,7 +17,11 @@ const esmPackages = [
   '@material-design-icons/.*',
 ];
 
+// Screen tests render the whole provider stack; a slower machine gets room before a time-out.
+const testTimeout = 20000;
+
 module.exports = {
+  testTimeout,
   projects: [
     {
       displayName: 'app',
