@@ -199,6 +199,10 @@ const MIGRATIONS: string[] = [
     WHERE ticket_id = NEW.id;
   END;
   `,
+  // 3: notifications list newest first, whatever order they were written in.
+  `
+  CREATE INDEX notifications_user_time ON notifications(user_id, created_at, id);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -388,6 +388,13 @@ describe('categories and knowledge base', () => {
 });
 
 describe('notifications', () => {
+  it('lists the newest first', async () => {
+    const { items } = asObject(await get('end_user', 'notifications', { list: '1', limit: '40' }));
+    const times = asObjects(items).map((n) => String(n.created_at));
+    expect(times.length).toBeGreaterThan(1);
+    expect(times).toEqual([...times].sort().reverse());
+  });
+
   it('answers items with read marks and the unread count; marking one read counts down once', async () => {
     const list = async () =>
       asObject(await get('technician', 'notifications', { list: '1', limit: '40' }));

@@ -24,7 +24,7 @@ function list(ctx: Ctx, viewer: Viewer): unknown {
   const items = ctx.db
     .prepare(
       `SELECT id, title, message, ticket_id, read_at, created_at FROM notifications
-       WHERE user_id = ? ORDER BY id DESC LIMIT ?`,
+       WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?`,
     )
     .all(viewer.id, limit);
   return { items, unread };
