@@ -2,6 +2,7 @@
 // database, every flow in its own context, and a closing "N passed, N failed" line.
 import { chromium, type Browser } from 'playwright-core';
 
+import { accessibilityFlows } from './flows/accessibility';
 import { authFlows } from './flows/auth';
 import { fieldFlows } from './flows/field';
 import { knowledgeFlows } from './flows/knowledge';
@@ -59,6 +60,7 @@ export async function runBrowserTests(executablePath: string, words: string[]): 
         ...area('knowledge', () => knowledgeFlows(started)),
         ...area('messaging', () => messagingFlows(started)),
         ...area('field service', () => fieldFlows(started)),
+        ...area('accessibility', () => accessibilityFlows(started)),
       ],
       words,
     );

@@ -13,7 +13,8 @@ import {
   type JsonObject,
 } from '../../core/json/json';
 import { Ticket } from '../../core/models';
-import { cssColor, Palette } from '../../core/theme/palette';
+import { Palette } from '../../core/theme/palette';
+import { useAppTheme } from '../../shared/hooks/use_app_theme';
 import { useLoad } from '../../shared/hooks/use_load';
 import { useAppNavigation, type RootStackParamList } from '../../shared/navigation';
 import {
@@ -113,6 +114,7 @@ export function DashboardScreen() {
   const auth = useAuth();
   const holder = useAuthHolder();
   const navigation = useAppNavigation();
+  const { ink } = useAppTheme();
   const request = useCallback(
     () =>
       holder.api.get('mobile/dashboard').then((answer) => {
@@ -140,7 +142,9 @@ export function DashboardScreen() {
       <Text variant="headlineSmall" style={styles.greeting}>
         Hello, {firstName}
       </Text>
-      <Text style={styles.subtitle}>{dashboardSubtitle(data.mode)}</Text>
+      <Text style={[styles.subtitle, { color: ink.text(Palette.muted) }]}>
+        {dashboardSubtitle(data.mode)}
+      </Text>
       <View style={styles.grid}>
         {tiles.map((tile) => {
           const opens = tile.opens;
@@ -191,7 +195,8 @@ const styles = StyleSheet.create({
   page: { paddingVertical: 16 },
   header: { paddingHorizontal: 16 },
   greeting: { fontWeight: '700' },
-  subtitle: { color: cssColor(Palette.muted), marginTop: 4, marginBottom: 16 },
+  subtitle: { marginTop: 4, marginBottom: 16 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
-  cell: { width: '48.5%', aspectRatio: 1.6 },
+  // At least 1.6 times as wide as high; taller when the phone's font scale needs it.
+  cell: { width: '48.5%' },
 });

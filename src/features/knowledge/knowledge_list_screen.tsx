@@ -6,6 +6,7 @@ import type { Query } from '../../core/api/api_client';
 import { useAuthHolder } from '../../core/auth/auth_context';
 import { isJsonObject, jsonField, objectsOf, type JsonValue } from '../../core/json/json';
 import { Palette, cssColor } from '../../core/theme/palette';
+import { useAppTheme } from '../../shared/hooks/use_app_theme';
 import { useLoad } from '../../shared/hooks/use_load';
 import { useAppNavigation } from '../../shared/navigation';
 import { AppIcon } from '../../shared/widgets/icons';
@@ -38,6 +39,7 @@ const ArticleRow = memo(function ArticleRow({
   article: KbArticle;
   onOpen: (id: bigint) => void;
 }) {
+  const { ink } = useAppTheme();
   const title = article.title ?? 'Untitled';
   return (
     <AppCard style={styles.card} onPress={() => onOpen(article.id)} accessibilityLabel={title}>
@@ -49,7 +51,12 @@ const ArticleRow = memo(function ArticleRow({
           <Text variant="titleSmall" style={styles.title}>
             {title}
           </Text>
-          <Text variant="bodySmall" numberOfLines={2} ellipsizeMode="tail" style={styles.subtitle}>
+          <Text
+            variant="bodySmall"
+            numberOfLines={2}
+            ellipsizeMode="tail"
+            style={{ color: ink.text(Palette.muted) }}
+          >
             {article.summary ?? article.categoryName ?? ''}
           </Text>
         </View>
@@ -140,5 +147,4 @@ const styles = StyleSheet.create({
   },
   text: { flex: 1, gap: 2 },
   title: { fontWeight: '700' },
-  subtitle: { color: cssColor(Palette.muted) },
 });

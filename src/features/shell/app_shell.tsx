@@ -5,7 +5,7 @@ import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigat
 import { CommonActions, StackActions } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useState, type ComponentType, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text as NativeText, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Appbar, Avatar, BottomNavigation, Text } from 'react-native-paper';
 
@@ -19,6 +19,8 @@ import { TicketsListScreen } from '../tickets/tickets_list_screen';
 import { useAppTheme } from '../../shared/hooks/use_app_theme';
 import { useAppNavigation, type RootStackParamList } from '../../shared/navigation';
 import { AppIcon, type IconName } from '../../shared/widgets/icons';
+import { screenScopeLayout, useScreenTitleRef } from '../../shared/widgets/screen_scope';
+import { TabBarLandmark, tabTouchable } from '../../shared/widgets/tab_bar';
 import { AppCard, AppFab } from '../../shared/widgets/themed';
 import { sessionLabel, sessionMode } from './session_label';
 
@@ -48,6 +50,7 @@ export function AppShell(): ReactNode {
   const [index, setIndex] = useState(0);
   const selected = Math.min(Math.max(index, 0), 4);
   const bottomInset = useSafeAreaInsets().bottom;
+  const titleRef = useScreenTitleRef();
 
   const openFromMore = useCallback(
     (screen: StackScreen) => navigation.dispatch(StackActions.push(screen.name, screen.params)),
@@ -86,21 +89,26 @@ export function AppShell(): ReactNode {
   const order: TabName[] = ['Home', 'Incidents', 'Knowledge', 'Chat', 'More'];
 
   const tabBar = ({ navigation: tabNavigation, state, insets }: BottomTabBarProps) => (
-    <BottomNavigation.Bar
-      navigationState={{ index: selected, routes: state.routes }}
-      safeAreaInsets={insets}
-      keyboardHidesNavigationBar={false}
-      onTabPress={({ route }) => {
-        const position = state.routes.findIndex((r) => r.key === route.key);
-        setIndex(position);
-        tabNavigation.dispatch({ ...CommonActions.navigate(route.name), target: state.key });
-      }}
-      renderIcon={({ route, focused, color }) => {
-        const spec = tabs[route.name as TabName];
-        return <AppIcon name={focused ? spec.selectedIcon : spec.icon} size={24} color={color} />;
-      }}
-      getLabelText={({ route }) => tabs[route.name as TabName].label}
-    />
+    <TabBarLandmark>
+      <BottomNavigation.Bar
+        navigationState={{ index: selected, routes: state.routes }}
+        safeAreaInsets={insets}
+        keyboardHidesNavigationBar={false}
+        onTabPress={({ route }) => {
+          const position = state.routes.findIndex((r) => r.key === route.key);
+          setIndex(position);
+          tabNavigation.dispatch({ ...CommonActions.navigate(route.name), target: state.key });
+        }}
+        renderIcon={({ route, focused, color }) => {
+          const spec = tabs[route.name as TabName];
+          return <AppIcon name={focused ? spec.selectedIcon : spec.icon} size={24} color={color} />;
+        }}
+        getLabelText={({ route }) => tabs[route.name as TabName].label}
+        // The label is drawn twice for its change-over; the tab's name is said once.
+        getAccessibilityLabel={({ route }) => tabs[route.name as TabName].label}
+        renderTouchable={tabTouchable}
+      />
+    </TabBarLandmark>
   );
 
   const { appBar } = theme.elements;
@@ -114,10 +122,19 @@ export function AppShell(): ReactNode {
         <Appbar.Content
           title={
             <View>
-              <Text style={[appBar.title, styles.bold]} numberOfLines={1}>
+              <NativeText
+                ref={titleRef}
+                role="heading"
+                style={[appBar.title, styles.bold]}
+                numberOfLines={1}
+              >
                 Service Desk
-              </Text>
-              <Text variant="bodySmall" style={styles.muted} numberOfLines={1}>
+              </NativeText>
+              <Text
+                variant="bodySmall"
+                style={{ color: theme.ink.text(Palette.muted) }}
+                numberOfLines={1}
+              >
                 {sessionLabel(auth)}
               </Text>
             </View>
@@ -146,6 +163,7 @@ export function AppShell(): ReactNode {
       <View style={styles.fill}>
         <Tab.Navigator
           screenOptions={{ headerShown: false, lazy: false }}
+          screenLayout={screenScopeLayout}
           tabBar={tabBar}
           initialRouteName="Home"
         >
@@ -181,7 +199,8 @@ interface _MoreItem {
 /** The module list of the fifth tab; entries follow the session's permissions and mode. */
 function MoreHub({ onOpen }: { onOpen: (screen: StackScreen) => void }): ReactNode {
   const auth = useAuth();
-  const page = useAppTheme().elements.page;
+  const { elements, ink } = useAppTheme();
+  const page = elements.page;
   const items: _MoreItem[] = [
     { label: 'My profile', icon: 'person_outline', screen: { name: 'Profile' } },
     { label: 'Notifications', icon: 'notifications_outlined', screen: { name: 'Notifications' } },
@@ -219,13 +238,13 @@ function MoreHub({ onOpen }: { onOpen: (screen: StackScreen) => void }): ReactNo
       params: { mode: 'end_user', scope: 'mine', title: 'My incidents' },
     },
   });
-  const primary = cssColor(Palette.primary);
+  const primary = ink.graphic(Palette.primary);
   return (
     <ScrollView style={{ backgroundColor: page }} contentContainerStyle={styles.hub}>
       <Text variant="titleLarge" style={styles.bold} accessibilityRole="header">
         Modules
       </Text>
-      <Text variant="bodySmall" style={[styles.muted, styles.hubLine]}>
+      <Text variant="bodySmall" style={[styles.hubLine, { color: ink.text(Palette.muted) }]}>
         Mirrors Vantrel service desk navigation
       </Text>
       {items.map((item) => (
@@ -239,7 +258,7 @@ function MoreHub({ onOpen }: { onOpen: (screen: StackScreen) => void }): ReactNo
             <Text variant="titleSmall" style={[styles.bold, styles.fill]}>
               {item.label}
             </Text>
-            <AppIcon name="chevron_right" size={24} color={cssColor(Palette.muted)} />
+            <AppIcon name="chevron_right" size={24} color={ink.graphic(Palette.muted)} />
           </View>
         </AppCard>
       ))}
@@ -253,7 +272,6 @@ export { MoreHub as _MoreHub };
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   bold: { fontWeight: '700' },
-  muted: { color: cssColor(Palette.muted) },
   avatarTarget: {
     width: 48,
     height: 48,

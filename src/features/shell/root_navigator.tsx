@@ -15,6 +15,7 @@ import { TicketCreateScreen } from '../tickets/ticket_create_screen';
 import { TicketDetailScreen } from '../tickets/ticket_detail_screen';
 import { TicketsListScreen } from '../tickets/tickets_list_screen';
 import type { RootStackParamList } from '../../shared/navigation';
+import { screenScopeLayout } from '../../shared/widgets/screen_scope';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -50,7 +51,11 @@ function ChatThreadRoute({ route }: Props<'ChatThread'>) {
 /** The stack; `root` fills its first route (the app's root switch, or a screen under test). */
 export function RootNavigator({ root }: { root: ComponentType }): ReactNode {
   return (
-    <Stack.Navigator initialRouteName="Root" screenOptions={{ headerShown: false }}>
+    <Stack.Navigator
+      initialRouteName="Root"
+      screenOptions={{ headerShown: false }}
+      screenLayout={screenScopeLayout}
+    >
       <Stack.Screen name="Root" component={root} />
       <Stack.Screen name="TicketDetail" component={TicketDetailRoute} />
       <Stack.Screen name="TicketCreate" component={TicketCreateScreen} />

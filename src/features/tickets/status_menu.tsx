@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { IconButton, Menu, Tooltip } from 'react-native-paper';
 
 import { humanizeStatus } from '../../core/theme/vantrel_theme';
+import { AppMenu } from '../../shared/widgets/app_menu';
 import { AppIcon } from '../../shared/widgets/icons';
 
 /** Offered when the server allows a status change but names no choices. */
@@ -20,14 +21,17 @@ export function StatusMenu({
   const [open, setOpen] = useState(false);
   const choices = options.length > 0 ? options : defaultStatusChoices;
   return (
-    <Menu
+    <AppMenu
       visible={open}
       onDismiss={() => setOpen(false)}
+      label="Update status"
       anchor={
         <Tooltip title="Update status">
           <IconButton
             icon={({ size }) => <AppIcon name="swap_vert" size={size} color={color} />}
             accessibilityLabel="Update status"
+            aria-haspopup="menu"
+            aria-expanded={open}
             onPress={() => setOpen(true)}
           />
         </Tooltip>
@@ -43,6 +47,6 @@ export function StatusMenu({
           }}
         />
       ))}
-    </Menu>
+    </AppMenu>
   );
 }

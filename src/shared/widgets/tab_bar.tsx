@@ -1,0 +1,40 @@
+// The shell's tab bar for keyboard and screen-reader users: a `navigation` landmark whose tabs say
+// which one is selected, with only that one in the Tab order and the arrow keys moving between
+// them (selecting as they go, since every page is already drawn).
+import type { ComponentProps, ReactNode } from 'react';
+import { View } from 'react-native';
+import { BottomNavigation, TouchableRipple } from 'react-native-paper';
+
+import { ArrowKeyGroup } from '../../core/platform/arrow_keys';
+
+type BarProps = ComponentProps<typeof BottomNavigation.Bar>;
+type TouchableProps = Parameters<NonNullable<BarProps['renderTouchable']>>[0];
+
+export function TabBarLandmark({ children }: { children: ReactNode }): ReactNode {
+  return (
+    <View role="navigation" aria-label="Tabs">
+      <ArrowKeyGroup itemRole="tab" orientation="horizontal" activate>
+        {children}
+      </ArrowKeyGroup>
+    </View>
+  );
+}
+
+/** The bar's `renderTouchable`: Paper's own, with the selected state where browsers read it. */
+export function tabTouchable({
+  key,
+  route: _route,
+  accessibilityState,
+  ...rest
+}: TouchableProps): ReactNode {
+  const selected = accessibilityState?.selected === true;
+  return (
+    <TouchableRipple
+      key={key}
+      {...rest}
+      accessibilityState={accessibilityState}
+      aria-selected={selected}
+      tabIndex={selected ? 0 : -1}
+    />
+  );
+}
