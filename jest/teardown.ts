@@ -1,0 +1,12 @@
+// A test often ends while the screen still has work pending: Paper's placeholder delay and
+// animations, a load whose answer is on the way. The library's own clean-up first yields to the
+// event loop, where those fire outside act() and warn. Unmounting synchronously, as the very
+// first step after each test, leaves them nothing to update, so any act() warning that still
+// shows comes from the test itself.
+import { cleanupAsync } from '@testing-library/react-native/pure';
+
+export function unmountRendered(): Promise<void> {
+  return cleanupAsync();
+}
+
+afterEach(unmountRendered);
