@@ -8,6 +8,7 @@ import { objectsOf } from '../../core/json/json';
 import { Ticket } from '../../core/models';
 import { cssColor, Palette } from '../../core/theme/palette';
 import { useLoad } from '../../shared/hooks/use_load';
+import { useReloadAfterNewTicket } from '../../shared/hooks/new_tickets';
 import { useAppNavigation } from '../../shared/navigation';
 import { AppIcon } from '../../shared/widgets/icons';
 import { ScreenBar } from '../../shared/widgets/screen_bar';
@@ -109,6 +110,8 @@ export function TicketsListScreen({
       }),
     [navigation, reload],
   );
+
+  useReloadAfterNewTicket(reload);
 
   const openTicket = useCallback(
     (id: bigint) => {
