@@ -5,8 +5,11 @@
 // shows comes from the test itself.
 import { cleanupAsync } from '@testing-library/react-native/pure';
 
-export function unmountRendered(): Promise<void> {
-  return cleanupAsync();
+import { endHolding } from './animations';
+
+export async function unmountRendered(): Promise<void> {
+  await cleanupAsync();
+  endHolding();
 }
 
 afterEach(unmountRendered);
