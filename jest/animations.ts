@@ -1,6 +1,6 @@
 // Animations run by the native driver (Paper's menus, ripples and labels) end after one frame in
 // the test world. A test that must tap inside one holds their ends until it releases them.
-import { act } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native/pure';
 import { NativeModules } from 'react-native';
 
 type AnimationEnd = (result: { finished: boolean }) => void;
