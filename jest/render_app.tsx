@@ -40,6 +40,9 @@
  *   requests(route, method?)  the server's recorded requests for a route
  *   pressTab(label)  presses a destination of the shell's navigation bar (the bar ignores
  *                 touches until it has been laid out, which a test renderer never does)
+ *
+ * The rendered tree is unmounted as the first step after each test (jest/teardown.ts), so the
+ * timers and answers still pending then cannot update it outside act().
  */
 import { createNavigationContainerRef, type InitialState } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
@@ -173,7 +176,10 @@ async function mount(
       fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
         nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
       });
-      fireEvent.press(screen.getByRole('button', { name: label }));
+      // Android announces the destinations as tabs, iOS as buttons.
+      const destination =
+        screen.queryByRole('tab', { name: label }) ?? screen.getByRole('button', { name: label });
+      fireEvent.press(destination);
     },
   };
 }
