@@ -15,6 +15,7 @@ import {
 import { Ticket } from '../../core/models';
 import { cssColor, Palette } from '../../core/theme/palette';
 import { useLoad } from '../../shared/hooks/use_load';
+import { useReloadAfterNewTicket } from '../../shared/hooks/new_tickets';
 import { useAppNavigation, type RootStackParamList } from '../../shared/navigation';
 import {
   EmptyState,
@@ -122,7 +123,9 @@ export function DashboardScreen() {
     [holder],
   );
   const { data, loading, error, load } = useLoad(request, undefined);
-  const reload = () => void load();
+  const reload = useCallback(() => void load(), [load]);
+  // A new incident changes the counts and the recent tickets.
+  useReloadAfterNewTicket(reload);
 
   const openList = (params: ListParams) => navigation.push('TicketsList', params);
   const openTicket = useCallback(
