@@ -34,6 +34,11 @@ function arrayKey(json: JsonObject): string | undefined {
   return Object.keys(json).find((key) => Array.isArray(json[key]));
 }
 
+/** An answer's top-level value as a message names it. */
+function describeAnswer(answer: JsonValue | undefined): string {
+  return answer === undefined ? 'empty' : describeValue(answer);
+}
+
 /**
  * Whether the answer holds the list where the screen looks for it; the screen's own reader then
  * takes the records. Elements that are not objects are skipped by every list reader.
@@ -64,7 +69,9 @@ function checkList(answer: JsonValue | undefined, f: Findings, shape: ListShape)
       return false;
     }
   } else {
-    f.fail(`the answer is ${describeValue(answer)}, not a list of ${noun}: the app shows ${empty}`);
+    f.fail(
+      `the answer is ${describeAnswer(answer)}, not a list of ${noun}: the app shows ${empty}`,
+    );
     return false;
   }
   const skipped = list.filter((e) => !isJsonObject(e)).length;
@@ -80,7 +87,7 @@ function checkObject(
   what: string,
 ): answer is JsonObject {
   if (isJsonObject(answer)) return true;
-  f.fail(`the answer is ${describeValue(answer)}, not an object: ${what}`);
+  f.fail(`the answer is ${describeAnswer(answer)}, not an object: ${what}`);
   return false;
 }
 
@@ -220,14 +227,13 @@ export function readArticle(answer: JsonValue | undefined, f: Findings): KbArtic
 
 export function readNotifications(answer: JsonValue | undefined, f: Findings): AppNotification[] {
   if (!checkObject(answer, f, 'Notifications shows its error view')) return [];
-  if (
-    !checkList(jsonField(answer, 'items'), f, {
-      noun: 'notifications under "items"',
-      keys: [],
-      empty: '"All caught up"',
-    })
-  )
+  const items = jsonField(answer, 'items');
+  if (!Array.isArray(items)) {
+    f.fail(
+      `items is ${describeValue(items)}, not a list of notifications: the app shows "All caught up"`,
+    );
     return [];
+  }
   new RecordCheck(answer, f).integer('unread', 'no unread badge', false);
   const objects = objectsOf(jsonField(answer, 'items'));
   f.list('items[]: ', 'items', objects.length, 'notifications');
@@ -340,38 +346,36 @@ function lenientName(json: JsonObject): string | undefined {
 }
 
 /** The sign-in page's options; an answer that is not an object gives the defaults. */
-export function readBrandingAnswer(
-  answer: JsonValue | undefined,
-  f: Findings,
-  method: string,
-): Branding {
-  const json = isJsonObject(answer) ? answer : undefined;
-  if (json === undefined)
+export function readBrandingAnswer(answer: JsonValue | undefined, f: Findings): void {
+  if (!isJsonObject(answer)) {
     f.warn(
-      `the answer is ${describeValue(answer)}, not an object: the sign-in page shows its defaults`,
+      `the answer is ${describeAnswer(answer)}, not an object: the sign-in page shows its defaults`,
     );
-  const branding = readBranding(json);
-  if (json !== undefined) {
-    const c = new RecordCheck(json, f);
-    c.strictFlag('ldap_enabled', 'the sign-in page offers no directory sign-in');
-    c.strictFlag('microsoft_enabled', 'the sign-in page shows no Microsoft button');
-    if (branding.defaultMethod === 'ldap' && !branding.ldapEnabled)
-      f.warn(
-        'default_auth_method is "ldap" but ldap_enabled is not true: the page preselects "Local"',
-      );
+    return;
   }
+  const branding = readBranding(answer);
+  const c = new RecordCheck(answer, f);
+  c.strictFlag('ldap_enabled', 'the sign-in page offers no directory sign-in');
+  c.strictFlag('microsoft_enabled', 'the sign-in page shows no Microsoft button');
+  if (branding.defaultMethod === 'ldap' && !branding.ldapEnabled)
+    f.warn(
+      'default_auth_method is "ldap" but ldap_enabled is not true: the page preselects "Local"',
+    );
+}
+
+/** Whether the sign-in page, with the branding it got, offers the account's method. */
+export function checkMethodOffered(branding: Branding, method: string, f: Findings): void {
   if (method === 'ldap' && !branding.ldapEnabled)
     f.fail(
-      'ldap_enabled is not true, so the app offers no directory sign-in: directory accounts cannot sign in from the app',
+      'the sign-in page offers no directory sign-in without ldap_enabled true: directory accounts cannot sign in from the app',
     );
-  return branding;
 }
 
 /** The permissions and mode that refine the session; the app ignores what it cannot use. */
 export function readMe(answer: JsonValue | undefined, f: Findings): void {
   if (!isJsonObject(answer)) {
     f.warn(
-      `the answer is ${describeValue(answer)}, not an object: the session keeps the role's permissions and mode`,
+      `the answer is ${describeAnswer(answer)}, not an object: the session keeps the role's permissions and mode`,
     );
     return;
   }

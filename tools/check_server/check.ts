@@ -15,6 +15,7 @@ import {
 import type { Ticket } from '../../src/core/models';
 import { memoryPreferences, memorySecureStore } from '../../src/core/platform/memory_stores';
 import { Rbac } from '../../src/core/rbac/permissions';
+import { readBranding } from '../../src/features/auth/branding';
 import { knowledgeQuery } from '../../src/features/knowledge/knowledge_query';
 import { notificationsQuery } from '../../src/features/notifications/app_notification';
 import { newTicketBody, newTicketId } from '../../src/features/tickets/new_ticket';
@@ -25,6 +26,7 @@ import {
   ticketsQuery,
 } from '../../src/features/tickets/tickets_query';
 import {
+  checkMethodOffered,
   readArticle,
   readBrandingAnswer,
   readCategories,
@@ -41,7 +43,7 @@ import {
 } from './answers';
 import { connectionProblem, htmlProblem, isHtml, silenceProblem } from './connection';
 import { Findings, quoted, type Finding } from './findings';
-import { recordingTransport, type Exchange } from './transport';
+import { recordingTransport, type Exchange, type Transport } from './transport';
 
 export type AuthMethod = 'local' | 'ldap';
 
@@ -167,13 +169,15 @@ interface Spec<T> {
   read: (answer: JsonValue | undefined, f: Findings) => T;
   /** For requests whose refusal the app passes over: what it does instead. */
   passedOver?: string;
+  /** Told whatever the answer was, such as what the screen then offers. */
+  always?: (f: Findings) => void;
 }
 
 class Run {
   readonly requests: RequestReport[] = [];
-  readonly transport;
+  readonly transport: Transport;
   readonly secure = memorySecureStore();
-  readonly prefs;
+  readonly prefs: ReturnType<typeof memoryPreferences>;
   readonly holder: AuthProvider;
 
   constructor(readonly options: CheckOptions) {
@@ -257,6 +261,7 @@ class Run {
         value = spec.read(answer, f);
       }
     }
+    spec.always?.(f);
     this.requests.push({
       request: this.label(spec.method, spec.route, spec.query),
       method: spec.method,
@@ -616,7 +621,8 @@ function isSignedOut(run: Run): boolean {
 
 async function checkBranding(run: Run): Promise<void> {
   const { options } = run;
-  await run.holder.fetchBranding();
+  // What the sign-in page gets: the branding object, or nothing on any failure.
+  const branding = readBranding(await run.holder.fetchBranding());
   const exchange = run.exchange('GET', 'mobile/branding');
   stopOnConnection(options.address, exchange);
   if (exchange === undefined) return;
@@ -625,8 +631,9 @@ async function checkBranding(run: Run): Promise<void> {
       method: 'GET',
       route: 'mobile/branding',
       screen: 'Sign-in',
-      read: (answer, f) => readBrandingAnswer(answer, f, options.method),
+      read: readBrandingAnswer,
       passedOver: 'the sign-in page shows its defaults',
+      always: (f) => checkMethodOffered(branding, options.method, f),
     },
     exchange,
     replay(exchange),

@@ -1,10 +1,10 @@
 import { parseArguments, usage, UsageError } from './arguments';
 import { checkServer, CheckStopped } from './check';
-import { readPassword, type PasswordInput } from './password';
+import { readPassword, type Environment, type PasswordInput } from './password';
 import { exitStatus, renderJson, renderTable } from './render';
 
 export interface CommandIo {
-  env: NodeJS.ProcessEnv;
+  env: Environment;
   stdin: PasswordInput;
   stdout: { write(text: string): unknown };
   stderr: { write(text: string): unknown };

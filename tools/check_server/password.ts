@@ -6,6 +6,8 @@ export interface PasswordInput extends NodeJS.ReadableStream {
   setRawMode?(raw: boolean): unknown;
 }
 
+export type Environment = Readonly<Record<string, string | undefined>>;
+
 export interface PromptOutput {
   write(text: string): unknown;
 }
@@ -54,7 +56,7 @@ export function promptHidden(
 
 /** The password from CHECK_PASSWORD, else asked for on the terminal. */
 export async function readPassword(
-  env: NodeJS.ProcessEnv,
+  env: Environment,
   input: PasswordInput,
   output: PromptOutput,
   identifier: string,
