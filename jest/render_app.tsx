@@ -40,6 +40,9 @@
  *   requests(route, method?)  the server's recorded requests for a route
  *   pressTab(label)  presses a destination of the shell's navigation bar (the bar ignores
  *                 touches until it has been laid out, which a test renderer never does)
+ *
+ * The rendered tree is unmounted as the first step after each test (jest/teardown.ts), so the
+ * timers and answers still pending then cannot update it outside act().
  */
 import { createNavigationContainerRef, type InitialState } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';

@@ -59,6 +59,7 @@ export function LoginScreen(): ReactNode {
   const [method, setMethod] = useState<Method>('local');
   const [branding, setBranding] = useState<Branding>(() => readBranding(undefined));
   const [loadingBranding, setLoadingBranding] = useState(true);
+  const [unreachable, setUnreachable] = useState<string>();
   const [errors, setErrors] = useState<FieldErrors>({});
 
   const effectiveMethod: Method = branding.ldapEnabled ? method : 'local';
@@ -68,8 +69,9 @@ export function LoginScreen(): ReactNode {
     const loadBranding = async () => {
       const answer = await auth.fetchBranding();
       if (!mounted.current) return;
-      const read = readBranding(answer);
+      const read = readBranding(answer.branding);
       setBranding(read);
+      setUnreachable(answer.unreachable);
       setLoadingBranding(false);
       setMethod(read.defaultMethod === 'ldap' && read.ldapEnabled ? 'ldap' : 'local');
     };
@@ -207,6 +209,11 @@ export function LoginScreen(): ReactNode {
               Same sign-in as the ICT Service Desk web portal
             </Text>
           )}
+          {unreachable !== undefined && (
+            <Text variant="bodyMedium" style={styles.unreachable} accessibilityLiveRegion="polite">
+              {unreachable}
+            </Text>
+          )}
         </ScrollView>
       )}
     </View>
@@ -237,4 +244,5 @@ const styles = StyleSheet.create({
   },
   gap: { flexGrow: 1, minHeight: 24 },
   note: { color: dim, textAlign: 'center', marginTop: 16 },
+  unreachable: { color: light, textAlign: 'center', marginTop: 16 },
 });

@@ -130,6 +130,12 @@ describe('app bar', () => {
     expect(app.routeNames()).toEqual(['Root', route]);
   });
 
+  it('the Notifications button names itself in a tooltip on a long press', async () => {
+    await renderScreen(<AppShell />, { server });
+    fireEvent(screen.getByRole('button', { name: 'Notifications' }), 'longPress');
+    expect(within(screen.getByTestId('tooltip-container')).getByText('Notifications')).toBeTruthy();
+  });
+
   it('the avatar shows the user initials', async () => {
     await renderScreen(<AppShell />, { server });
     const avatar = screen.getByRole('button', { name: 'Profile' });

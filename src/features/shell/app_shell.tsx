@@ -7,7 +7,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useCallback, useState, type ComponentType, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Appbar, Avatar, BottomNavigation, Text } from 'react-native-paper';
+import { Appbar, Avatar, BottomNavigation, Text, Tooltip } from 'react-native-paper';
 
 import { useAuth } from '../../core/auth/auth_context';
 import { Rbac } from '../../core/rbac/permissions';
@@ -123,12 +123,14 @@ export function AppShell(): ReactNode {
             </View>
           }
         />
-        <Appbar.Action
-          icon="notifications_outlined"
-          color={appBar.foreground}
-          accessibilityLabel="Notifications"
-          onPress={() => navigation.push('Notifications')}
-        />
+        <Tooltip title="Notifications">
+          <Appbar.Action
+            icon="notifications_outlined"
+            color={appBar.foreground}
+            accessibilityLabel="Notifications"
+            onPress={() => navigation.push('Notifications')}
+          />
+        </Tooltip>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Profile"

@@ -93,6 +93,7 @@ export function TicketDetailScreen({ ticketId }: { ticketId: bigint }) {
         actions.statusMenu && (
           <StatusMenu
             options={ticket.capabilities?.statusOptions ?? []}
+            current={ticket.status}
             color={theme.elements.appBar.foreground}
             onChoose={(status) => void changeStatus(status)}
           />
