@@ -622,7 +622,7 @@ function isSignedOut(run: Run): boolean {
 async function checkBranding(run: Run): Promise<void> {
   const { options } = run;
   // What the sign-in page gets: the branding object, or nothing on any failure.
-  const branding = readBranding(await run.holder.fetchBranding());
+  const branding = readBranding((await run.holder.fetchBranding()).branding);
   const exchange = run.exchange('GET', 'mobile/branding');
   stopOnConnection(options.address, exchange);
   if (exchange === undefined) return;
