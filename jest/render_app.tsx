@@ -176,7 +176,10 @@ async function mount(
       fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
         nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
       });
-      fireEvent.press(screen.getByRole('button', { name: label }));
+      // Android announces the destinations as tabs, iOS as buttons.
+      const destination =
+        screen.queryByRole('tab', { name: label }) ?? screen.getByRole('button', { name: label });
+      fireEvent.press(destination);
     },
   };
 }

@@ -98,6 +98,18 @@ it('opens "See all" in the mode of the answer, without scope or title', async ()
   ]);
 });
 
+it.each([['See all'], ['My open: 0']])(
+  'the list that %p opens has a back control to the dashboard',
+  async (name) => {
+    server.on('GET', 'tickets', { body: [] });
+    const app = await openDashboard({ mode: 'helpdesk' });
+    fireEvent.press(screen.getByRole('button', { name }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(app.routeNames()).toEqual(['Root']));
+    expect(screen.getByText('Campus queue overview')).toBeTruthy();
+  },
+);
+
 it('lists recent tickets in order and opens one without reloading afterwards', async () => {
   server.on('GET', 'tickets/41', { body: { id: 41 } });
   const app = await openDashboard({

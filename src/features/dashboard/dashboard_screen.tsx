@@ -8,6 +8,7 @@ import { isJsonObject } from '../../core/json/json';
 import type { Ticket } from '../../core/models';
 import { cssColor, Palette } from '../../core/theme/palette';
 import { useLoad } from '../../shared/hooks/use_load';
+import { useReloadAfterNewTicket } from '../../shared/hooks/new_tickets';
 import { useAppNavigation, type RootStackParamList } from '../../shared/navigation';
 import {
   EmptyState,
@@ -85,7 +86,9 @@ export function DashboardScreen() {
     [holder],
   );
   const { data, loading, error, load } = useLoad(request, undefined);
-  const reload = () => void load();
+  const reload = useCallback(() => void load(), [load]);
+  // A new incident changes the counts and the recent tickets.
+  useReloadAfterNewTicket(reload);
 
   const openList = (params: ListParams) => navigation.push('TicketsList', params);
   const openTicket = useCallback(

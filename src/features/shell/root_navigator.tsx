@@ -31,7 +31,7 @@ function TicketDetailRoute({ route }: Props<'TicketDetail'>) {
 
 function TicketsListRoute({ route }: Props<'TicketsList'>) {
   const { mode, scope, title } = route.params;
-  return <TicketsListScreen mode={mode} scope={scope} title={title} />;
+  return <TicketsListScreen mode={mode} scope={scope} title={title} pushed />;
 }
 
 function KnowledgeDetailRoute({ route }: Props<'KnowledgeDetail'>) {

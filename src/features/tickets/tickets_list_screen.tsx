@@ -7,6 +7,7 @@ import { objectsOf } from '../../core/json/json';
 import { Ticket } from '../../core/models';
 import { cssColor, Palette } from '../../core/theme/palette';
 import { useLoad } from '../../shared/hooks/use_load';
+import { useReloadAfterNewTicket } from '../../shared/hooks/new_tickets';
 import { useAppNavigation } from '../../shared/navigation';
 import { AppIcon } from '../../shared/widgets/icons';
 import { ScreenBar } from '../../shared/widgets/screen_bar';
@@ -38,14 +39,17 @@ export function TicketsListScreen({
   mode,
   scope,
   title,
+  pushed = false,
 }: {
   mode: string;
   scope?: string;
   title?: string;
+  /** Opened on the stack rather than embedded in a tab: it draws its bar with the back control. */
+  pushed?: boolean;
 }) {
   const holder = useAuthHolder();
   const navigation = useAppNavigation();
-  const standalone = scope !== undefined || title !== undefined;
+  const standalone = pushed || scope !== undefined || title !== undefined;
   const listScope = effectiveScope(mode, scope);
 
   const [search, setSearch] = useState('');
@@ -78,6 +82,8 @@ export function TicketsListScreen({
       }),
     [navigation, reload],
   );
+
+  useReloadAfterNewTicket(reload);
 
   const openTicket = useCallback(
     (id: bigint) => {
