@@ -146,22 +146,11 @@ async function signIn(ctx: Ctx): Promise<unknown> {
   }
   if (viewer === undefined) throw new HttpError(401, INVALID_CREDENTIALS);
   const issued = issueToken(ctx.db, viewer.id, ctx.now, ctx.settings.tokenTtlMs);
-  return {
-    token: issued.token,
-    token_type: 'Bearer',
-    expires_at: isoTime(issued.expiresAt),
-    user: userJson(viewer),
-    role: roleJson(viewer),
-  };
+  return { token: issued.token, user: userJson(viewer), role: roleJson(viewer) };
 }
 
 function me(_ctx: Ctx, viewer: Viewer): unknown {
-  return {
-    user: userJson(viewer),
-    role: roleJson(viewer),
-    permissions: viewer.permissions,
-    dashboard_mode: viewer.mode,
-  };
+  return { permissions: viewer.permissions, dashboard_mode: viewer.mode };
 }
 
 function branding(ctx: Ctx): unknown {
