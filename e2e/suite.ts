@@ -5,6 +5,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { authFlows } from './flows/auth';
 import { fieldFlows } from './flows/field';
 import { knowledgeFlows } from './flows/knowledge';
+import { layoutFlows } from './flows/layout';
 import { messagingFlows } from './flows/messaging';
 import { pageIdentityFlows } from './flows/page_identity';
 import { ticketFlows } from './flows/tickets';
@@ -60,6 +61,7 @@ export async function runBrowserTests(executablePath: string, words: string[]): 
         ...area('knowledge', () => knowledgeFlows(started)),
         ...area('messaging', () => messagingFlows(started)),
         ...area('field service', () => fieldFlows(started)),
+        ...area('layout', () => layoutFlows(started)),
         ...area('page identity', () => pageIdentityFlows()),
       ],
       words,
