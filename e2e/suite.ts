@@ -6,6 +6,7 @@ import { authFlows } from './flows/auth';
 import { fieldFlows } from './flows/field';
 import { knowledgeFlows } from './flows/knowledge';
 import { messagingFlows } from './flows/messaging';
+import { navigationFlows } from './flows/navigation';
 import { pageIdentityFlows } from './flows/page_identity';
 import { ticketFlows } from './flows/tickets';
 import { runFlows, type Flow } from './runner';
@@ -60,6 +61,7 @@ export async function runBrowserTests(executablePath: string, words: string[]): 
         ...area('knowledge', () => knowledgeFlows(started)),
         ...area('messaging', () => messagingFlows(started)),
         ...area('field service', () => fieldFlows(started)),
+        ...area('addresses', () => navigationFlows(started)),
         ...area('page identity', () => pageIdentityFlows()),
       ],
       words,
