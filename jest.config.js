@@ -53,6 +53,18 @@ module.exports = {
       transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
     },
     {
+      displayName: 'tools',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/tools/**/*.test.ts'],
+      transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      // The app's public settings are read through expo's small environment module (ESM).
+      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
+      // The phone's secure store has no Node form: the tools hand the app memory stores instead.
+      moduleNameMapper: {
+        '^expo-secure-store$': '<rootDir>/tools/check_server/node_secure_store.ts',
+      },
+    },
+    {
       displayName: 'server',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts'],

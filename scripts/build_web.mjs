@@ -32,7 +32,7 @@ export function externalizeInlineScripts(html, writeScript) {
 }
 
 const ICON_DIR = 'assets/images/web';
-export const MANIFEST = 'manifest.json';
+const MANIFEST = 'manifest.json';
 
 /** Width and height from a PNG's header. */
 function pngSize(bytes) {
@@ -43,7 +43,7 @@ function pngSize(bytes) {
  * The page's identity from app.json: the manifest, the icons it lists and the page colours, which
  * are the splash screen's, so the page and the phones open on the same colour in each look.
  */
-export function pageIdentity(expo, iconDir = path.join(root, ICON_DIR)) {
+function pageIdentity(expo, iconDir = path.join(root, ICON_DIR)) {
   const web = expo.web ?? {};
   const splash = (expo.plugins ?? []).find(
     (p) => Array.isArray(p) && p[0] === 'expo-splash-screen',
@@ -87,7 +87,7 @@ export function pageIdentity(expo, iconDir = path.join(root, ICON_DIR)) {
 }
 
 /** Adds the identity's tags at the end of the page's head. */
-export function withPageIdentity(html, head) {
+function withPageIdentity(html, head) {
   if (!/<\/head>/i.test(html)) throw new Error('the exported page has no head');
   return html.replace(/<\/head>/i, `\n${head.map((tag) => `    ${tag}\n`).join('')}  </head>`);
 }

@@ -4,15 +4,8 @@ import { Button, Text } from 'react-native-paper';
 
 import { ApiException } from '../../core/api/api_client';
 import { useAuth, useAuthHolder } from '../../core/auth/auth_context';
-import {
-  isJsonObject,
-  jsonField,
-  lenientInt,
-  lenientText,
-  objectsOf,
-  type JsonObject,
-} from '../../core/json/json';
-import { Ticket } from '../../core/models';
+import { isJsonObject } from '../../core/json/json';
+import type { Ticket } from '../../core/models';
 import { cssColor, Palette } from '../../core/theme/palette';
 import { useLoad } from '../../shared/hooks/use_load';
 import { useReloadAfterNewTicket } from '../../shared/hooks/new_tickets';
@@ -26,37 +19,7 @@ import {
 } from '../../shared/widgets/vantrel_widgets';
 import { TicketRow } from '../tickets/ticket_row';
 import { scopeOfMode } from '../tickets/tickets_list_screen';
-
-export const kpiKeys = [
-  'my_open',
-  'assigned_open',
-  'sla_breached',
-  'unread_notifications',
-] as const;
-export type KpiKey = (typeof kpiKeys)[number];
-
-/** The dashboard's one answer: the mode the server answered in, four counts, recent tickets. */
-export class DashboardData {
-  constructor(
-    readonly mode: string,
-    readonly kpis: ReadonlyMap<KpiKey, bigint>,
-    readonly recentTickets: readonly Ticket[],
-  ) {}
-
-  static fromJson(json: JsonObject): DashboardData {
-    const counts = jsonField(json, 'kpis');
-    const kpis = new Map<KpiKey, bigint>();
-    for (const key of kpiKeys) {
-      const value = isJsonObject(counts) ? jsonField(counts, key) : undefined;
-      kpis.set(key, lenientInt(value) ?? 0n);
-    }
-    return new DashboardData(
-      lenientText(jsonField(json, 'mode')) ?? 'end_user',
-      kpis,
-      objectsOf(jsonField(json, 'recent_tickets')).map((t) => Ticket.fromJson(t)),
-    );
-  }
-}
+import { DashboardData, type KpiKey } from './dashboard_data';
 
 export function dashboardSubtitle(mode: string): string {
   switch (mode) {

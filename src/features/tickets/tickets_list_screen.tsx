@@ -2,7 +2,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import type { Query } from '../../core/api/api_client';
 import { useAuthHolder } from '../../core/auth/auth_context';
 import { objectsOf } from '../../core/json/json';
 import { Ticket } from '../../core/models';
@@ -17,23 +16,7 @@ import { AppChip, OutlinedButton } from '../../shared/widgets/themed';
 import { EmptyState, ErrorView, LoadingView } from '../../shared/widgets/vantrel_widgets';
 import { FiltersSheet } from './filters_sheet';
 import { TicketRow } from './ticket_row';
-
-/** Status filter chips in the order shown; the empty key means every status. */
-export const statusChips: readonly (readonly [key: string, label: string])[] = [
-  ['open', 'Open'],
-  ['', 'All'],
-  ['in_progress', 'In progress'],
-  ['pending', 'Pending'],
-  ['resolved', 'Resolved'],
-  ['closed', 'Closed'],
-];
-
-export function effectiveScope(mode: string, scope: string | undefined): string {
-  if (scope !== undefined) return scope;
-  if (mode === 'technician') return 'assigned';
-  if (mode === 'end_user') return 'mine';
-  return '';
-}
+import { effectiveScope, statusChips, ticketsQuery } from './tickets_query';
 
 /** The pushed list that stands for a mode's own list: its scope, or "all" for none. */
 export function scopeOfMode(mode: string): ListScope {
@@ -53,17 +36,6 @@ export function effectiveTitle(scope: string, title: string | undefined): string
     default:
       return 'Incidents';
   }
-}
-
-/** The query of one list load; key order matters to the server's logs and caches. */
-export function ticketsQuery(scope: string, status: string, search: string): Query {
-  const query: Record<string, string> = { limit: '50' };
-  if (scope !== '') query.scope = scope;
-  // Breached tickets are listed whatever their status.
-  if (status !== '' && scope !== 'breached') query.status = status;
-  const q = search.trim();
-  if (q !== '') query.q = q;
-  return query;
 }
 
 const keyOf = (ticket: Ticket, index: number) => `${ticket.id}:${index}`;
