@@ -5,6 +5,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { authFlows } from './flows/auth';
 import { fieldFlows } from './flows/field';
 import { knowledgeFlows } from './flows/knowledge';
+import { layoutFlows } from './flows/layout';
 import { messagingFlows } from './flows/messaging';
 import { navigationFlows } from './flows/navigation';
 import { pageIdentityFlows } from './flows/page_identity';
@@ -62,6 +63,7 @@ export async function runBrowserTests(executablePath: string, words: string[]): 
         ...area('messaging', () => messagingFlows(started)),
         ...area('field service', () => fieldFlows(started)),
         ...area('addresses', () => navigationFlows(started)),
+        ...area('layout', () => layoutFlows(started)),
         ...area('page identity', () => pageIdentityFlows()),
       ],
       words,

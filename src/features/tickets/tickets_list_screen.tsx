@@ -12,7 +12,7 @@ import { useAppNavigation, type ListScope } from '../../shared/navigation';
 import { AppIcon } from '../../shared/widgets/icons';
 import { ScreenBar } from '../../shared/widgets/screen_bar';
 import { SearchField } from '../../shared/widgets/search_field';
-import { AppChip, OutlinedButton } from '../../shared/widgets/themed';
+import { AppChip, fabClearance, OutlinedButton } from '../../shared/widgets/themed';
 import { EmptyState, ErrorView, LoadingView } from '../../shared/widgets/vantrel_widgets';
 import { FiltersSheet } from './filters_sheet';
 import { TicketRow } from './ticket_row';
@@ -128,7 +128,8 @@ export function TicketsListScreen({
         data={tickets}
         keyExtractor={keyOf}
         renderItem={({ item }) => <TicketRow ticket={item} onOpen={openTicket} />}
-        contentContainerStyle={styles.rows}
+        // Embedded in the Incidents tab, the shell's new-incident button floats over the foot.
+        contentContainerStyle={[styles.rows, !standalone && { paddingBottom: fabClearance }]}
         refreshControl={<RefreshControl refreshing={false} onRefresh={reload} />}
       />
     );
