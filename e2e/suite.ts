@@ -6,7 +6,10 @@ import { accessibilityFlows } from './flows/accessibility';
 import { authFlows } from './flows/auth';
 import { fieldFlows } from './flows/field';
 import { knowledgeFlows } from './flows/knowledge';
+import { layoutFlows } from './flows/layout';
 import { messagingFlows } from './flows/messaging';
+import { navigationFlows } from './flows/navigation';
+import { pageIdentityFlows } from './flows/page_identity';
 import { ticketFlows } from './flows/tickets';
 import { runFlows, type Flow } from './runner';
 import { startTestServer, type TestServer } from './test_server';
@@ -60,6 +63,9 @@ export async function runBrowserTests(executablePath: string, words: string[]): 
         ...area('knowledge', () => knowledgeFlows(started)),
         ...area('messaging', () => messagingFlows(started)),
         ...area('field service', () => fieldFlows(started)),
+        ...area('addresses', () => navigationFlows(started)),
+        ...area('layout', () => layoutFlows(started)),
+        ...area('page identity', () => pageIdentityFlows()),
         ...area('accessibility', () => accessibilityFlows(started)),
       ],
       words,

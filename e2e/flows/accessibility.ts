@@ -67,8 +67,11 @@ async function signInStops(tour: Tour, account: Account): Promise<void> {
   await button(page, 'Sign In').click();
   await shown(text(page, 'Required'));
   await tour.check('sign-in, fields required');
+  await fillSignIn(page, { ...account, password: `${account.password}-wrong` });
+  await button(page, 'Sign In').click();
+  await shown(visible(page.getByText(/./).and(page.locator('[aria-live] *'))));
+  await tour.check(`sign-in, ${account.method}, refused with a snack bar`);
   await fillSignIn(page, account);
-  await tour.check(`sign-in, ${account.method}`);
   await button(page, 'Sign In').click();
   await shell(page);
 }
@@ -164,6 +167,17 @@ async function moduleStops(tour: Tour, server: TestServer, account: DemoAccount)
   await shown(text(page, 'Dashboard mode'));
   await tour.check('profile');
   await back(page);
+}
+
+/** Pages reached by address: a failed load and an address that names nothing. */
+async function addressStops(tour: Tour): Promise<void> {
+  const { page } = tour;
+  await page.goto('/tickets/987654321');
+  await shown(text(page, 'Something went wrong'), 30_000);
+  await tour.check('ticket that does not exist, error view');
+  await page.goto('/no-such-page');
+  await shown(text(page, 'Page not found'), 30_000);
+  await tour.check('not found');
 }
 
 export function accessibilityFlows(server: TestServer): Flow[] {

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import { startScriptedServer, type ScriptedServer } from '../../../jest/scripted_server';
 import { JsonReal, type JsonObject, type JsonValue } from '../json/json';
-import { ApiClient, ApiException } from './api_client';
+import { ApiClient, ApiException, UNREACHABLE_TEXT } from './api_client';
 
 let server: ScriptedServer;
 let token: string | undefined;
@@ -154,7 +154,10 @@ describe('answers', () => {
     [300, { id: 1 }, 'Request failed (300)'],
   ])('status %i with body %p fails with %j', async (status, body, message) => {
     server.on('GET', 'r', { status, body });
-    expect((await failure(client().get('r'))).message).toBe(message);
+    const e = await failure(client().get('r'));
+    expect(e.message).toBe(message);
+    expect(e.kind).toBe('answer');
+    expect(e.status).toBe(status);
   });
 });
 
@@ -195,52 +198,117 @@ describe('character sets', () => {
   });
 });
 
+/** A loopback server on which `answer` handles each request; it tells when a connection closes. */
+async function startRawServer(answer: (res: http.ServerResponse) => void) {
+  const closed: Promise<void>[] = [];
+  const raw = http.createServer((req, res) => {
+    closed.push(new Promise((resolve) => req.socket.on('close', () => resolve())));
+    answer(res);
+  });
+  await new Promise<void>((resolve) => raw.listen(0, '127.0.0.1', resolve));
+  const { port } = raw.address() as AddressInfo;
+  return {
+    baseUrl: `http://127.0.0.1:${port}/zelqa/api/index.php`,
+    /** "closed" once the first request's connection has closed, or "open" after `waitMs`. */
+    firstConnection: (waitMs: number) => {
+      const wait = new Promise<'open'>((resolve) => setTimeout(() => resolve('open'), waitMs));
+      return Promise.race([closed[0].then(() => 'closed' as const), wait]);
+    },
+    close: async () => {
+      raw.closeAllConnections();
+      await new Promise((resolve) => raw.close(resolve));
+    },
+  };
+}
+
+type RawServer = Awaited<ReturnType<typeof startRawServer>>;
+let raw: RawServer | undefined;
+afterEach(async () => {
+  await raw?.close();
+  raw = undefined;
+});
+
+const headThenPartOfTheBody = (res: http.ServerResponse) => {
+  res.writeHead(200, { 'content-type': 'application/json', 'content-length': '100' });
+  res.write('{"items": [');
+};
+
 describe('transport failures', () => {
-  it('turns a time-out into an ApiException', async () => {
+  it('turns a time-out into an ApiException of its own kind', async () => {
     server.on('GET', 'slow', { delayMs: 600, body: {} });
     const e = await failure(new ApiClient(server.baseUrl, async () => '', 150).get('slow'));
+    expect(e.kind).toBe('timeout');
+    expect(e.message).toBe('The server did not answer within 150 ms.');
+  });
+
+  it.each<[string, (res: http.ServerResponse) => void]>([
+    ['before the status line', () => undefined],
+    ['inside the body', headThenPartOfTheBody],
+  ])('times out on an answer that stalls %s, and closes its connection', async (_n, stall) => {
+    raw = await startRawServer(stall);
+    const e = await failure(new ApiClient(raw.baseUrl, async () => '', 150).get('r'));
+    expect(e.kind).toBe('timeout');
     expect(e.message).toMatch(/did not answer/);
+    expect(await raw.firstConnection(3000)).toBe('closed');
   });
 
-  it('counts the body in the time limit', async () => {
-    let rest: ReturnType<typeof setTimeout> | undefined;
-    const stalling = http.createServer((_req, res) => {
-      res.writeHead(200, { 'content-type': 'application/json' });
-      res.write('{"items": [');
-      rest = setTimeout(() => res.end(']}'), 1000);
-    });
-    await new Promise<void>((resolve) => stalling.listen(0, '127.0.0.1', resolve));
-    const { port } = stalling.address() as AddressInfo;
-    try {
-      const c = new ApiClient(`http://127.0.0.1:${port}/zelqa/api/index.php`, async () => '', 150);
-      expect((await failure(c.get('r'))).message).toMatch(/did not answer/);
-    } finally {
-      clearTimeout(rest);
-      stalling.closeAllConnections();
-      await new Promise((resolve) => stalling.close(resolve));
-    }
-  });
-
-  it('turns a refused connection into an ApiException with its reason', async () => {
-    const base = server.baseUrl;
-    await server.close();
-    const e = await failure(new ApiClient(base, async () => '').get('r'));
-    expect(e.message).toMatch(/ECONNREFUSED|refused/i);
-    server = await startScriptedServer();
+  it.each<[string, () => Promise<string>]>([
+    [
+      'a refused connection',
+      async () => {
+        const base = server.baseUrl;
+        await server.close();
+        server = await startScriptedServer();
+        return base;
+      },
+    ],
+    ['a host name that does not resolve', async () => 'http://desk.invalid/zelqa/api/index.php'],
+    [
+      'a connection lost inside the body',
+      async () => {
+        raw = await startRawServer((res) => {
+          headThenPartOfTheBody(res);
+          setImmediate(() => res.destroy());
+        });
+        return raw.baseUrl;
+      },
+    ],
+  ])('reports %s as the server being out of reach', async (_n, baseOf) => {
+    const e = await failure(new ApiClient(await baseOf(), async () => '').get('r'));
+    expect(e.kind).toBe('unreachable');
+    expect(e.message).toBe("Can't reach the server. Check your connection and try again.");
+    expect(e.message).toBe(UNREACHABLE_TEXT);
+    expect(e.status).toBeUndefined();
   });
 
   it('turns a failing token reader into an ApiException', async () => {
     const c = new ApiClient(server.baseUrl, async () => {
       throw new Error('keychain locked');
     });
-    expect((await failure(c.get('r'))).message).toBe('keychain locked');
+    const e = await failure(c.get('r'));
+    expect(e.message).toBe('keychain locked');
+    expect(e.kind).toBe('request');
     expect(server.requests).toHaveLength(0);
   });
 
-  it('turns a body that cannot be written as JSON into an ApiException', async () => {
-    const body: JsonObject = {};
-    body.self = body;
-    expect((await failure(client().post('r', body))).message).toMatch(/circular/);
+  it.each<[string, () => JsonObject]>([
+    [
+      'itself',
+      () => {
+        const body: JsonObject = {};
+        body.self = body;
+        return body;
+      },
+    ],
+    ['NaN', () => ({ latitude: Number.NaN })],
+    ['Infinity', () => ({ reading: { value: Number.POSITIVE_INFINITY } })],
+    ['-Infinity', () => ({ values: [1, Number.NEGATIVE_INFINITY] })],
+  ])('fails on a body holding %s and sends nothing', async (_what, body) => {
+    const c = client();
+    for (const e of [await failure(c.post('r', body())), await failure(c.put('r', body()))]) {
+      expect(e.kind).toBe('request');
+      expect(e.message).not.toBe('');
+    }
     expect(server.requests).toHaveLength(0);
   });
 });

@@ -10,14 +10,43 @@ import {
 import { decodeBody } from './charsets';
 import { encodeFormComponent } from './form_encoding';
 
+/** What went wrong, for the few callers that must tell failures apart. */
+export type ApiFailureKind =
+  /** The server answered: a refusal, or an answer that cannot be read or used. */
+  | 'answer'
+  /** No answer at all: no network, a host name that does not resolve, a refused or lost connection. */
+  | 'unreachable'
+  /** No complete answer within the time limit. */
+  | 'timeout'
+  /** The request could not be made: the base address, the token store or the body failed. */
+  | 'request';
+
+export interface ApiFailure {
+  kind?: ApiFailureKind;
+  /** The answer's status code, when the server answered. */
+  status?: number;
+  /** The underlying failure, kept for debugging; its text is not for screens. */
+  cause?: unknown;
+}
+
+/** The one error of server access; screens show its message unchanged. */
 export class ApiException extends Error {
-  constructor(message: string) {
+  readonly kind: ApiFailureKind;
+  readonly status: number | undefined;
+  override readonly cause: unknown;
+
+  constructor(message: string, failure: ApiFailure = {}) {
     super(message);
     this.name = 'ApiException';
+    this.kind = failure.kind ?? 'answer';
+    this.status = failure.status;
+    this.cause = failure.cause;
     // Keeps `instanceof` working where classes extending Error are compiled down.
     Object.setPrototypeOf(this, new.target.prototype);
   }
 }
+
+export const UNREACHABLE_TEXT = "Can't reach the server. Check your connection and try again.";
 
 export type TokenReader = () => Promise<string | null | undefined>;
 /** Query pairs, sent in insertion order. */
@@ -26,21 +55,15 @@ export type Query = Readonly<Record<string, string>>;
 const DEFAULT_TIMEOUT_MS = 30_000;
 const ABSOLUTE_ADDRESS = /^[A-Za-z][A-Za-z0-9+.-]*:[^\s]*$/;
 
-/** A failure's own text description, with the underlying cause where the platform hides it. */
 function describe(error: unknown): string {
   if (!(error instanceof Error)) return String(error);
-  // fetch reports every network failure as "fetch failed"; the reason is in its cause.
-  const cause: unknown = (error as { cause?: unknown }).cause;
-  const reason =
-    typeof cause === 'object' && cause !== null && 'message' in cause ? String(cause.message) : '';
-  if (reason && !error.message.includes(reason)) return `${error.message}: ${reason}`;
   return error.message || error.name;
 }
 
 function timeoutText(ms: number): string {
   return ms % 1000 === 0
-    ? `The server did not answer within ${ms / 1000} seconds`
-    : `The server did not answer within ${ms} ms`;
+    ? `The server did not answer within ${ms / 1000} seconds.`
+    : `The server did not answer within ${ms} ms.`;
 }
 
 /** The request headers: JSON both ways, and the token twice when there is one. */
@@ -116,37 +139,50 @@ export class ApiClient {
     try {
       const url = this.uri(path, query);
       const headers = headersFor(await this.tokenReader());
+      // An unencodable body fails here, before anything is sent.
       const text = body === undefined ? undefined : stringifyJson(body);
-      // The limit covers the whole exchange, from sending to the last byte of the body.
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const limit = new Promise<never>((_, reject) => {
-        timer = setTimeout(() => reject(new Error(timeoutText(this.timeoutMs))), this.timeoutMs);
-      });
-      const sent = fetch(url, { method, headers, body: text });
-      let response: Response | undefined;
-      let bytes: Uint8Array;
-      try {
-        response = await Promise.race([sent, limit]);
-        bytes = new Uint8Array(await Promise.race([response.arrayBuffer(), limit]));
-      } catch (e) {
-        // After a time-out, let go of the connection as soon as the answer is there.
-        if (response) void response.body?.cancel().catch(() => undefined);
-        else
-          sent
-            .then(
-              (late) => late.body?.cancel(),
-              () => undefined,
-            )
-            .catch(() => undefined);
-        throw e;
-      } finally {
-        clearTimeout(timer);
-      }
-      return ApiClient.decode(response.status, response.headers.get('content-type'), bytes);
+      const answer = await this.exchange(url, { method, headers, body: text });
+      return ApiClient.decode(answer.status, answer.contentType, answer.bytes);
     } catch (e) {
       if (e instanceof ApiException) throw e;
-      throw new ApiException(describe(e));
+      throw new ApiException(describe(e), { kind: 'request', cause: e });
     }
+  }
+
+  /**
+   * Sends the request and reads the whole answer within the time limit. On time-out the
+   * request is aborted, so its connection closes instead of waiting for a late answer.
+   */
+  private async exchange(
+    url: string,
+    init: { method: string; headers: Record<string, string>; body: string | undefined },
+  ): Promise<{ status: number; contentType: string | null; bytes: Uint8Array }> {
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<'timeout'>((resolve) => {
+      timer = setTimeout(() => {
+        resolve('timeout');
+        controller.abort();
+      }, this.timeoutMs);
+    });
+    const answer = (async () => {
+      const response = await fetch(url, { ...init, signal: controller.signal });
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      return { status: response.status, contentType: response.headers.get('content-type'), bytes };
+    })();
+    try {
+      // The race is kept in case a fetch engine ignores the abort signal.
+      const first = await Promise.race([answer, limit]);
+      if (first !== 'timeout') return first;
+    } catch (e) {
+      if (!controller.signal.aborted) {
+        throw new ApiException(UNREACHABLE_TEXT, { kind: 'unreachable', cause: e });
+      }
+    } finally {
+      clearTimeout(timer);
+    }
+    answer.catch(() => undefined);
+    throw new ApiException(timeoutText(this.timeoutMs), { kind: 'timeout' });
   }
 
   /** Turns an answer into its value, or the ApiException that the server's refusal calls for. */
@@ -155,7 +191,12 @@ export class ApiClient {
     contentType: string | null,
     bytes: Uint8Array,
   ): JsonValue | undefined {
-    const text = decodeBody(bytes, contentType);
+    let text: string;
+    try {
+      text = decodeBody(bytes, contentType);
+    } catch (e) {
+      throw new ApiException(describe(e), { kind: 'answer', status, cause: e });
+    }
     let value: JsonValue | undefined;
     if (text.length > 0) {
       try {
@@ -167,8 +208,8 @@ export class ApiClient {
     if (status >= 200 && status <= 299) return value;
     if (isJsonObject(value)) {
       const error = jsonField(value, 'error');
-      if (error !== undefined && error !== null) throw new ApiException(textOf(error));
+      if (error !== undefined && error !== null) throw new ApiException(textOf(error), { status });
     }
-    throw new ApiException(`Request failed (${status})`);
+    throw new ApiException(`Request failed (${status})`, { status });
   }
 }

@@ -156,7 +156,10 @@ describe('logout, theme, permissions and branding', () => {
     const { holder, seen } = holderOver({ zelqa_base_url: 'http://127.0.0.1:9/elsewhere' });
     await holder.ready;
     server.on('GET', 'mobile/branding', { body: { ldap_enabled: true, site_name_short: 'ICT' } });
-    expect(await holder.fetchBranding()).toEqual({ ldap_enabled: true, site_name_short: 'ICT' });
+    expect(await holder.fetchBranding()).toEqual({
+      branding: { ldap_enabled: true, site_name_short: 'ICT' },
+      unreachable: undefined,
+    });
     expect(server.requests[0].headers.authorization).toBeUndefined();
     expect(seen.length).toBe(1);
   });
@@ -168,13 +171,16 @@ describe('logout, theme, permissions and branding', () => {
   ])('gives no branding for %s', async (_what, answer) => {
     const { holder } = holderOver();
     server.on('GET', 'mobile/branding', answer);
-    expect(await holder.fetchBranding()).toBeUndefined();
+    expect(await holder.fetchBranding()).toEqual({ branding: undefined, unreachable: undefined });
   });
 
-  it('gives no branding when the server cannot be reached', async () => {
+  it('gives no branding, and says so, when the server cannot be reached', async () => {
     await server.close();
     const { holder } = holderOver();
-    expect(await holder.fetchBranding()).toBeUndefined();
+    expect(await holder.fetchBranding()).toEqual({
+      branding: undefined,
+      unreachable: "Can't reach the server. Check your connection and try again.",
+    });
     server = await startScriptedServer();
   });
 });

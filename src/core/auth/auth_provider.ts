@@ -12,6 +12,13 @@ export enum AuthStatus {
   unauthenticated = 'unauthenticated',
 }
 
+export interface BrandingAnswer {
+  /** Absent on a failure or an answer that is not an object. */
+  branding: JsonObject | undefined;
+  /** The failure's text when no answer came from the server at all, or none in time. */
+  unreachable: string | undefined;
+}
+
 export type ThemeMode = 'system' | 'light' | 'dark';
 
 function describe(error: unknown): string {
@@ -117,13 +124,15 @@ export class AuthProvider {
     this.notify();
   }
 
-  /** The server's branding, or undefined on any failure or an answer that is not an object. */
-  async fetchBranding(): Promise<JsonObject | undefined> {
+  /** The server's branding; never fails. */
+  async fetchBranding(): Promise<BrandingAnswer> {
     try {
       const answer = await this.api.get('mobile/branding');
-      return isJsonObject(answer) ? { ...answer } : undefined;
-    } catch {
-      return undefined;
+      return { branding: isJsonObject(answer) ? { ...answer } : undefined, unreachable: undefined };
+    } catch (e) {
+      const noAnswer =
+        e instanceof ApiException && (e.kind === 'unreachable' || e.kind === 'timeout');
+      return { branding: undefined, unreachable: noAnswer ? e.message : undefined };
     }
   }
 

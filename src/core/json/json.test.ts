@@ -125,7 +125,6 @@ describe('stringifyJson', () => {
     [{ id: 9223372036854775807n, n: 5 }, '{"id":9223372036854775807,"n":5}'],
     [[new JsonReal('17.0'), new JsonReal('1e3')], '[17.0,1e3]'],
     [{ s: 'é "q"\n', b: false, z: null }, '{"s":"é \\"q\\"\\n","b":false,"z":null}'],
-    [[Number.NaN, 1.5], '[null,1.5]'],
     [{ __proto__: null, a: [] } as unknown as JsonValue, '{"a":[]}'],
   ])('writes %p as %s', (value, text) => {
     expect(stringifyJson(value)).toBe(text);
@@ -134,6 +133,15 @@ describe('stringifyJson', () => {
   it('reads back what it wrote', () => {
     const text = '{"a":[1,17.0,12345678901234567890,{"b":"c"}],"d":-2.5e-3}';
     expect(stringifyJson(parseJson(text))).toBe(text);
+  });
+
+  it.each<[string, JsonValue]>([
+    ['NaN', [Number.NaN, 1.5]],
+    ['Infinity', { a: { b: Number.POSITIVE_INFINITY } }],
+    ['-Infinity', [Number.NEGATIVE_INFINITY]],
+    ['a real that is no number', [new JsonReal('NaN')]],
+  ])('refuses %s rather than writing null', (_what, value) => {
+    expect(() => stringifyJson(value)).toThrow(TypeError);
   });
 
   it('refuses a structure that contains itself', () => {

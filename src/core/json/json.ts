@@ -404,6 +404,12 @@ export function parseJson(text: string): JsonValue {
 
 // ---- Writer -----------------------------------------------------------------------------------
 
+/** JSON has no NaN or Infinity; writing null in their place would send a different value. */
+function finiteText(n: number): string {
+  if (!Number.isFinite(n)) throw new TypeError(`${n} cannot be written as JSON`);
+  return String(n);
+}
+
 function writeValue(value: JsonValue | undefined, open: Set<object>): string {
   if (value === null || value === undefined) return 'null';
   switch (typeof value) {
@@ -412,12 +418,12 @@ function writeValue(value: JsonValue | undefined, open: Set<object>): string {
     case 'boolean':
       return value ? 'true' : 'false';
     case 'number':
-      return Number.isFinite(value) ? String(value) : 'null';
+      return finiteText(value);
     case 'bigint':
       return value.toString();
   }
   if (value instanceof JsonReal) {
-    return NUMBER_TOKEN.test(value.text) ? value.text : writeValue(Number(value.text), open);
+    return NUMBER_TOKEN.test(value.text) ? value.text : finiteText(Number(value.text));
   }
   if (open.has(value)) throw new TypeError('Converting circular structure to JSON');
   open.add(value);
@@ -435,7 +441,10 @@ function writeValue(value: JsonValue | undefined, open: Set<object>): string {
   return out;
 }
 
-/** Writes compact JSON; bigint and JsonReal are written as plain JSON numbers. */
+/**
+ * Writes compact JSON; bigint and JsonReal are written as plain JSON numbers. Throws TypeError
+ * on NaN, an infinity and a structure that contains itself.
+ */
 export function stringifyJson(value: JsonValue): string {
   return writeValue(value, new Set());
 }

@@ -1,9 +1,12 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { renderScreen } from '../../../jest/render_app';
 import { startScriptedServer, type ScriptedServer } from '../../../jest/scripted_server';
 import { LoginScreen } from './login_screen';
+
+// Real requests on loopback: on a busy machine a refused connection can take over a second.
+configure({ asyncUtilTimeout: 5000 });
 
 let server: ScriptedServer;
 beforeEach(async () => {
@@ -146,12 +149,27 @@ describe('branding', () => {
     expect(await screen.findByText('Sign in')).toBeOnTheScreen();
   });
 
-  it('falls back to the defaults when the branding request fails', async () => {
+  it('falls back to the defaults, with no line about the connection, on a refusal', async () => {
     server.on('GET', 'mobile/branding', { status: 500, body: { error: 'down' } });
     await openLogin();
     expect(screen.getByText('ICT Service Desk')).toBeOnTheScreen();
     expect(screen.queryByText('Sign in with Microsoft')).toBeNull();
     expect(screen.queryByRole('radio', { name: 'Local' })).toBeNull();
+    expect(screen.queryByText(/reach the server/)).toBeNull();
+  });
+
+  it('says so under a usable form when the server cannot be reached', async () => {
+    const unreachable = "Can't reach the server. Check your connection and try again.";
+    await server.close();
+    await renderScreen(<LoginScreen />, { server, session: false });
+    expect(await screen.findByText(unreachable)).toBeOnTheScreen();
+    expect(screen.getByText('ICT Service Desk')).toBeOnTheScreen();
+    fireEvent.changeText(identifierField(), 'ann');
+    fireEvent.changeText(passwordField(), 'pw');
+    signIn();
+    // The sign-in's own failure comes as a snack bar, beside the line under the form.
+    await waitFor(() => expect(screen.getAllByText(unreachable)).toHaveLength(2));
+    expect(identifierField()).toHaveDisplayValue('ann');
   });
 
   it('shows the site name from the branding', async () => {

@@ -9,7 +9,6 @@ import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '../../core/auth/auth_context';
-import { jsonField, lenientText, textForm, type JsonObject } from '../../core/json/json';
 import { openExternalUrl } from '../../core/platform/url_launcher';
 import { LoginPalette, Palette, cssColor } from '../../core/theme/palette';
 import { useFocusRing } from '../../core/platform/focus';
@@ -18,6 +17,7 @@ import { useKeyboardHeight } from '../../shared/hooks/use_keyboard_height';
 import { useMounted } from '../../shared/hooks/use_mounted';
 import { useScreenTitleRef } from '../../shared/widgets/screen_scope';
 import { useSnack } from '../../shared/widgets/snack';
+import { readBranding, type Branding } from './branding';
 import {
   LoginBackground,
   LoginField,
@@ -32,31 +32,6 @@ const { base, accent, light, dim } = loginColours;
 const mailDomain = 'kelmoor.ac.uk';
 
 type Method = 'local' | 'ldap';
-
-/** Branding values as the screen reads them; no branding reads like an empty object. */
-export interface Branding {
-  ldapEnabled: boolean;
-  microsoftEnabled: boolean;
-  defaultMethod: string | undefined;
-  siteName: string;
-  logoUrl: string | undefined;
-  backgroundUrl: string | undefined;
-  microsoftLoginUrl: string | undefined;
-}
-
-export function readBranding(json: JsonObject | undefined): Branding {
-  const field = (key: string) => (json === undefined ? undefined : jsonField(json, key));
-  return {
-    // Only the JSON boolean true switches these on; 1, "1" and "true" do not.
-    ldapEnabled: field('ldap_enabled') === true,
-    microsoftEnabled: field('microsoft_enabled') === true,
-    defaultMethod: textForm(field('default_auth_method')),
-    siteName: lenientText(field('site_name_short')) ?? 'ICT Service Desk',
-    logoUrl: lenientText(field('logo_url')),
-    backgroundUrl: lenientText(field('bg_url')),
-    microsoftLoginUrl: textForm(field('microsoft_login_url')),
-  };
-}
 
 /** Opens only web addresses; anything that does not parse as http(s) opens nothing. */
 function webAddress(text: string): string | undefined {
@@ -91,6 +66,7 @@ export function LoginScreen(): ReactNode {
   const [method, setMethod] = useState<Method>('local');
   const [branding, setBranding] = useState<Branding>(() => readBranding(undefined));
   const [loadingBranding, setLoadingBranding] = useState(true);
+  const [unreachable, setUnreachable] = useState<string>();
   const [errors, setErrors] = useState<FieldErrors>({});
 
   const effectiveMethod: Method = branding.ldapEnabled ? method : 'local';
@@ -100,8 +76,9 @@ export function LoginScreen(): ReactNode {
     const loadBranding = async () => {
       const answer = await auth.fetchBranding();
       if (!mounted.current) return;
-      const read = readBranding(answer);
+      const read = readBranding(answer.branding);
       setBranding(read);
+      setUnreachable(answer.unreachable);
       setLoadingBranding(false);
       setMethod(read.defaultMethod === 'ldap' && read.ldapEnabled ? 'ldap' : 'local');
     };
@@ -243,6 +220,11 @@ export function LoginScreen(): ReactNode {
               Same sign-in as the ICT Service Desk web portal
             </Text>
           )}
+          {unreachable !== undefined && (
+            <Text variant="bodyMedium" style={styles.unreachable} accessibilityLiveRegion="polite">
+              {unreachable}
+            </Text>
+          )}
         </ScrollView>
       )}
     </View>
@@ -273,4 +255,5 @@ const styles = StyleSheet.create({
   },
   gap: { flexGrow: 1, minHeight: 24 },
   note: { color: dim, textAlign: 'center', marginTop: 16 },
+  unreachable: { color: light, textAlign: 'center', marginTop: 16 },
 });

@@ -4,10 +4,9 @@
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { CommonActions, StackActions } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useState, type ComponentType, type ReactNode } from 'react';
+import { useCallback, type ComponentType, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text as NativeText, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Appbar, Avatar, BottomNavigation, Text } from 'react-native-paper';
+import { Appbar, Avatar, BottomNavigation, Text, Tooltip } from 'react-native-paper';
 
 import { useAuth } from '../../core/auth/auth_context';
 import { Rbac } from '../../core/rbac/permissions';
@@ -41,15 +40,12 @@ interface _TabSpec {
 type TabName = 'Home' | 'Incidents' | 'Knowledge' | 'Chat' | 'More';
 const Tab = createBottomTabNavigator<Record<TabName, undefined>>();
 
-const incidentsTab = 1;
+const tabOrder: readonly TabName[] = ['Home', 'Incidents', 'Knowledge', 'Chat', 'More'];
 
 export function AppShell(): ReactNode {
   const auth = useAuth();
   const theme = useAppTheme();
   const navigation = useAppNavigation();
-  const [index, setIndex] = useState(0);
-  const selected = Math.min(Math.max(index, 0), 4);
-  const bottomInset = useSafeAreaInsets().bottom;
   const titleRef = useScreenTitleRef();
 
   const openFromMore = useCallback(
@@ -86,29 +82,41 @@ export function AppShell(): ReactNode {
     },
     More: { label: 'More', icon: 'apps_outlined', selectedIcon: 'apps', page: MorePage },
   };
-  const order: TabName[] = ['Home', 'Incidents', 'Knowledge', 'Chat', 'More'];
 
+  // The tab navigator's state is the one record of the selected tab: the bar, the page and the
+  // new-incident button are all drawn from it, so they cannot disagree.
   const tabBar = ({ navigation: tabNavigation, state, insets }: BottomTabBarProps) => (
-    <TabBarLandmark>
-      <BottomNavigation.Bar
-        navigationState={{ index: selected, routes: state.routes }}
-        safeAreaInsets={insets}
-        keyboardHidesNavigationBar={false}
-        onTabPress={({ route }) => {
-          const position = state.routes.findIndex((r) => r.key === route.key);
-          setIndex(position);
-          tabNavigation.dispatch({ ...CommonActions.navigate(route.name), target: state.key });
-        }}
-        renderIcon={({ route, focused, color }) => {
-          const spec = tabs[route.name as TabName];
-          return <AppIcon name={focused ? spec.selectedIcon : spec.icon} size={24} color={color} />;
-        }}
-        getLabelText={({ route }) => tabs[route.name as TabName].label}
-        // The label is drawn twice for its change-over; the tab's name is said once.
-        getAccessibilityLabel={({ route }) => tabs[route.name as TabName].label}
-        renderTouchable={tabTouchable}
-      />
-    </TabBarLandmark>
+    <View>
+      {/* Before the bar in the page's order, as it is above the bar on the screen. */}
+      {state.routes[state.index]?.name === 'Incidents' && (
+        <AppFab
+          icon="add"
+          accessibilityLabel="New incident"
+          onPress={() => navigation.push('TicketCreate')}
+          style={styles.fabOverBar}
+        />
+      )}
+      <TabBarLandmark>
+        <BottomNavigation.Bar
+          navigationState={{ index: state.index, routes: state.routes }}
+          safeAreaInsets={insets}
+          keyboardHidesNavigationBar={false}
+          onTabPress={({ route }) =>
+            tabNavigation.dispatch({ ...CommonActions.navigate(route.name), target: state.key })
+          }
+          renderIcon={({ route, focused, color }) => {
+            const spec = tabs[route.name as TabName];
+            return (
+              <AppIcon name={focused ? spec.selectedIcon : spec.icon} size={24} color={color} />
+            );
+          }}
+          getLabelText={({ route }) => tabs[route.name as TabName].label}
+          // The label is drawn twice for its change-over; the tab's name is said once.
+          getAccessibilityLabel={({ route }) => tabs[route.name as TabName].label}
+          renderTouchable={tabTouchable}
+        />
+      </TabBarLandmark>
+    </View>
   );
 
   const { appBar } = theme.elements;
@@ -140,12 +148,14 @@ export function AppShell(): ReactNode {
             </View>
           }
         />
-        <Appbar.Action
-          icon="notifications_outlined"
-          color={appBar.foreground}
-          accessibilityLabel="Notifications"
-          onPress={() => navigation.push('Notifications')}
-        />
+        <Tooltip title="Notifications">
+          <Appbar.Action
+            icon="notifications_outlined"
+            color={appBar.foreground}
+            accessibilityLabel="Notifications"
+            onPress={() => navigation.push('Notifications')}
+          />
+        </Tooltip>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Profile"
@@ -160,27 +170,19 @@ export function AppShell(): ReactNode {
           />
         </Pressable>
       </Appbar.Header>
-      <View style={styles.fill}>
-        <Tab.Navigator
-          screenOptions={{ headerShown: false, lazy: false }}
-          screenLayout={screenScopeLayout}
-          tabBar={tabBar}
-          initialRouteName="Home"
-        >
-          {order.map((name) => (
-            <Tab.Screen key={name} name={name} component={tabs[name].page} />
-          ))}
-        </Tab.Navigator>
-        {selected === incidentsTab && (
-          <AppFab
-            icon="add"
-            accessibilityLabel="New incident"
-            onPress={() => navigation.push('TicketCreate')}
-            // Above the navigation bar, which is 80 high over the bottom inset.
-            style={{ bottom: bottomInset + 80 + 16 }}
-          />
-        )}
-      </View>
+      <Tab.Navigator
+        screenOptions={{ headerShown: false, lazy: false }}
+        screenLayout={screenScopeLayout}
+        tabBar={tabBar}
+        initialRouteName="Home"
+        // Back never moves between tabs: on the shell it leaves the app, as Android does, and
+        // the tab changes only by a tap on the bar.
+        backBehavior="none"
+      >
+        {tabOrder.map((name) => (
+          <Tab.Screen key={name} name={name} component={tabs[name].page} />
+        ))}
+      </Tab.Navigator>
     </View>
   );
 }
@@ -217,7 +219,7 @@ function MoreHub({ onOpen }: { onOpen: (screen: StackScreen) => void }): ReactNo
     icon: 'assignment_outlined',
     screen: {
       name: 'TicketsList',
-      params: { mode: 'technician', scope: 'assigned', title: 'Work orders' },
+      params: { scope: 'assigned' },
     },
   });
   if (Rbac.isAgent(auth)) {
@@ -226,7 +228,7 @@ function MoreHub({ onOpen }: { onOpen: (screen: StackScreen) => void }): ReactNo
       icon: 'warning_amber_outlined',
       screen: {
         name: 'TicketsList',
-        params: { mode: 'management', scope: 'breached', title: 'SLA breached' },
+        params: { scope: 'breached' },
       },
     });
   }
@@ -235,7 +237,7 @@ function MoreHub({ onOpen }: { onOpen: (screen: StackScreen) => void }): ReactNo
     icon: 'inbox_outlined',
     screen: {
       name: 'TicketsList',
-      params: { mode: 'end_user', scope: 'mine', title: 'My incidents' },
+      params: { scope: 'mine' },
     },
   });
   const primary = ink.graphic(Palette.primary);
@@ -272,6 +274,8 @@ export { MoreHub as _MoreHub };
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   bold: { fontWeight: '700' },
+  // Above the navigation bar, by 16.
+  fabOverBar: { bottom: '100%', marginBottom: 16 },
   avatarTarget: {
     width: 48,
     height: 48,
