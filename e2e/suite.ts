@@ -4,6 +4,7 @@ import { chromium, type Browser } from 'playwright-core';
 
 import { accessibilityFlows } from './flows/accessibility';
 import { authFlows } from './flows/auth';
+import { keyboardFlows } from './flows/keyboard';
 import { fieldFlows } from './flows/field';
 import { knowledgeFlows } from './flows/knowledge';
 import { layoutFlows } from './flows/layout';
@@ -67,6 +68,7 @@ export async function runBrowserTests(executablePath: string, words: string[]): 
         ...area('layout', () => layoutFlows(started)),
         ...area('page identity', () => pageIdentityFlows()),
         ...area('accessibility', () => accessibilityFlows(started)),
+        ...area('keyboard', () => keyboardFlows(started)),
       ],
       words,
     );

@@ -195,6 +195,7 @@ export function accessibilityFlows(server: TestServer): Flow[] {
           await tour.check('home');
           await ticketStops(tour);
           await moduleStops(tour, server, account);
+          await addressStops(tour);
         } catch (e) {
           throw new Error(`${String(e)}\n${tour.found.join('\n')}`);
         }

@@ -19,6 +19,17 @@ export function focusOn(target: FocusTarget | null | undefined): void {
   if (target) AccessibilityInfo.sendAccessibilityEvent(target, 'focus');
 }
 
+/** Moves focus to the first control inside `target` (or to `target` on phones). */
+export function focusWithin(target: FocusTarget | null | undefined): void {
+  focusOn(target);
+}
+
+/**
+ * Makes `target`, a heading, the page's heading of `level`. Phones' screen readers know no levels,
+ * only headings.
+ */
+export function setHeadingLevel(_target: FocusTarget | null | undefined, _level: number): void {}
+
 /**
  * Registers a handler for the Escape key while the returned function has not been called. The
  * newest handler is asked first; one that returns false passes the key to the one before it.

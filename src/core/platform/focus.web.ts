@@ -18,6 +18,16 @@ export function focusOn(target: FocusTarget | null | undefined): void {
   node.focus({ preventScroll: true });
 }
 
+const controls = 'button, input, textarea, a[href], [tabindex="0"]';
+
+export function focusWithin(target: FocusTarget | null | undefined): void {
+  element(target)?.querySelector<HTMLElement>(controls)?.focus({ preventScroll: true });
+}
+
+export function setHeadingLevel(target: FocusTarget | null | undefined, level: number): void {
+  element(target)?.setAttribute('aria-level', String(level));
+}
+
 export function captureFocus(): () => void {
   const had = element(document.activeElement);
   return () => {

@@ -13,6 +13,8 @@ export interface InertViewProps {
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
   ref?: Ref<InertHandle>;
+  /** Called when the focused control inside goes away (its list reloaded) and focus with it. */
+  onFocusLost?: () => void;
 }
 
 export function InertView({ inert, style, children }: InertViewProps): ReactNode {

@@ -1,7 +1,7 @@
 // In the browser the `inert` attribute does it all: nothing inside takes focus or a click, and
 // assistive technology does not see it. The view remembers its last focused control so that
 // focus can go back there when the view is shown again.
-import { useEffect, useImperativeHandle, useRef, type ReactNode } from 'react';
+import { useEffect, useEffectEvent, useImperativeHandle, useRef, type ReactNode } from 'react';
 import { View } from 'react-native';
 
 import type { InertViewProps } from './inert_view';
@@ -12,9 +12,10 @@ function element(node: unknown): HTMLElement | undefined {
   return node instanceof HTMLElement ? node : undefined;
 }
 
-export function InertView({ inert, style, children, ref }: InertViewProps): ReactNode {
+export function InertView({ inert, style, children, ref, onFocusLost }: InertViewProps): ReactNode {
   const box = useRef<View>(null);
   const lastFocused = useRef<HTMLElement | undefined>(undefined);
+  const lost = useEffectEvent(() => onFocusLost?.());
 
   useEffect(() => {
     const node = element(box.current);
@@ -22,8 +23,19 @@ export function InertView({ inert, style, children, ref }: InertViewProps): Reac
     const remember = (event: FocusEvent) => {
       lastFocused.current = element(event.target);
     };
+    // A focused control removed from the page leaves the focus nowhere; say so, once.
+    const watch = new MutationObserver(() => {
+      const last = lastFocused.current;
+      if (!last || last.isConnected || node.hasAttribute('inert')) return;
+      lastFocused.current = undefined;
+      if (document.activeElement === document.body || document.activeElement === null) lost();
+    });
     node.addEventListener('focusin', remember);
-    return () => node.removeEventListener('focusin', remember);
+    watch.observe(node, { childList: true, subtree: true });
+    return () => {
+      node.removeEventListener('focusin', remember);
+      watch.disconnect();
+    };
   }, []);
 
   useEffect(() => {

@@ -6,9 +6,10 @@ import { CommonActions, StackActions } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, type ComponentType, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text as NativeText, View } from 'react-native';
-import { Appbar, Avatar, BottomNavigation, Text, Tooltip } from 'react-native-paper';
+import { Appbar, Avatar, BottomNavigation, Text } from 'react-native-paper';
 
 import { useAuth } from '../../core/auth/auth_context';
+import { Tooltip } from '../../core/platform/tooltip';
 import { Rbac } from '../../core/rbac/permissions';
 import { Palette, cssColor } from '../../core/theme/palette';
 import { ChatListScreen } from '../chat/chat_list_screen';
@@ -18,7 +19,7 @@ import { TicketsListScreen } from '../tickets/tickets_list_screen';
 import { useAppTheme } from '../../shared/hooks/use_app_theme';
 import { useAppNavigation, type RootStackParamList } from '../../shared/navigation';
 import { AppIcon, type IconName } from '../../shared/widgets/icons';
-import { screenScopeLayout, useScreenTitleRef } from '../../shared/widgets/screen_scope';
+import { tabPageLayout, useScreenTitleRef } from '../../shared/widgets/screen_scope';
 import { TabBarLandmark, tabTouchable } from '../../shared/widgets/tab_bar';
 import { AppCard, AppFab } from '../../shared/widgets/themed';
 import { sessionLabel, sessionMode } from './session_label';
@@ -172,7 +173,7 @@ export function AppShell(): ReactNode {
       </Appbar.Header>
       <Tab.Navigator
         screenOptions={{ headerShown: false, lazy: false }}
-        screenLayout={screenScopeLayout}
+        screenLayout={tabPageLayout}
         tabBar={tabBar}
         initialRouteName="Home"
         // Back never moves between tabs: on the shell it leaves the app, as Android does, and

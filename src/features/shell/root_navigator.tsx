@@ -21,7 +21,7 @@ import type { RootStackParamList } from '../../shared/navigation';
 import { idFromParam } from './linking';
 import { NotFoundScreen } from './not_found_screen';
 import { sessionMode } from './session_label';
-import { screenScopeLayout } from '../../shared/widgets/screen_scope';
+import { stackScreenLayout } from '../../shared/widgets/screen_scope';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -63,7 +63,7 @@ export function RootNavigator({
   return (
     <Stack.Navigator
       screenOptions={{ headerShown: false }}
-      screenLayout={screenScopeLayout}
+      screenLayout={stackScreenLayout}
       // A link to a screen that is not there yet (signed out) opens when it is.
       UNSTABLE_routeNamesChangeBehavior="lastUnhandled"
     >

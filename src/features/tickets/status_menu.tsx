@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import type { View } from 'react-native';
-import { IconButton, Menu, Tooltip } from 'react-native-paper';
+import { IconButton, Menu } from 'react-native-paper';
 
+import { Tooltip } from '../../core/platform/tooltip';
 import { humanizeStatus } from '../../core/theme/vantrel_theme';
 import { AppMenu } from '../../shared/widgets/app_menu';
 import { AppIcon } from '../../shared/widgets/icons';

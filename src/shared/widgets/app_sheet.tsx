@@ -4,7 +4,7 @@ import { useCallback, useEffect, useEffectEvent, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 
-import { captureFocus, focusOn, onEscape } from '../../core/platform/focus';
+import { captureFocus, focusOn, onEscape, setHeadingLevel } from '../../core/platform/focus';
 import { useAppTheme } from '../hooks/use_app_theme';
 import { useOpenModal } from './page_main';
 
@@ -23,7 +23,10 @@ export function AppSheet({
   const openModal = useOpenModal();
   const dismiss = useEffectEvent(() => onDismiss());
   // The sheet's content appears with it, so its title takes focus as it mounts.
-  const headingRef = useCallback((node: Text | null) => focusOn(node), []);
+  const headingRef = useCallback((node: Text | null) => {
+    setHeadingLevel(node, 2);
+    focusOn(node);
+  }, []);
   useEffect(() => {
     if (!visible) return;
     const returnFocus = captureFocus();

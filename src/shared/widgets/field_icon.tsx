@@ -13,6 +13,7 @@ export function fieldIcon(name: IconName, color?: string) {
       forceTextInputFocus={false}
       aria-hidden
       focusable={false}
+      tabIndex={-1}
       pointerEvents="none"
     />
   );
