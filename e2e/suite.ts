@@ -5,7 +5,10 @@ import { chromium, type Browser } from 'playwright-core';
 import { authFlows } from './flows/auth';
 import { fieldFlows } from './flows/field';
 import { knowledgeFlows } from './flows/knowledge';
+import { layoutFlows } from './flows/layout';
 import { messagingFlows } from './flows/messaging';
+import { navigationFlows } from './flows/navigation';
+import { pageIdentityFlows } from './flows/page_identity';
 import { ticketFlows } from './flows/tickets';
 import { runFlows, type Flow } from './runner';
 import { startTestServer, type TestServer } from './test_server';
@@ -59,6 +62,9 @@ export async function runBrowserTests(executablePath: string, words: string[]): 
         ...area('knowledge', () => knowledgeFlows(started)),
         ...area('messaging', () => messagingFlows(started)),
         ...area('field service', () => fieldFlows(started)),
+        ...area('addresses', () => navigationFlows(started)),
+        ...area('layout', () => layoutFlows(started)),
+        ...area('page identity', () => pageIdentityFlows()),
       ],
       words,
     );

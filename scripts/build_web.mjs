@@ -1,9 +1,10 @@
 // `npm run build:web [--output-dir DIR]`: exports the web app (into dist/ unless told) with the
 // service desk's address built in, then moves any inline script of the page into a file, so the
-// page runs under a policy that allows only scripts from its own origin.
+// page runs under a policy that allows only scripts from its own origin, and gives the page its
+// identity: icons, a web app manifest and the page colours of both looks from the first paint.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -28,6 +29,77 @@ export function externalizeInlineScripts(html, writeScript) {
     writeScript(name, body);
     return `<script${attrs} src="/_expo/static/js/inline/${name}"></script>`;
   });
+}
+
+const ICON_DIR = 'assets/images/web';
+const MANIFEST = 'manifest.json';
+
+/** Width and height from a PNG's header. */
+function pngSize(bytes) {
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+}
+
+/**
+ * The page's identity from app.json: the manifest, the icons it lists and the page colours, which
+ * are the splash screen's, so the page and the phones open on the same colour in each look.
+ */
+function pageIdentity(expo, iconDir = path.join(root, ICON_DIR)) {
+  const web = expo.web ?? {};
+  const splash = (expo.plugins ?? []).find(
+    (p) => Array.isArray(p) && p[0] === 'expo-splash-screen',
+  );
+  const light = splash?.[1]?.backgroundColor;
+  const dark = splash?.[1]?.dark?.backgroundColor;
+  if (!light || !dark) throw new Error('app.json gives the splash screen no light and dark colour');
+  const icons = readdirSync(iconDir)
+    .filter((name) => name.endsWith('.png'))
+    .sort()
+    .map((name) => ({ name, ...pngSize(readFileSync(path.join(iconDir, name))) }));
+  const touchIcon = icons.find((i) => i.name.startsWith('apple-touch-icon'));
+  const manifest = {
+    name: web.name ?? expo.name,
+    short_name: web.shortName ?? web.name ?? expo.name,
+    start_url: web.startUrl ?? '/',
+    scope: '/',
+    display: web.display ?? 'standalone',
+    // A manifest has one colour of each kind; the page's meta tags carry both looks.
+    theme_color: light,
+    background_color: light,
+    icons: icons
+      .filter((i) => i !== touchIcon)
+      .map((i) => ({
+        src: `/icons/${i.name}`,
+        sizes: `${i.width}x${i.height}`,
+        type: 'image/png',
+        purpose: i.name.includes('maskable') ? 'maskable' : 'any',
+      })),
+  };
+  const head = [
+    `<meta name="theme-color" media="(prefers-color-scheme: light)" content="${light}" />`,
+    `<meta name="theme-color" media="(prefers-color-scheme: dark)" content="${dark}" />`,
+    `<link rel="manifest" href="/${MANIFEST}" />`,
+    ...(touchIcon ? [`<link rel="apple-touch-icon" href="/icons/${touchIcon.name}" />`] : []),
+    // The page's colour before the app draws, so a dark look does not open on a white page.
+    `<style id="page-colour">html, body { background-color: ${light}; } ` +
+      `@media (prefers-color-scheme: dark) { html, body { background-color: ${dark}; } }</style>`,
+  ];
+  return { manifest, icons: icons.map((i) => path.join(iconDir, i.name)), head };
+}
+
+/** Adds the identity's tags at the end of the page's head. */
+function withPageIdentity(html, head) {
+  if (!/<\/head>/i.test(html)) throw new Error('the exported page has no head');
+  return html.replace(/<\/head>/i, `\n${head.map((tag) => `    ${tag}\n`).join('')}  </head>`);
+}
+
+function writePageIdentity(dist, indexFile) {
+  const { expo } = JSON.parse(readFileSync(path.join(root, 'app.json'), 'utf8'));
+  const identity = pageIdentity(expo);
+  const iconsOut = path.join(dist, 'icons');
+  mkdirSync(iconsOut, { recursive: true });
+  for (const icon of identity.icons) copyFileSync(icon, path.join(iconsOut, path.basename(icon)));
+  writeFileSync(path.join(dist, MANIFEST), JSON.stringify(identity.manifest, null, 2) + '\n');
+  writeFileSync(indexFile, withPageIdentity(readFileSync(indexFile, 'utf8'), identity.head));
 }
 
 function outputDir(argv) {
@@ -65,6 +137,7 @@ function build() {
     writeFileSync(path.join(inlineDir, name), body);
   });
   writeFileSync(indexFile, html);
+  writePageIdentity(dist, indexFile);
   writeFileSync(
     path.join(dist, BUILD_INFO),
     JSON.stringify({ apiUrl, builtAt: new Date().toISOString() }) + '\n',

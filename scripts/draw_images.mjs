@@ -1,5 +1,6 @@
-// Draws the app's packaged pictures with pngjs: the Kelmoor logo, the sign-in background and
-// the app icon. Run `node scripts/draw_images.mjs`; the PNGs are committed.
+// Draws the app's packaged pictures with pngjs: the Kelmoor logo, the sign-in background, the app
+// icon with its Android adaptive layer, the splash picture and the web page's icons. Run
+// `node scripts/draw_images.mjs`; the PNGs are committed.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { PNG } from 'pngjs';
 
@@ -52,17 +53,32 @@ const kLower = [
   [0.64, 0.78],
 ];
 
-function markSample(u, v, withTile) {
-  if (withTile && !insideRoundedRect(u, v, 0.04, 0.04, 0.96, 0.96, 0.22)) return null;
-  if (insidePolygon(u, v, kStem) || insidePolygon(u, v, kUpper) || insidePolygon(u, v, kLower)) {
+/**
+ * One sample of the mark at (u, v) on the unit square: the tile is `rounded` (inset, with round
+ * corners), `full` (the whole square, for layers that the platform masks) or `none` (the white K
+ * alone); `scale` shrinks the mark about the centre, to keep it inside a mask's safe zone.
+ */
+function markSample(u, v, { tile, scale = 1 }) {
+  const mu = 0.5 + (u - 0.5) / scale;
+  const mv = 0.5 + (v - 0.5) / scale;
+  const onTile =
+    tile === 'full' ||
+    (tile === 'rounded' && insideRoundedRect(mu, mv, 0.04, 0.04, 0.96, 0.96, 0.22));
+  if (tile !== 'none' && !onTile) return null;
+  if (
+    insidePolygon(mu, mv, kStem) ||
+    insidePolygon(mu, mv, kUpper) ||
+    insidePolygon(mu, mv, kLower)
+  ) {
     return [255, 255, 255, 255];
   }
-  if (!withTile) return null;
-  const [r, g, b] = mixRgb(cyan, blue, (u + v) / 2);
+  if (tile === 'none') return null;
+  const [r, g, b] =
+    tile === 'full' ? mixRgb(cyan, blue, (u + v) / 2) : mixRgb(cyan, blue, (mu + mv) / 2);
   return [r, g, b, 255];
 }
 
-function drawMark(size, { withTile, background }) {
+function drawMark(size, { tile = 'rounded', scale = 1, background } = {}) {
   const png = new PNG({ width: size, height: size });
   const ss = 4;
   for (let y = 0; y < size; y++) {
@@ -73,7 +89,7 @@ function drawMark(size, { withTile, background }) {
           const u = (x + (sx + 0.5) / ss) / size;
           const v = (y + (sy + 0.5) / ss) / size;
           const s =
-            markSample(u, v, withTile) ?? (background ? [...background, 255] : [0, 0, 0, 0]);
+            markSample(u, v, { tile, scale }) ?? (background ? [...background, 255] : [0, 0, 0, 0]);
           acc = acc.map((a, i) => a + (i < 3 ? s[i] * s[3] : s[3]));
         }
       }
@@ -147,11 +163,26 @@ function drawBackground(width, height) {
   return png;
 }
 
-function save(name, png) {
-  writeFileSync(new URL(name, outDir), PNG.sync.write(png, { colorType: png.data ? 6 : 2 }));
+// Pictures that must not carry an alpha channel (store icons) are written as plain RGB.
+function save(name, png, { opaque = false } = {}) {
+  const file = new URL(name, outDir);
+  mkdirSync(new URL('.', file), { recursive: true });
+  writeFileSync(file, PNG.sync.write(png, { colorType: opaque ? 2 : 6 }));
   console.log(`assets/images/${name}: ${png.width}x${png.height}`);
 }
 
-save('kelmoor-logo.png', drawMark(256, { withTile: true }));
+save('kelmoor-logo.png', drawMark(256));
 save('electric-bg.png', drawBackground(540, 960));
-save('icon.png', drawMark(1024, { withTile: true, background: base }));
+save('icon.png', drawMark(1024, { background: base }), { opaque: true });
+// Android masks the adaptive layers to its own shape; only a circle of 66 of their 108 units is
+// sure to show, and the K's far corners lie 0.4 from the centre.
+save('adaptive-icon.png', drawMark(1024, { tile: 'none', scale: 0.72 }));
+// The splash shows the logo at a fixed width; Android 12 and later cut it to a circle, which the
+// tile's corners just clear at the width app.json gives it.
+save('splash-icon.png', drawMark(1024));
+// The web page: icons for browsers and home screens, and one that browsers may mask (its safe
+// zone is the circle of 80% of the side).
+save('web/icon-192.png', drawMark(192));
+save('web/icon-512.png', drawMark(512));
+save('web/icon-maskable-512.png', drawMark(512, { tile: 'full', scale: 0.9 }), { opaque: true });
+save('web/apple-touch-icon.png', drawMark(180, { tile: 'full', scale: 0.9 }), { opaque: true });

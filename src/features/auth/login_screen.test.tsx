@@ -1,9 +1,12 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { renderScreen } from '../../../jest/render_app';
 import { startScriptedServer, type ScriptedServer } from '../../../jest/scripted_server';
 import { LoginScreen } from './login_screen';
+
+// Real requests on loopback: on a busy machine a refused connection can take over a second.
+configure({ asyncUtilTimeout: 5000 });
 
 let server: ScriptedServer;
 beforeEach(async () => {

@@ -9,12 +9,12 @@ import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '../../core/auth/auth_context';
-import { jsonField, lenientText, textForm, type JsonObject } from '../../core/json/json';
 import { openExternalUrl } from '../../core/platform/url_launcher';
 import { LoginPalette, Palette, cssColor } from '../../core/theme/palette';
 import { useKeyboardHeight } from '../../shared/hooks/use_keyboard_height';
 import { useMounted } from '../../shared/hooks/use_mounted';
 import { useSnack } from '../../shared/widgets/snack';
+import { readBranding, type Branding } from './branding';
 import {
   LoginBackground,
   LoginField,
@@ -29,31 +29,6 @@ const { base, accent, light, dim } = loginColours;
 const mailDomain = 'kelmoor.ac.uk';
 
 type Method = 'local' | 'ldap';
-
-/** Branding values as the screen reads them; no branding reads like an empty object. */
-export interface Branding {
-  ldapEnabled: boolean;
-  microsoftEnabled: boolean;
-  defaultMethod: string | undefined;
-  siteName: string;
-  logoUrl: string | undefined;
-  backgroundUrl: string | undefined;
-  microsoftLoginUrl: string | undefined;
-}
-
-export function readBranding(json: JsonObject | undefined): Branding {
-  const field = (key: string) => (json === undefined ? undefined : jsonField(json, key));
-  return {
-    // Only the JSON boolean true switches these on; 1, "1" and "true" do not.
-    ldapEnabled: field('ldap_enabled') === true,
-    microsoftEnabled: field('microsoft_enabled') === true,
-    defaultMethod: textForm(field('default_auth_method')),
-    siteName: lenientText(field('site_name_short')) ?? 'ICT Service Desk',
-    logoUrl: lenientText(field('logo_url')),
-    backgroundUrl: lenientText(field('bg_url')),
-    microsoftLoginUrl: textForm(field('microsoft_login_url')),
-  };
-}
 
 /** Opens only web addresses; anything that does not parse as http(s) opens nothing. */
 function webAddress(text: string): string | undefined {

@@ -4,17 +4,11 @@ import { Button, Text } from 'react-native-paper';
 
 import { ApiException } from '../../core/api/api_client';
 import { useAuth, useAuthHolder } from '../../core/auth/auth_context';
-import {
-  isJsonObject,
-  jsonField,
-  lenientInt,
-  lenientText,
-  objectsOf,
-  type JsonObject,
-} from '../../core/json/json';
-import { Ticket } from '../../core/models';
+import { isJsonObject } from '../../core/json/json';
+import type { Ticket } from '../../core/models';
 import { cssColor, Palette } from '../../core/theme/palette';
 import { useLoad } from '../../shared/hooks/use_load';
+import { useReloadAfterNewTicket } from '../../shared/hooks/new_tickets';
 import { useAppNavigation, type RootStackParamList } from '../../shared/navigation';
 import {
   EmptyState,
@@ -24,37 +18,8 @@ import {
   SectionHeader,
 } from '../../shared/widgets/vantrel_widgets';
 import { TicketRow } from '../tickets/ticket_row';
-
-export const kpiKeys = [
-  'my_open',
-  'assigned_open',
-  'sla_breached',
-  'unread_notifications',
-] as const;
-export type KpiKey = (typeof kpiKeys)[number];
-
-/** The dashboard's one answer: the mode the server answered in, four counts, recent tickets. */
-export class DashboardData {
-  constructor(
-    readonly mode: string,
-    readonly kpis: ReadonlyMap<KpiKey, bigint>,
-    readonly recentTickets: readonly Ticket[],
-  ) {}
-
-  static fromJson(json: JsonObject): DashboardData {
-    const counts = jsonField(json, 'kpis');
-    const kpis = new Map<KpiKey, bigint>();
-    for (const key of kpiKeys) {
-      const value = isJsonObject(counts) ? jsonField(counts, key) : undefined;
-      kpis.set(key, lenientInt(value) ?? 0n);
-    }
-    return new DashboardData(
-      lenientText(jsonField(json, 'mode')) ?? 'end_user',
-      kpis,
-      objectsOf(jsonField(json, 'recent_tickets')).map((t) => Ticket.fromJson(t)),
-    );
-  }
-}
+import { scopeOfMode } from '../tickets/tickets_list_screen';
+import { DashboardData, type KpiKey } from './dashboard_data';
 
 export function dashboardSubtitle(mode: string): string {
   switch (mode) {
@@ -83,21 +48,21 @@ const tiles: readonly {
     key: 'my_open',
     icon: 'inbox_outlined',
     color: Palette.primary,
-    opens: { mode: 'end_user', scope: 'mine', title: 'My incidents' },
+    opens: { scope: 'mine' },
   },
   {
     label: 'Assigned',
     key: 'assigned_open',
     icon: 'assignment_ind_outlined',
     color: Palette.amber,
-    opens: { mode: 'technician', scope: 'assigned', title: 'Work orders' },
+    opens: { scope: 'assigned' },
   },
   {
     label: 'SLA breached',
     key: 'sla_breached',
     icon: 'warning_amber_rounded',
     color: Palette.red,
-    opens: { mode: 'management', scope: 'breached', title: 'SLA breached' },
+    opens: { scope: 'breached' },
   },
   {
     label: 'Unread',
@@ -122,7 +87,9 @@ export function DashboardScreen() {
     [holder],
   );
   const { data, loading, error, load } = useLoad(request, undefined);
-  const reload = () => void load();
+  const reload = useCallback(() => void load(), [load]);
+  // A new incident changes the counts and the recent tickets.
+  useReloadAfterNewTicket(reload);
 
   const openList = (params: ListParams) => navigation.push('TicketsList', params);
   const openTicket = useCallback(
@@ -160,7 +127,7 @@ export function DashboardScreen() {
       <SectionHeader
         title="Recent activity"
         trailing={
-          <Button mode="text" onPress={() => openList({ mode: data.mode })}>
+          <Button mode="text" onPress={() => openList({ scope: scopeOfMode(data.mode) })}>
             See all
           </Button>
         }

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { renderScreen } from '../../../jest/render_app';
@@ -99,40 +99,102 @@ describe('FieldServiceScreen', () => {
     expect(app.currentRoute()).toEqual({ name: 'TicketDetail', params: { ticketId: '9' } });
   });
 
+  const withPosition = '{"status":"on_site","latitude":51.5,"longitude":-0.125,"ticket_id":9}';
+  const withoutPosition = '{"status":"on_site","ticket_id":9}';
   it.each([
-    [
-      'granted',
-      'granted',
-      ['permission', 'position'],
-      '{"status":"on_site","latitude":51.5,"longitude":-0.125,"ticket_id":9}',
-    ],
+    ['granted', 'granted', ['permission', 'position'], withPosition, 'Checked in: On Site'],
     [
       'undetermined',
       'granted',
       ['permission', 'request', 'position'],
-      '{"status":"on_site","latitude":51.5,"longitude":-0.125,"ticket_id":9}',
+      withPosition,
+      'Checked in: On Site',
     ],
-    ['denied', 'denied', ['permission', 'request'], '{"status":"on_site","ticket_id":9}'],
+    [
+      'denied',
+      'denied',
+      ['permission', 'request'],
+      withoutPosition,
+      'Checked in: On Site (no location)',
+    ],
     [
       'undetermined',
       'deniedForever',
       ['permission', 'request'],
-      '{"status":"on_site","ticket_id":9}',
+      withoutPosition,
+      'Checked in: On Site (no location)',
     ],
-    ['deniedForever', 'granted', ['permission'], '{"status":"on_site","ticket_id":9}'],
+    [
+      'deniedForever',
+      'granted',
+      ['permission'],
+      withoutPosition,
+      'Checked in: On Site (no location)',
+    ],
   ] as const)(
-    'with the permission %s (asked: %s) calls %p and sends %s',
-    async (current, asked, calls, body) => {
+    'with the permission %s (asked: %s) calls %p, sends %s and says %p',
+    async (current, asked, calls, body, snack) => {
       const recorded = fakeLocation(current, asked);
       server.on('POST', 'mobile/field-visits/4/check-in', { body: { ok: true } });
       const app = await openScreen();
       fireEvent.press(await screen.findByText('On site'));
-      expect(await screen.findByText('Checked in: On Site')).toBeOnTheScreen();
+      expect(await screen.findByText(snack)).toBeOnTheScreen();
       expect(recorded).toEqual(calls);
       expect(app.requests('mobile/field-visits/4/check-in').map((r) => r.body)).toEqual([body]);
       await waitFor(() => expect(app.requests(visitsRoute)).toHaveLength(2));
     },
   );
+
+  describe('while a check-in is on its way', () => {
+    const reportButtons = ['En route', 'On site', 'Done'];
+    const other = { id: 6, subject: 'Swap toner', status: 'assigned' };
+
+    it.each([
+      ['the phone is locating', true],
+      ['the server has not answered', false],
+    ])(
+      'while %s, the visit takes no second report and the pressed button shows progress',
+      async (_phase, locating) => {
+        let found: (p: GeoPosition) => void = () => {};
+        fakeLocation('granted', 'granted', () =>
+          locating ? new Promise((r) => (found = r)) : Promise.resolve(london),
+        );
+        server.on('POST', 'mobile/field-visits/4/check-in', {
+          body: {},
+          delayMs: locating ? 0 : 400,
+        });
+        const app = await openScreen([visit, other]);
+        const [first, second] = await screen.findAllByTestId('visit-card');
+        fireEvent.press(within(first).getByRole('button', { name: 'On site' }));
+        await waitFor(() =>
+          expect(within(first).getByRole('button', { name: 'On site' })).toBeDisabled(),
+        );
+        for (const name of reportButtons) {
+          const button = within(first).getByRole('button', { name });
+          expect(button).toBeDisabled();
+          expect(within(button).queryByRole('progressbar') !== null).toBe(name === 'On site');
+          fireEvent.press(button);
+          expect(within(second).getByRole('button', { name })).toBeEnabled();
+        }
+        expect(within(first).getByRole('button', { name: 'Ticket' })).toBeEnabled();
+        if (locating) await act(async () => found(london));
+        expect(await screen.findByText('Checked in: On Site')).toBeOnTheScreen();
+        await waitFor(() => expect(app.requests(visitsRoute)).toHaveLength(2));
+        expect(app.requests('mobile/field-visits/4/check-in')).toHaveLength(1);
+        const again = within((await screen.findAllByTestId('visit-card'))[0]);
+        for (const name of reportButtons) expect(again.getByRole('button', { name })).toBeEnabled();
+      },
+    );
+
+    it('a refused check-in gives the buttons back', async () => {
+      fakeLocation('granted');
+      server.on('POST', 'mobile/field-visits/4/check-in', { status: 409, body: { error: 'No' } });
+      await openScreen();
+      fireEvent.press(await screen.findByText('Done'));
+      expect(await screen.findByText('No')).toBeOnTheScreen();
+      for (const name of reportButtons) expect(screen.getByRole('button', { name })).toBeEnabled();
+    });
+  });
 
   it.each([
     ['En route', 'en_route', 'Checked in: En Route'],

@@ -1,6 +1,5 @@
-import { memo, useCallback } from 'react';
+import { useCallback, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
 
 import { failureText } from '../../core/api/failure_text';
 import { useAuthHolder } from '../../core/auth/auth_context';
@@ -10,25 +9,15 @@ import {
   mayAskForPermission,
   type GeoPosition,
 } from '../../core/platform/location';
-import { Palette } from '../../core/theme/palette';
-import {
-  humanizeStatus,
-  vantrelPriorityColor,
-  vantrelStatusColor,
-} from '../../core/theme/vantrel_theme';
+import { humanizeStatus } from '../../core/theme/vantrel_theme';
 import { useLoad } from '../../shared/hooks/use_load';
 import { useMounted } from '../../shared/hooks/use_mounted';
 import { useAppNavigation } from '../../shared/navigation';
 import { ScreenBar } from '../../shared/widgets/screen_bar';
 import { useSnack } from '../../shared/widgets/snack';
-import { AppCard, OutlinedButton, PrimaryButton } from '../../shared/widgets/themed';
-import {
-  EmptyState,
-  ErrorView,
-  LoadingView,
-  VantrelBadge,
-} from '../../shared/widgets/vantrel_widgets';
+import { EmptyState, ErrorView, LoadingView } from '../../shared/widgets/vantrel_widgets';
 import { FieldVisit } from './field_visit';
+import { VisitCard } from './visit_card';
 
 /** The check-in body; the server reads its keys in this order. */
 export function checkInBody(
@@ -55,46 +44,6 @@ async function positionIfAllowed(): Promise<GeoPosition | undefined> {
   return permission === 'granted' ? location.currentPosition() : undefined;
 }
 
-const VisitCard = memo(function VisitCard({
-  visit,
-  onCheckIn,
-  onOpenTicket,
-}: {
-  visit: FieldVisit;
-  onCheckIn: (visit: FieldVisit, status: string) => void;
-  onOpenTicket: (ticketId: bigint) => void;
-}) {
-  const { ticketId, ticketNumber, status, priority } = visit;
-  return (
-    <AppCard style={styles.card}>
-      <View style={styles.cardBody}>
-        <Text variant="titleMedium" style={styles.title}>
-          {visit.subject ?? ticketNumber ?? `Visit #${visit.id}`}
-        </Text>
-        <View style={styles.wrapRow}>
-          {ticketNumber !== undefined && (
-            <VantrelBadge label={ticketNumber} color={Palette.muted} />
-          )}
-          <VantrelBadge label={humanizeStatus(status)} color={vantrelStatusColor(status)} />
-          {priority !== undefined && (
-            <VantrelBadge label={priority.toUpperCase()} color={vantrelPriorityColor(priority)} />
-          )}
-        </View>
-        <View style={styles.wrapRow}>
-          <OutlinedButton onPress={() => onCheckIn(visit, 'en_route')}>En route</OutlinedButton>
-          <PrimaryButton onPress={() => onCheckIn(visit, 'on_site')}>On site</PrimaryButton>
-          <OutlinedButton onPress={() => onCheckIn(visit, 'completed')}>Done</OutlinedButton>
-          {ticketId !== undefined && (
-            <Button mode="text" onPress={() => onOpenTicket(ticketId)}>
-              Ticket
-            </Button>
-          )}
-        </View>
-      </View>
-    </AppCard>
-  );
-});
-
 const keyOf = (visit: FieldVisit, index: number) => `${visit.id}:${index}`;
 const noVisits: readonly FieldVisit[] = [];
 
@@ -114,17 +63,28 @@ export function FieldServiceScreen() {
   );
   const { data: visits, loading, error, load } = useLoad(request, noVisits);
 
-  const checkIn = useCallback(
+  // The status of each visit's check-in under way, by visit id.
+  const [checkingIn, setCheckingIn] = useState<ReadonlyMap<bigint, string>>(new Map());
+  const setCheckIn = useCallback((id: bigint, status: string | undefined) => {
+    setCheckingIn((before) => {
+      const after = new Map(before);
+      if (status === undefined) after.delete(id);
+      else after.set(id, status);
+      return after;
+    });
+  }, []);
+
+  const report = useCallback(
     async (visit: FieldVisit, status: string) => {
       let position: GeoPosition | undefined;
       try {
         position = await positionIfAllowed();
       } catch (e) {
         if (mountedRef.current) showSnack(String(e));
-        return;
+        return false;
       }
       // The user left while the phone was locating: the report is no longer theirs to send.
-      if (!mountedRef.current) return;
+      if (!mountedRef.current) return false;
       try {
         await holder.api.post(
           `mobile/field-visits/${visit.id}/check-in`,
@@ -132,13 +92,25 @@ export function FieldServiceScreen() {
         );
       } catch (e) {
         if (mountedRef.current) showSnack(failureText(e));
-        return;
+        return false;
       }
-      if (!mountedRef.current) return;
-      showSnack(`Checked in: ${humanizeStatus(status)}`);
-      await load();
+      if (!mountedRef.current) return false;
+      const where = position === undefined ? ' (no location)' : '';
+      showSnack(`Checked in: ${humanizeStatus(status)}${where}`);
+      return true;
     },
-    [holder, mountedRef, showSnack, load],
+    [holder, mountedRef, showSnack],
+  );
+
+  const checkIn = useCallback(
+    async (visit: FieldVisit, status: string) => {
+      setCheckIn(visit.id, status);
+      const sent = await report(visit, status).finally(() => {
+        if (mountedRef.current) setCheckIn(visit.id, undefined);
+      });
+      if (sent) await load();
+    },
+    [report, setCheckIn, mountedRef, load],
   );
 
   const onCheckIn = useCallback(
@@ -166,9 +138,15 @@ export function FieldServiceScreen() {
     body = (
       <FlatList
         data={visits}
+        extraData={checkingIn}
         keyExtractor={keyOf}
         renderItem={({ item }) => (
-          <VisitCard visit={item} onCheckIn={onCheckIn} onOpenTicket={openTicket} />
+          <VisitCard
+            visit={item}
+            checkingIn={checkingIn.get(item.id)}
+            onCheckIn={onCheckIn}
+            onOpenTicket={openTicket}
+          />
         )}
         contentContainerStyle={styles.list}
         refreshControl={<RefreshControl refreshing={false} onRefresh={reload} />}
@@ -186,8 +164,4 @@ export function FieldServiceScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   list: { paddingVertical: 8 },
-  card: { marginHorizontal: 12, marginVertical: 6 },
-  cardBody: { padding: 14, gap: 10 },
-  title: { fontWeight: '800' },
-  wrapRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
 });

@@ -2,9 +2,7 @@ import { memo, useCallback, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { Query } from '../../core/api/api_client';
 import { useAuthHolder } from '../../core/auth/auth_context';
-import { isJsonObject, jsonField, objectsOf, type JsonValue } from '../../core/json/json';
 import { Palette, cssColor } from '../../core/theme/palette';
 import { useLoad } from '../../shared/hooks/use_load';
 import { useAppNavigation } from '../../shared/navigation';
@@ -13,23 +11,7 @@ import { SearchField } from '../../shared/widgets/search_field';
 import { AppCard } from '../../shared/widgets/themed';
 import { EmptyState, ErrorView, LoadingView } from '../../shared/widgets/vantrel_widgets';
 import { KbArticle } from './kb_article';
-
-/** The article objects of a list answer: the array itself, else its "articles", else "items". */
-export function articleObjects(answer: JsonValue | undefined) {
-  if (Array.isArray(answer)) return objectsOf(answer);
-  if (isJsonObject(answer)) {
-    for (const key of ['articles', 'items']) {
-      const list = jsonField(answer, key);
-      if (Array.isArray(list)) return objectsOf(list);
-    }
-  }
-  return [];
-}
-
-export function knowledgeQuery(search: string): Query {
-  const q = search.trim();
-  return q === '' ? { limit: '40' } : { limit: '40', q };
-}
+import { articleObjects, knowledgeQuery } from './knowledge_query';
 
 const ArticleRow = memo(function ArticleRow({
   article,

@@ -1,3 +1,4 @@
+import type { Query } from '../../core/api/api_client';
 import {
   jsonField,
   lenientInt,
@@ -5,6 +6,9 @@ import {
   lenientTimestamp,
   type JsonObject,
 } from '../../core/json/json';
+
+/** The list request: the list form of the route, the newest 40. */
+export const notificationsQuery: Query = { list: '1', limit: '40' };
 
 export class AppNotification {
   constructor(

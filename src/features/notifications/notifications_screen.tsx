@@ -18,7 +18,7 @@ import {
   LoadingView,
   VantrelBadge,
 } from '../../shared/widgets/vantrel_widgets';
-import { AppNotification } from './app_notification';
+import { AppNotification, notificationsQuery } from './app_notification';
 
 const NotificationRow = memo(function NotificationRow({
   notification,
@@ -68,16 +68,13 @@ export function NotificationsScreen() {
   const mountedRef = useMounted();
   const request = useCallback(
     () =>
-      holder.api
-        .get('notifications', { list: '1', limit: '40' })
-        .then((answer): NotificationList => {
-          if (!isJsonObject(answer))
-            throw new ApiException('The server sent no notification list.');
-          return {
-            items: objectsOf(jsonField(answer, 'items')).map((n) => AppNotification.fromJson(n)),
-            unread: lenientInt(jsonField(answer, 'unread') ?? 0) ?? 0n,
-          };
-        }),
+      holder.api.get('notifications', notificationsQuery).then((answer): NotificationList => {
+        if (!isJsonObject(answer)) throw new ApiException('The server sent no notification list.');
+        return {
+          items: objectsOf(jsonField(answer, 'items')).map((n) => AppNotification.fromJson(n)),
+          unread: lenientInt(jsonField(answer, 'unread') ?? 0) ?? 0n,
+        };
+      }),
     [holder],
   );
   const { data, loading, error, load } = useLoad(request, noNotifications);

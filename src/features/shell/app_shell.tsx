@@ -4,10 +4,10 @@
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { CommonActions, StackActions } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useState, type ComponentType, type ReactNode } from 'react';
+import { useCallback, type ComponentType, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Appbar, Avatar, BottomNavigation, Text } from 'react-native-paper';
+import { Appbar, Avatar, BottomNavigation, Text, Tooltip } from 'react-native-paper';
 
 import { useAuth } from '../../core/auth/auth_context';
 import { Rbac } from '../../core/rbac/permissions';
@@ -39,14 +39,12 @@ interface _TabSpec {
 type TabName = 'Home' | 'Incidents' | 'Knowledge' | 'Chat' | 'More';
 const Tab = createBottomTabNavigator<Record<TabName, undefined>>();
 
-const incidentsTab = 1;
+const tabOrder: readonly TabName[] = ['Home', 'Incidents', 'Knowledge', 'Chat', 'More'];
 
 export function AppShell(): ReactNode {
   const auth = useAuth();
   const theme = useAppTheme();
   const navigation = useAppNavigation();
-  const [index, setIndex] = useState(0);
-  const selected = Math.min(Math.max(index, 0), 4);
   const bottomInset = useSafeAreaInsets().bottom;
 
   const openFromMore = useCallback(
@@ -83,18 +81,17 @@ export function AppShell(): ReactNode {
     },
     More: { label: 'More', icon: 'apps_outlined', selectedIcon: 'apps', page: MorePage },
   };
-  const order: TabName[] = ['Home', 'Incidents', 'Knowledge', 'Chat', 'More'];
 
+  // The tab navigator's state is the one record of the selected tab: the bar, the page and the
+  // new-incident button are all drawn from it, so they cannot disagree.
   const tabBar = ({ navigation: tabNavigation, state, insets }: BottomTabBarProps) => (
     <BottomNavigation.Bar
-      navigationState={{ index: selected, routes: state.routes }}
+      navigationState={{ index: state.index, routes: state.routes }}
       safeAreaInsets={insets}
       keyboardHidesNavigationBar={false}
-      onTabPress={({ route }) => {
-        const position = state.routes.findIndex((r) => r.key === route.key);
-        setIndex(position);
-        tabNavigation.dispatch({ ...CommonActions.navigate(route.name), target: state.key });
-      }}
+      onTabPress={({ route }) =>
+        tabNavigation.dispatch({ ...CommonActions.navigate(route.name), target: state.key })
+      }
       renderIcon={({ route, focused, color }) => {
         const spec = tabs[route.name as TabName];
         return <AppIcon name={focused ? spec.selectedIcon : spec.icon} size={24} color={color} />;
@@ -123,12 +120,14 @@ export function AppShell(): ReactNode {
             </View>
           }
         />
-        <Appbar.Action
-          icon="notifications_outlined"
-          color={appBar.foreground}
-          accessibilityLabel="Notifications"
-          onPress={() => navigation.push('Notifications')}
-        />
+        <Tooltip title="Notifications">
+          <Appbar.Action
+            icon="notifications_outlined"
+            color={appBar.foreground}
+            accessibilityLabel="Notifications"
+            onPress={() => navigation.push('Notifications')}
+          />
+        </Tooltip>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Profile"
@@ -143,26 +142,32 @@ export function AppShell(): ReactNode {
           />
         </Pressable>
       </Appbar.Header>
-      <View style={styles.fill}>
-        <Tab.Navigator
-          screenOptions={{ headerShown: false, lazy: false }}
-          tabBar={tabBar}
-          initialRouteName="Home"
-        >
-          {order.map((name) => (
-            <Tab.Screen key={name} name={name} component={tabs[name].page} />
-          ))}
-        </Tab.Navigator>
-        {selected === incidentsTab && (
-          <AppFab
-            icon="add"
-            accessibilityLabel="New incident"
-            onPress={() => navigation.push('TicketCreate')}
-            // Above the navigation bar, which is 80 high over the bottom inset.
-            style={{ bottom: bottomInset + 80 + 16 }}
-          />
+      <Tab.Navigator
+        screenOptions={{ headerShown: false, lazy: false }}
+        tabBar={tabBar}
+        layout={({ state, children }) => (
+          <View style={styles.fill}>
+            {children}
+            {state.routes[state.index]?.name === 'Incidents' && (
+              <AppFab
+                icon="add"
+                accessibilityLabel="New incident"
+                onPress={() => navigation.push('TicketCreate')}
+                // Above the navigation bar, which is 80 high over the bottom inset.
+                style={{ bottom: bottomInset + 80 + 16 }}
+              />
+            )}
+          </View>
         )}
-      </View>
+        initialRouteName="Home"
+        // Back never moves between tabs: on the shell it leaves the app, as Android does, and
+        // the tab changes only by a tap on the bar.
+        backBehavior="none"
+      >
+        {tabOrder.map((name) => (
+          <Tab.Screen key={name} name={name} component={tabs[name].page} />
+        ))}
+      </Tab.Navigator>
     </View>
   );
 }
@@ -198,7 +203,7 @@ function MoreHub({ onOpen }: { onOpen: (screen: StackScreen) => void }): ReactNo
     icon: 'assignment_outlined',
     screen: {
       name: 'TicketsList',
-      params: { mode: 'technician', scope: 'assigned', title: 'Work orders' },
+      params: { scope: 'assigned' },
     },
   });
   if (Rbac.isAgent(auth)) {
@@ -207,7 +212,7 @@ function MoreHub({ onOpen }: { onOpen: (screen: StackScreen) => void }): ReactNo
       icon: 'warning_amber_outlined',
       screen: {
         name: 'TicketsList',
-        params: { mode: 'management', scope: 'breached', title: 'SLA breached' },
+        params: { scope: 'breached' },
       },
     });
   }
@@ -216,7 +221,7 @@ function MoreHub({ onOpen }: { onOpen: (screen: StackScreen) => void }): ReactNo
     icon: 'inbox_outlined',
     screen: {
       name: 'TicketsList',
-      params: { mode: 'end_user', scope: 'mine', title: 'My incidents' },
+      params: { scope: 'mine' },
     },
   });
   const primary = cssColor(Palette.primary);

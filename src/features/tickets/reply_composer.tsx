@@ -4,9 +4,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../../shared/hooks/use_app_theme';
 import { AppIcon } from '../../shared/widgets/icons';
+import { useClearOfSnack } from '../../shared/widgets/snack';
 import { AppTextField } from '../../shared/widgets/themed';
 
-/** The reply field at the foot of a ticket, clear of the system's bottom inset. */
+/** The reply field at the foot of a ticket, clear of the system's bottom inset; snack bars show above it. */
 export function ReplyComposer({
   showSwitch,
   internal,
@@ -26,8 +27,11 @@ export function ReplyComposer({
 }) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
+  const { ref: footRef, onLayout: onFootLayout } = useClearOfSnack();
   return (
     <View
+      ref={footRef}
+      onLayout={onFootLayout}
       style={[
         styles.surface,
         {

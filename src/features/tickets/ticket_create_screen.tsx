@@ -9,6 +9,7 @@ import { objectsOf } from '../../core/json/json';
 import { TicketCategory } from '../../core/models';
 import { useAppTheme } from '../../shared/hooks/use_app_theme';
 import { useMounted } from '../../shared/hooks/use_mounted';
+import { noteTicketLogged } from '../../shared/hooks/new_tickets';
 import { useAppNavigation } from '../../shared/navigation';
 import { ScreenBar } from '../../shared/widgets/screen_bar';
 import { useSnack } from '../../shared/widgets/snack';
@@ -65,6 +66,7 @@ export function TicketCreateScreen() {
       );
       if (!mountedRef.current) return;
       const id = newTicketId(answer);
+      noteTicketLogged();
       snack('Incident logged');
       // Replacing keeps the stack as it was below the form: back from the ticket leaves it.
       if (id !== undefined) navigation.replace('TicketDetail', { ticketId: String(id) });

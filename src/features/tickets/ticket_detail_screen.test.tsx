@@ -5,9 +5,11 @@ import {
   screen,
   userEvent,
   waitFor,
+  within,
 } from '@testing-library/react-native';
 import { View } from 'react-native';
 
+import { holdAnimations } from '../../../jest/animations';
 import { renderScreen, type StoredSession } from '../../../jest/render_app';
 import { startScriptedServer, type ScriptedServer } from '../../../jest/scripted_server';
 import { TicketDetailScreen } from './ticket_detail_screen';
@@ -189,6 +191,41 @@ describe('status changes', () => {
       '{"status":"in_progress"}',
     ]);
     expect(app.requests('tickets/5', 'GET')).toHaveLength(2);
+  });
+
+  it.each([
+    ['at once, as the ticket appears', 'free'],
+    ["during the screen's first animations", 'tap, then end them'],
+    ['once they have ended', 'end them, then tap'],
+  ])('opens on a tap %s, and again after a choice', async (_when, order) => {
+    server.on('PUT', 'tickets/5', {});
+    const animations = order === 'free' ? undefined : holdAnimations();
+    await openTicket(changeable);
+    if (order === 'end them, then tap') await animations?.release();
+    await openStatusMenu();
+    await animations?.release();
+    await sleep(50);
+    expect(screen.getByText('Pending')).toBeTruthy();
+    fireEvent.press(screen.getByText('Resolved'));
+    expect(await screen.findByText('Status → Resolved')).toBeTruthy();
+    await animations?.release();
+    expect(screen.queryByText('Pending')).toBeNull();
+    await openStatusMenu();
+    await animations?.release();
+    expect(screen.getByText('Pending')).toBeTruthy();
+  });
+
+  it('marks the current status among the choices', async () => {
+    await openTicket({ ...changeable, status: 'pending' });
+    await openStatusMenu();
+    const items = await screen.findAllByRole('menuitem');
+    expect(items.map((item) => item.props.accessibilityState?.selected)).toEqual([
+      false,
+      true,
+      false,
+      false,
+    ]);
+    expect(within(items[1]).getByText('Pending')).toBeTruthy();
   });
 
   it('shows a refusal and does not read the ticket again', async () => {

@@ -18,17 +18,8 @@ import { ErrorView, LoadingView } from '../../shared/widgets/vantrel_widgets';
 import { isOwnReply, ReplyBubble } from './reply_bubble';
 import { ReplyComposer } from './reply_composer';
 import { StatusMenu } from './status_menu';
+import { ticketActions, ticketDetailQuery } from './ticket_detail_query';
 import { TicketHeader } from './ticket_header';
-
-/** What the ticket's capabilities let this screen offer; no capability object allows replies only. */
-export function ticketActions(ticket: Ticket | undefined) {
-  const caps = ticket?.capabilities;
-  return {
-    statusMenu: caps !== undefined && caps.canUpdateStatus,
-    composer: caps === undefined || caps.canReply || caps.canInternalNote,
-    internalSwitch: caps !== undefined && caps.canInternalNote,
-  };
-}
 
 const keyOf = (_reply: TicketReply, index: number) => String(index);
 
@@ -48,7 +39,7 @@ export function TicketDetailScreen({ ticketId }: { ticketId: bigint }) {
 
   const request = useCallback(
     () =>
-      holder.api.get(route, { include: 'replies,assignees' }).then((answer) => {
+      holder.api.get(route, ticketDetailQuery).then((answer) => {
         if (!isJsonObject(answer)) throw new ApiException('Unexpected ticket response');
         return Ticket.fromJson(answer);
       }),
@@ -102,6 +93,7 @@ export function TicketDetailScreen({ ticketId }: { ticketId: bigint }) {
         actions.statusMenu && (
           <StatusMenu
             options={ticket.capabilities?.statusOptions ?? []}
+            current={ticket.status}
             color={theme.elements.appBar.foreground}
             onChoose={(status) => void changeStatus(status)}
           />

@@ -2,36 +2,26 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import type { Query } from '../../core/api/api_client';
 import { useAuthHolder } from '../../core/auth/auth_context';
 import { objectsOf } from '../../core/json/json';
 import { Ticket } from '../../core/models';
 import { cssColor, Palette } from '../../core/theme/palette';
 import { useLoad } from '../../shared/hooks/use_load';
-import { useAppNavigation } from '../../shared/navigation';
+import { useReloadAfterNewTicket } from '../../shared/hooks/new_tickets';
+import { useAppNavigation, type ListScope } from '../../shared/navigation';
 import { AppIcon } from '../../shared/widgets/icons';
 import { ScreenBar } from '../../shared/widgets/screen_bar';
 import { SearchField } from '../../shared/widgets/search_field';
-import { AppChip, OutlinedButton } from '../../shared/widgets/themed';
+import { AppChip, fabClearance, OutlinedButton } from '../../shared/widgets/themed';
 import { EmptyState, ErrorView, LoadingView } from '../../shared/widgets/vantrel_widgets';
 import { FiltersSheet } from './filters_sheet';
 import { TicketRow } from './ticket_row';
+import { effectiveScope, statusChips, ticketsQuery } from './tickets_query';
 
-/** Status filter chips in the order shown; the empty key means every status. */
-export const statusChips: readonly (readonly [key: string, label: string])[] = [
-  ['open', 'Open'],
-  ['', 'All'],
-  ['in_progress', 'In progress'],
-  ['pending', 'Pending'],
-  ['resolved', 'Resolved'],
-  ['closed', 'Closed'],
-];
-
-export function effectiveScope(mode: string, scope: string | undefined): string {
-  if (scope !== undefined) return scope;
-  if (mode === 'technician') return 'assigned';
-  if (mode === 'end_user') return 'mine';
-  return '';
+/** The pushed list that stands for a mode's own list: its scope, or "all" for none. */
+export function scopeOfMode(mode: string): ListScope {
+  const scope = effectiveScope(mode, undefined);
+  return scope === 'assigned' || scope === 'mine' ? scope : 'all';
 }
 
 export function effectiveTitle(scope: string, title: string | undefined): string {
@@ -48,17 +38,6 @@ export function effectiveTitle(scope: string, title: string | undefined): string
   }
 }
 
-/** The query of one list load; key order matters to the server's logs and caches. */
-export function ticketsQuery(scope: string, status: string, search: string): Query {
-  const query: Record<string, string> = { limit: '50' };
-  if (scope !== '') query.scope = scope;
-  // Breached tickets are listed whatever their status.
-  if (status !== '' && scope !== 'breached') query.status = status;
-  const q = search.trim();
-  if (q !== '') query.q = q;
-  return query;
-}
-
 const keyOf = (ticket: Ticket, index: number) => `${ticket.id}:${index}`;
 const noTickets: readonly Ticket[] = [];
 
@@ -66,14 +45,17 @@ export function TicketsListScreen({
   mode,
   scope,
   title,
+  pushed = false,
 }: {
   mode: string;
   scope?: string;
   title?: string;
+  /** Opened on the stack rather than embedded in a tab: it draws its bar with the back control. */
+  pushed?: boolean;
 }) {
   const holder = useAuthHolder();
   const navigation = useAppNavigation();
-  const standalone = scope !== undefined || title !== undefined;
+  const standalone = pushed || scope !== undefined || title !== undefined;
   const listScope = effectiveScope(mode, scope);
 
   const [search, setSearch] = useState('');
@@ -106,6 +88,8 @@ export function TicketsListScreen({
       }),
     [navigation, reload],
   );
+
+  useReloadAfterNewTicket(reload);
 
   const openTicket = useCallback(
     (id: bigint) => {
@@ -144,7 +128,8 @@ export function TicketsListScreen({
         data={tickets}
         keyExtractor={keyOf}
         renderItem={({ item }) => <TicketRow ticket={item} onOpen={openTicket} />}
-        contentContainerStyle={styles.rows}
+        // Embedded in the Incidents tab, the shell's new-incident button floats over the foot.
+        contentContainerStyle={[styles.rows, !standalone && { paddingBottom: fabClearance }]}
         refreshControl={<RefreshControl refreshing={false} onRefresh={reload} />}
       />
     );

@@ -1,7 +1,20 @@
 // One snack host at the app's top: a floating Paper Snackbar in a Portal, shown through
-// useSnack(). A new message replaces the one on screen.
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+// useSnack(). A new message replaces the one on screen. Views fixed to the foot of a screen (a
+// reply composer) claim the space they take with useClearOfSnack, and the bar rises above them,
+// and so above the keyboard that lifts them.
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useId,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import { StyleSheet, useWindowDimensions, type View } from 'react-native';
 import { Portal, Snackbar, Text } from 'react-native-paper';
 
 import { Palette, cssColor } from '../../core/theme/palette';
@@ -21,38 +34,55 @@ interface SnackState {
   options: SnackOptions;
 }
 
+/** Sets (a height) or withdraws (undefined) one view's claim on the foot of the window. */
+type ClaimFoot = (id: string, height: number | undefined) => void;
+
 const SnackContext = createContext<ShowSnack | undefined>(undefined);
+const FootContext = createContext<ClaimFoot | undefined>(undefined);
 
 export function SnackHost({ children }: { children: ReactNode }): ReactNode {
   const [snack, setSnack] = useState<SnackState | undefined>(undefined);
   const [visible, setVisible] = useState(false);
+  const [claims, setClaims] = useState<ReadonlyMap<string, number>>(new Map());
   const show = useCallback<ShowSnack>((message, options = {}) => {
     setSnack((prev) => ({ key: (prev?.key ?? 0) + 1, message, options }));
     setVisible(true);
   }, []);
+  const claimFoot = useCallback<ClaimFoot>((id, height) => {
+    setClaims((before) => {
+      if (before.get(id) === height) return before;
+      const after = new Map(before);
+      if (height === undefined) after.delete(id);
+      else after.set(id, height);
+      return after;
+    });
+  }, []);
   const dismiss = useCallback(() => setVisible(false), []);
   const color = snack?.options.color;
   const value = useMemo(() => show, [show]);
+  const foot = Math.max(0, ...claims.values());
   return (
     <SnackContext.Provider value={value}>
-      {children}
-      <Portal>
-        <Snackbar
-          key={snack?.key}
-          visible={visible && snack !== undefined}
-          onDismiss={dismiss}
-          duration={snack?.options.durationMs ?? defaultDurationMs}
-          style={color !== undefined ? { backgroundColor: cssColor(color) } : undefined}
-          wrapperStyle={styles.wrapper}
-        >
-          {/* On a coloured bar the text is white, whatever the look. */}
-          {color !== undefined ? (
-            <Text style={{ color: cssColor(Palette.white) }}>{snack?.message ?? ''}</Text>
-          ) : (
-            (snack?.message ?? '')
-          )}
-        </Snackbar>
-      </Portal>
+      <FootContext.Provider value={claimFoot}>
+        {children}
+        <Portal>
+          <Snackbar
+            key={snack?.key}
+            visible={visible && snack !== undefined}
+            onDismiss={dismiss}
+            duration={snack?.options.durationMs ?? defaultDurationMs}
+            style={color !== undefined ? { backgroundColor: cssColor(color) } : undefined}
+            wrapperStyle={[styles.wrapper, { bottom: foot }]}
+          >
+            {/* On a coloured bar the text is white, whatever the look. */}
+            {color !== undefined ? (
+              <Text style={{ color: cssColor(Palette.white) }}>{snack?.message ?? ''}</Text>
+            ) : (
+              (snack?.message ?? '')
+            )}
+          </Snackbar>
+        </Portal>
+      </FootContext.Provider>
     </SnackContext.Provider>
   );
 }
@@ -62,6 +92,23 @@ export function useSnack(): ShowSnack {
   const show = useContext(SnackContext);
   if (show === undefined) throw new Error('useSnack outside SnackHost');
   return show;
+}
+
+/**
+ * For a view at the foot of the screen: pass `ref` and `onLayout` to it, and snack bars keep
+ * above its top edge for as long as it is shown.
+ */
+export function useClearOfSnack(): { ref: RefObject<View | null>; onLayout: () => void } {
+  const claimFoot = useContext(FootContext);
+  if (claimFoot === undefined) throw new Error('useClearOfSnack outside SnackHost');
+  const id = useId();
+  const ref = useRef<View>(null);
+  const windowHeight = useWindowDimensions().height;
+  const onLayout = useCallback(() => {
+    ref.current?.measureInWindow((_x, top) => claimFoot(id, Math.max(0, windowHeight - top)));
+  }, [claimFoot, id, windowHeight]);
+  useEffect(() => () => claimFoot(id, undefined), [claimFoot, id]);
+  return { ref, onLayout };
 }
 
 const styles = StyleSheet.create({

@@ -150,6 +150,9 @@ export function AppDivider({ style }: { style?: StyleProp<ViewStyle> }): ReactNo
 type FabProps = ComponentProps<typeof FAB>;
 
 /** The floating action button in the primary colour. */
+/** The room a list keeps below its last row where an AppFab floats: the button and a gap each side. */
+export const fabClearance = 16 + 56 + 16;
+
 export function AppFab({ style, color, ...rest }: FabProps): ReactNode {
   const look = useAppTheme().elements.fab;
   return (

@@ -1,0 +1,102 @@
+// What floats over a screen leaves its content usable: the new-incident button clears the last
+// ticket row, and a snack bar keeps above the reply composer.
+import type { Locator, Page } from 'playwright-core';
+
+import { button, field, openTab, shown, signIn, text, visible } from '../app';
+import type { Flow } from '../runner';
+import type { TestServer } from '../test_server';
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+async function boxOf(locator: Locator, what: string): Promise<Box> {
+  const box = await locator.boundingBox();
+  if (box === null) throw new Error(`${what} has no box on the page`);
+  return box;
+}
+
+function assertApart(a: Box, aName: string, b: Box, bName: string): void {
+  const apart =
+    a.x + a.width <= b.x || b.x + b.width <= a.x || a.y + a.height <= b.y || b.y + b.height <= a.y;
+  if (!apart)
+    throw new Error(`${aName} ${JSON.stringify(a)} overlaps ${bName} ${JSON.stringify(b)}`);
+}
+
+/** Scrolls the list holding `inside` to its very end, letting it draw the rows it adds. */
+async function scrollToEnd(page: Page, inside: Locator): Promise<void> {
+  for (let i = 0; i < 12; i++) {
+    const moved = await inside.evaluate((el) => {
+      let node = el.parentElement;
+      while (node !== null && !(node.scrollHeight > node.clientHeight + 1)) {
+        node = node.parentElement;
+      }
+      if (node === null) return false;
+      const before = node.scrollTop;
+      node.scrollTop = node.scrollHeight;
+      return node.scrollTop !== before;
+    });
+    await page.waitForTimeout(300);
+    if (!moved) return;
+  }
+}
+
+export function layoutFlows(server: TestServer): Flow[] {
+  const agent = server.account('helpdesk');
+  const technician = server.account('technician');
+  const requester = server.account('end_user');
+  return [
+    {
+      name: 'layout: the new-incident button leaves the last ticket row clear',
+      async run({ page, shot }) {
+        await signIn(page, agent);
+        await openTab(page, 'Incidents');
+        const numbers = visible(page.getByText(/^INC-\d+$/));
+        await shown(numbers);
+        await scrollToEnd(page, numbers);
+        const rows = page
+          .getByText(/^INC-\d+$/)
+          .filter({ visible: true })
+          .locator('xpath=ancestor::*[@role="button"][1]');
+        const last = rows.last();
+        await shot('tickets-list-end');
+        assertApart(
+          await boxOf(last, 'the last row'),
+          'the last row',
+          await boxOf(button(page, 'New incident'), 'the new-incident button'),
+          'the new-incident button',
+        );
+      },
+    },
+    {
+      name: 'layout: a snack bar on a ticket keeps above the reply composer',
+      async run({ page, shot }) {
+        const ticket = server.assignedTicket(technician, requester);
+        await signIn(page, technician);
+        await openTab(page, 'Incidents');
+        await text(page, 'All').click();
+        const search = field(page, 'Search ticket # or subject');
+        await search.fill(ticket.ticketNumber);
+        await search.press('Enter');
+        await text(page, ticket.subject).click();
+        await shown(text(page, 'Conversation'));
+        await button(page, 'Update status').click();
+        await visible(page.getByRole('menuitem', { name: 'Pending' })).click();
+        const snack = text(page, 'Status → Pending');
+        await shown(snack);
+        // The bar fades in; measure it once it is in place.
+        await page.waitForTimeout(400);
+        await shot('ticket-detail-snack');
+        assertApart(
+          await boxOf(snack.locator('xpath=..'), 'the snack bar'),
+          'the snack bar',
+          await boxOf(field(page, 'Write a reply…'), 'the reply field'),
+          'the reply field',
+        );
+      },
+    },
+  ];
+}

@@ -1,0 +1,40 @@
+import {
+  isJsonObject,
+  jsonField,
+  lenientInt,
+  lenientText,
+  objectsOf,
+  type JsonObject,
+} from '../../core/json/json';
+import { Ticket } from '../../core/models';
+
+export const kpiKeys = [
+  'my_open',
+  'assigned_open',
+  'sla_breached',
+  'unread_notifications',
+] as const;
+export type KpiKey = (typeof kpiKeys)[number];
+
+/** The dashboard's one answer: the mode the server answered in, four counts, recent tickets. */
+export class DashboardData {
+  constructor(
+    readonly mode: string,
+    readonly kpis: ReadonlyMap<KpiKey, bigint>,
+    readonly recentTickets: readonly Ticket[],
+  ) {}
+
+  static fromJson(json: JsonObject): DashboardData {
+    const counts = jsonField(json, 'kpis');
+    const kpis = new Map<KpiKey, bigint>();
+    for (const key of kpiKeys) {
+      const value = isJsonObject(counts) ? jsonField(counts, key) : undefined;
+      kpis.set(key, lenientInt(value) ?? 0n);
+    }
+    return new DashboardData(
+      lenientText(jsonField(json, 'mode')) ?? 'end_user',
+      kpis,
+      objectsOf(jsonField(json, 'recent_tickets')).map((t) => Ticket.fromJson(t)),
+    );
+  }
+}
