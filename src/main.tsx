@@ -1,7 +1,7 @@
 // Start-up and the root switch between "Starting…", the sign-in screen and the shell.
 import { registerRootComponent } from 'expo';
 import * as ScreenOrientation from 'expo-screen-orientation';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
@@ -14,6 +14,7 @@ import { AppShell } from './features/shell/app_shell';
 import { AppFrame } from './features/shell/app_frame';
 import { RootNavigator } from './features/shell/root_navigator';
 import { useAppTheme } from './shared/hooks/use_app_theme';
+import { useAppNavigation } from './shared/navigation';
 import { LoadingView } from './shared/widgets/vantrel_widgets';
 
 /** Shows, by the holder's status, the start-up page, the sign-in screen or the shell. */
@@ -39,7 +40,17 @@ function StartingPage(): ReactNode {
 
 /** The stack's first route: the root switch over the listened-to holder. */
 export function AppRoot(): ReactNode {
-  return <_Root auth={useAuth()} />;
+  const auth = useAuth();
+  const navigation = useAppNavigation();
+  // However a session ends (the profile's sign-out, signing in again after the server refused
+  // it), the pages opened in it close with it, so the sign-in screen is what shows.
+  const wasSignedIn = useRef(false);
+  const signedIn = auth.status === AuthStatus.authenticated;
+  useEffect(() => {
+    if (wasSignedIn.current && !signedIn && navigation.canGoBack()) navigation.popToTop();
+    wasSignedIn.current = signedIn;
+  }, [signedIn, navigation]);
+  return <_Root auth={auth} />;
 }
 
 export function ZelqaMobileApp(): ReactNode {
