@@ -8,7 +8,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../../src/core/json/json';
-import { AppRole, AppUser, Ticket, TicketCategory } from '../../src/core/models';
+import { AppRole, AppUser, Ticket, TicketCategory, TicketReply } from '../../src/core/models';
 import { readBranding, type Branding } from '../../src/features/auth/branding';
 import { ChatConversation, ChatMessage, listObjects } from '../../src/features/chat/chat_records';
 import { DashboardData, kpiKeys } from '../../src/features/dashboard/dashboard_data';
@@ -93,10 +93,22 @@ function checkObject(
 
 // ---- Records --------------------------------------------------------------------------------
 
+/** Checks each record of a list; `path` is where the list is in the answer ("" for the answer). */
+function eachRecord<T>(
+  objects: JsonObject[],
+  f: Findings,
+  noun: string,
+  check: (json: JsonObject, c: RecordCheck) => T,
+  path = '',
+): T[] {
+  const prefix = path === '' ? '' : `${path}[]: `;
+  f.list(prefix, path, objects.length, noun);
+  return objects.map((json, i) => check(json, new RecordCheck(json, f, prefix, i)));
+}
+
 /** A ticket as a list row shows it. */
-function checkTicketRow(json: JsonObject, f: Findings, prefix = '', at?: number): Ticket {
+function checkTicketRow(json: JsonObject, c: RecordCheck): Ticket {
   const ticket = Ticket.fromJson(json);
-  const c = new RecordCheck(json, f, prefix, at);
   c.integer('id', 'the row opens ticket 0');
   c.text('ticket_number', ticket.ticketNumber, '', false);
   c.text('subject', ticket.subject, 'shown as "(no subject)"');
@@ -109,37 +121,29 @@ function checkTicketRow(json: JsonObject, f: Findings, prefix = '', at?: number)
   return ticket;
 }
 
-function checkTicketRows(objects: JsonObject[], f: Findings, path = ''): Ticket[] {
-  const prefix = path === '' ? '' : `${path}[]: `;
-  f.list(prefix, path, objects.length, 'tickets');
-  return objects.map((t, i) => checkTicketRow(t, f, prefix, i));
-}
-
 export function readTicketList(answer: JsonValue | undefined, f: Findings): Ticket[] {
   if (!checkList(answer, f, { noun: 'tickets', keys: [], empty: '"No tickets"' })) return [];
-  return checkTicketRows(objectsOf(answer), f);
+  return eachRecord(objectsOf(answer), f, 'tickets', checkTicketRow);
 }
 
 export function readTicketDetail(answer: JsonValue | undefined, f: Findings): Ticket | undefined {
   if (!checkObject(answer, f, 'the ticket screen shows its error view')) return undefined;
-  const ticket = checkTicketRow(answer, f);
   const c = new RecordCheck(answer, f);
+  const ticket = checkTicketRow(answer, c);
   if (ticket.requesterName === '')
     f.warn('requester_name (or first_name and last_name) reads as absent: shown as "—"');
   const replies = jsonField(answer, 'replies');
   if (!Array.isArray(replies)) {
     f.fail(`replies is ${describeValue(replies)}, not an array: the ticket shows no replies`);
   } else {
-    const objects = objectsOf(replies);
-    f.list('replies[]: ', 'replies', objects.length, 'replies');
-    objects.forEach((json, i) => {
-      const reply = ticket.replies[i];
-      const r = new RecordCheck(json, f, 'replies[]: ', i);
+    const check = (json: JsonObject, r: RecordCheck) => {
+      const reply = TicketReply.fromJson(json);
       r.text('message', reply.message, 'an empty bubble');
       r.flag('is_internal');
       r.integer('user_id', "never drawn as the user's own", false);
       r.timestamp('created_at', reply.createdAt, 'shown without a time');
-    });
+    };
+    eachRecord(objectsOf(replies), f, 'replies', check, 'replies');
   }
   const capabilities = jsonField(answer, 'capabilities');
   if (capabilities === undefined || capabilities === null) {
@@ -191,7 +195,7 @@ export function readDashboard(
       `recent_tickets is ${describeValue(recent)}, not an array: Home shows "No recent tickets"`,
     );
   } else {
-    checkTicketRows(objectsOf(recent), f, 'recent_tickets');
+    eachRecord(objectsOf(recent), f, 'tickets', checkTicketRow, 'recent_tickets');
   }
   return data;
 }
@@ -204,11 +208,8 @@ function lenientMode(json: JsonObject): string | undefined {
 export function readKnowledgeList(answer: JsonValue | undefined, f: Findings): KbArticle[] {
   const shape = { noun: 'articles', keys: ['articles', 'items'], empty: '"No articles"' };
   if (!checkList(answer, f, shape)) return [];
-  const objects = articleObjects(answer);
-  f.list('', '', objects.length, 'articles');
-  return objects.map((json, i) => {
+  return eachRecord(articleObjects(answer), f, 'articles', (json, c) => {
     const article = KbArticle.fromJson(json);
-    const c = new RecordCheck(json, f, '', i);
     c.integer('id', 'the row opens article 0');
     c.text('title', article.title, 'shown as "Untitled"');
     return article;
@@ -235,27 +236,22 @@ export function readNotifications(answer: JsonValue | undefined, f: Findings): A
     return [];
   }
   new RecordCheck(answer, f).integer('unread', 'no unread badge', false);
-  const objects = objectsOf(jsonField(answer, 'items'));
-  f.list('items[]: ', 'items', objects.length, 'notifications');
-  return objects.map((json, i) => {
+  const check = (json: JsonObject, c: RecordCheck) => {
     const n = AppNotification.fromJson(json);
-    const c = new RecordCheck(json, f, 'items[]: ', i);
     c.integer('id', 'marking it read sends id 0');
     c.text('title', n.title, 'shown as "Notification"');
     c.timestamp('read_at', n.readAt, 'the notification stays unread', false);
     c.timestamp('created_at', n.createdAt, 'shown without a time');
     return n;
-  });
+  };
+  return eachRecord(objectsOf(items), f, 'notifications', check, 'items');
 }
 
 export function readConversations(answer: JsonValue | undefined, f: Findings): ChatConversation[] {
   const shape = { noun: 'conversations', keys: ['conversations'], empty: '"No conversations"' };
   if (!checkList(answer, f, shape)) return [];
-  const objects = listObjects(answer, 'conversations');
-  f.list('', '', objects.length, 'conversations');
-  return objects.map((json, i) => {
+  return eachRecord(listObjects(answer, 'conversations'), f, 'conversations', (json, c) => {
     const conversation = ChatConversation.fromJson(json);
-    const c = new RecordCheck(json, f, '', i);
     if (isPresent(jsonField(json, 'conversation_id'))) {
       c.integer('conversation_id', 'the thread opens conversation 0');
     } else {
@@ -263,17 +259,11 @@ export function readConversations(answer: JsonValue | undefined, f: Findings): C
     }
     const other = jsonField(json, 'other_user');
     if (!isJsonObject(other))
-      f.add(
-        'warning',
+      c.warn(
         `other_user is ${describeValue(other)}, not an object: shown as "Conversation #" and the id`,
-        i,
       );
     else if (conversation.otherUserName === '')
-      f.add(
-        'warning',
-        'other_user has no display_name, first_name or last_name: shown without a name',
-        i,
-      );
+      c.warn('other_user has no display_name, first_name or last_name: shown without a name');
     c.timestamp('last_message_at', conversation.lastMessageAt, 'shown without a time', false);
     c.integer('unread_count', 'no unread count', false);
     return conversation;
@@ -287,11 +277,8 @@ export function readMessages(
 ): ChatMessage[] {
   const shape = { noun: 'messages', keys: ['messages'], empty: 'an empty thread' };
   if (!checkList(answer, f, shape)) return [];
-  const objects = listObjects(answer, 'messages');
-  f.list('', '', objects.length, 'messages');
-  return objects.map((json, i) => {
+  return eachRecord(listObjects(answer, 'messages'), f, 'messages', (json, c) => {
     const message = ChatMessage.fromJson(json, userId);
-    const c = new RecordCheck(json, f, '', i);
     c.text('message', message.message, 'an empty bubble');
     c.integer('sender_id', "never drawn as the user's own");
     return message;
@@ -307,19 +294,12 @@ export function readVisits(answer: JsonValue | undefined, f: Findings): FieldVis
     return [];
   }
   if (!checkList(answer, f, { noun: 'visits', keys: [], empty: '"No field visits"' })) return [];
-  const objects = objectsOf(answer);
-  f.list('', '', objects.length, 'visits');
-  return objects.map((json, i) => {
+  return eachRecord(objectsOf(answer), f, 'visits', (json, c) => {
     const visit = FieldVisit.fromJson(json);
-    const c = new RecordCheck(json, f, '', i);
     c.integer('id', 'check-ins go to visit 0');
     c.integer('ticket_id', 'no "Ticket" button', false);
     if (visit.status === undefined)
-      f.add(
-        'warning',
-        'status, visit_status and ticket_status are all missing: shown as "Unknown"',
-        i,
-      );
+      c.warn('status, visit_status and ticket_status are all missing: shown as "Unknown"');
     c.status('status', visit.status);
     c.priority('priority', visit.priority);
     return visit;
@@ -329,11 +309,8 @@ export function readVisits(answer: JsonValue | undefined, f: Findings): FieldVis
 export function readCategories(answer: JsonValue | undefined, f: Findings): TicketCategory[] {
   const shape = { noun: 'categories', keys: [], empty: 'only "Select category (optional)"' };
   if (!checkList(answer, f, shape)) return [];
-  const objects = objectsOf(answer);
-  f.list('', '', objects.length, 'categories');
-  return objects.map((json, i) => {
+  return eachRecord(objectsOf(answer), f, 'categories', (json, c) => {
     const category = TicketCategory.fromJson(json);
-    const c = new RecordCheck(json, f, '', i);
     c.integer('id', 'choosing it sends category 0');
     c.text('name', lenientName(json), 'shown blank');
     return category;

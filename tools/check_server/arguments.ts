@@ -1,4 +1,4 @@
-import type { AuthMethod } from './check';
+import type { AuthMethod } from './report';
 
 export interface Arguments {
   address: string;

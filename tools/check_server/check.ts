@@ -1,30 +1,18 @@
 // The check itself: signs in as the app does, makes the app's requests for the account's mode,
 // reads each answer as its screen does, and signs out.
-import { ApiClient, ApiException, type Query } from '../../src/core/api/api_client';
-import { charsetOf, decodeBody } from '../../src/core/api/charsets';
-import { AuthProvider } from '../../src/core/auth/auth_provider';
-import { AuthRepository, SessionKeys } from '../../src/core/auth/auth_repository';
-import {
-  isJsonObject,
-  jsonField,
-  parseJson,
-  textOf,
-  type JsonObject,
-  type JsonValue,
-} from '../../src/core/json/json';
+import { SessionKeys } from '../../src/core/auth/auth_repository';
 import type { Ticket } from '../../src/core/models';
-import { memoryPreferences, memorySecureStore } from '../../src/core/platform/memory_stores';
 import { Rbac } from '../../src/core/rbac/permissions';
 import { readBranding } from '../../src/features/auth/branding';
 import { knowledgeQuery } from '../../src/features/knowledge/knowledge_query';
 import { notificationsQuery } from '../../src/features/notifications/app_notification';
-import { newTicketBody, newTicketId } from '../../src/features/tickets/new_ticket';
-import { ticketActions, ticketDetailQuery } from '../../src/features/tickets/ticket_detail_query';
+import { ticketDetailQuery } from '../../src/features/tickets/ticket_detail_query';
 import {
   effectiveScope,
   statusChips,
   ticketsQuery,
 } from '../../src/features/tickets/tickets_query';
+import type { Query } from '../../src/core/api/api_client';
 import {
   checkMethodOffered,
   readArticle,
@@ -41,54 +29,11 @@ import {
   readTicketList,
   readVisits,
 } from './answers';
-import { connectionProblem, htmlProblem, isHtml, silenceProblem } from './connection';
-import { Findings, quoted, type Finding } from './findings';
-import { recordingTransport, type Exchange, type Transport } from './transport';
-
-export type AuthMethod = 'local' | 'ldap';
-
-export interface CheckOptions {
-  /** The API address, as the app is given it. */
-  address: string;
-  identifier: string;
-  method: AuthMethod;
-  password: string;
-  /** Also log a test incident and add an internal note to it. */
-  write: boolean;
-}
-
-export type Outcome = 'ok' | 'warning' | 'failure' | 'skipped';
-
-export interface RequestReport {
-  /** Like "GET tickets?limit=50&scope=mine&status=open", the query as sent. */
-  request: string;
-  method: string;
-  route: string;
-  /** The screens that send this request. */
-  screen: string;
-  outcome: Outcome;
-  httpStatus?: number;
-  ms?: number;
-  bytes?: number;
-  findings: Finding[];
-}
-
-export interface CheckReport {
-  address: string;
-  account: {
-    identifier: string;
-    method: AuthMethod;
-    name?: string;
-    role?: string;
-    mode?: string;
-    permissions?: string[];
-  };
-  requests: RequestReport[];
-  /** Records the check created on the server (with --write). */
-  created: string[];
-  signedOut: boolean;
-  summary: { ok: number; warnings: number; failures: number; skipped: number };
-}
+import { connectionProblem, htmlProblem, isAbort, isHtml, silenceProblem } from './connection';
+import type { CheckOptions, CheckReport, Outcome, RequestReport } from './report';
+import { CheckRun, replay, type Spec } from './requests';
+import type { Exchange } from './transport';
+import { writeTestRecords } from './writes';
 
 /** A problem that stops the check before it can say anything per route: one line says it. */
 export class CheckStopped extends Error {
@@ -98,9 +43,6 @@ export class CheckStopped extends Error {
   }
 }
 
-const ONE_MB = 1024 * 1024;
-const SLOW_MS = 2000;
-
 /** The scopes the ticket lists are opened with, by the screen that opens them. */
 const LIST_SCREENS: readonly (readonly [scope: string, screen: string])[] = [
   ['mine', 'My incidents'],
@@ -108,213 +50,26 @@ const LIST_SCREENS: readonly (readonly [scope: string, screen: string])[] = [
   ['breached', 'SLA breached'],
 ];
 
-function formatSize(bytes: number): string {
-  if (bytes < 1024) return `${bytes} B`;
-  if (bytes < ONE_MB) return `${(bytes / 1024).toFixed(1)} kB`;
-  return `${(bytes / ONE_MB).toFixed(1)} MB`;
+/**
+ * Stops on what makes every further request pointless: no connection, or no answer within the
+ * client's time limit, which `clientText`, the client's own failure text, then names.
+ */
+function stopOnConnection(
+  address: string,
+  exchange: Exchange | undefined,
+  clientText: string | undefined,
+): void {
+  if (exchange === undefined || exchange.status !== undefined) return;
+  if (exchange.error === undefined || isAbort(exchange.error))
+    throw new CheckStopped(silenceProblem(address, clientText));
+  throw new CheckStopped(connectionProblem(address, exchange.error));
 }
 
-function describeError(error: unknown): string {
-  return error instanceof Error ? error.message || error.name : String(error);
-}
-
-/** What went wrong on the way, told for a request: redirects, character set, size, time. */
-function exchangeNotes(exchange: Exchange, f: Findings): void {
-  const { redirects, bytes, contentType, ms } = exchange;
-  if (redirects.length > 0)
-    f.warn(`answered after a redirect to ${redirects[redirects.length - 1]}: the app follows it`);
-  if (bytes !== undefined && bytes.length > 0) {
-    const charset = charsetOf(contentType);
-    const type = contentType === null ? 'no Content-Type' : `Content-Type ${quoted(contentType)}`;
-    if (charset === 'latin-1')
-      f.warn(
-        `with ${type} the app decodes the answer as Latin-1: letters beyond ASCII show wrongly`,
-      );
-    else if (charset === 'us-ascii')
-      f.warn(
-        `with ${type} the app decodes the answer as US-ASCII: any letter beyond ASCII fails it`,
-      );
-    if (bytes.length > ONE_MB)
-      f.warn(
-        `the answer is ${formatSize(bytes.length)}, over 1 MB: slow to load and read on a phone`,
-      );
-  }
-  if (ms > SLOW_MS) f.warn(`answered in ${(ms / 1000).toFixed(1)} s, over 2 s`);
-}
-
-/** The text of a 2xx answer's body when it is not JSON; undefined when it is JSON or empty. */
-function nonJsonText(exchange: Exchange): string | undefined {
-  if (exchange.bytes === undefined || exchange.bytes.length === 0) return undefined;
-  const text = decodeBody(exchange.bytes, exchange.contentType);
-  try {
-    parseJson(text);
-    return undefined;
-  } catch {
-    return text;
-  }
-}
-
-function outcomeOf(f: Findings): Outcome {
-  const worst = f.worst;
-  return worst === undefined ? 'ok' : worst;
-}
-
-interface Spec<T> {
-  method: 'GET' | 'POST' | 'PUT';
-  route: string;
-  query?: Query;
-  body?: JsonObject;
-  screen: string;
-  /** Read the answer as its screen does. */
-  read: (answer: JsonValue | undefined, f: Findings) => T;
-  /** For requests whose refusal the app passes over: what it does instead. */
-  passedOver?: string;
-  /** Told whatever the answer was, such as what the screen then offers. */
-  always?: (f: Findings) => void;
-}
-
-class Run {
-  readonly requests: RequestReport[] = [];
-  readonly transport: Transport;
-  readonly secure = memorySecureStore();
-  readonly prefs: ReturnType<typeof memoryPreferences>;
-  readonly holder: AuthProvider;
-
-  constructor(readonly options: CheckOptions) {
-    this.transport = recordingTransport({ allowWrites: options.write });
-    // The address is the app's one setting; the session lives in memory for this run only.
-    this.prefs = memoryPreferences({ [SessionKeys.baseUrl]: options.address });
-    const repository = new AuthRepository(
-      { secure: this.secure, prefs: this.prefs },
-      options.address,
-    );
-    this.holder = new AuthProvider(repository);
-  }
-
-  private label(method: string, route: string, query: Query | undefined): string {
-    let uri: string;
-    try {
-      uri = this.holder.api.uri(route, query);
-    } catch {
-      return `${method} ${route}`;
-    }
-    const search = uri.slice(uri.indexOf('?') + 1).replace(/#.*$/, '');
-    const rest = search.slice(search.indexOf('&') + 1);
-    return `${method} ${route}${search.includes('&') ? `?${rest}` : ''}`;
-  }
-
-  /** Makes one request through the app's client and reads its answer. */
-  async send<T>(spec: Spec<T>): Promise<T | undefined> {
-    const before = this.transport.exchanges.length;
-    let answer: JsonValue | undefined;
-    let error: unknown;
-    try {
-      const api = this.holder.api;
-      if (spec.method === 'GET') answer = await api.get(spec.route, spec.query);
-      else if (spec.method === 'POST') answer = await api.post(spec.route, spec.body ?? {});
-      else answer = await api.put(spec.route, spec.body ?? {});
-    } catch (e) {
-      error = e;
-    }
-    const exchange = this.transport.exchanges[before];
-    return this.evaluate(spec, exchange, error === undefined ? { answer } : { error });
-  }
-
-  /** Reads what an exchange brought: the failure, or the answer through the screen's reader. */
-  evaluate<T>(
-    spec: Spec<T>,
-    exchange: Exchange | undefined,
-    outcome: { answer: JsonValue | undefined } | { error: unknown },
-  ): T | undefined {
-    const f = new Findings();
-    if (exchange !== undefined) exchangeNotes(exchange, f);
-    let value: T | undefined;
-    if ('error' in outcome) {
-      const status = exchange?.status;
-      if (exchange?.offHostRedirect !== undefined) {
-        f.fail(`redirects to another host, ${exchange.offHostRedirect}: not followed`);
-      } else if (
-        outcome.error instanceof ApiException &&
-        status !== undefined &&
-        (status < 200 || status > 299)
-      ) {
-        const refusal = `refused with HTTP ${status}: ${quoted(outcome.error.message, 120)}`;
-        if (spec.passedOver !== undefined) f.warn(`${refusal}; ${spec.passedOver}`);
-        else f.fail(refusal);
-      } else {
-        f.fail(`the request failed: ${describeError(outcome.error)}`);
-      }
-    } else {
-      const text = exchange === undefined ? undefined : nonJsonText(exchange);
-      if (text !== undefined) {
-        const type = exchange?.contentType ?? 'no Content-Type';
-        f.fail(
-          `the answer is not JSON (${type}; it starts ${quoted(text.trim(), 60)}): the app reads it as a record with none of its keys`,
-        );
-      } else {
-        const { answer } = outcome;
-        const error = isJsonObject(answer) ? jsonField(answer, 'error') : undefined;
-        if (error !== undefined && error !== null && exchange?.status !== undefined)
-          f.fail(
-            `a success status (${exchange.status}) with "error": ${quoted(textOf(error), 120)}: the app does not take it as a refusal`,
-          );
-        value = spec.read(answer, f);
-      }
-    }
-    spec.always?.(f);
-    this.requests.push({
-      request: this.label(spec.method, spec.route, spec.query),
-      method: spec.method,
-      route: spec.route,
-      screen: spec.screen,
-      outcome: outcomeOf(f),
-      httpStatus: exchange?.status,
-      ms: exchange === undefined ? undefined : Math.round(exchange.ms),
-      bytes: exchange?.bytes?.length,
-      findings: f.all,
-    });
-    return value;
-  }
-
-  skip(method: string, route: string, screen: string, reason: string): void {
-    this.requests.push({
-      request: `${method} ${route}`,
-      method,
-      route,
-      screen,
-      outcome: 'skipped',
-      findings: [{ level: 'warning', text: reason }],
-    });
-  }
-
-  exchange(method: string, route: string): Exchange | undefined {
-    return this.transport.exchanges.find((e) => e.method === method && e.route === route);
-  }
-}
-
-/** Decodes a recorded answer as the client did; the client's refusal becomes the error. */
-function replay(exchange: Exchange): { answer: JsonValue | undefined } | { error: unknown } {
-  try {
-    const bytes = exchange.bytes ?? new Uint8Array(0);
-    return { answer: ApiClient.decode(exchange.status ?? 0, exchange.contentType, bytes) };
-  } catch (error) {
-    return { error };
-  }
-}
-
-/** Stops on what makes every further request pointless: no connection, or no answer. */
-function stopOnConnection(address: string, exchange: Exchange | undefined): void {
-  if (exchange === undefined) return;
-  if (exchange.error !== undefined)
-    throw new CheckStopped(connectionProblem(address, exchange.error));
-  if (exchange.status === undefined) throw new CheckStopped(silenceProblem(address));
-}
-
-async function signIn(run: Run): Promise<boolean> {
+async function signIn(run: CheckRun): Promise<boolean> {
   const { options, holder } = run;
   const signedIn = await holder.login(options.identifier, options.password, options.method);
   const exchange = run.exchange('POST', 'auth');
-  stopOnConnection(options.address, exchange);
+  stopOnConnection(options.address, exchange, holder.error);
   if (exchange === undefined && !signedIn) throw new CheckStopped(holder.error ?? 'Sign-in failed');
   if (exchange !== undefined && isHtml(exchange))
     throw new CheckStopped(htmlProblem(options.address));
@@ -368,7 +123,7 @@ function ticketLists(openers: readonly (readonly [string, string])[]): ListReque
   return [...lists.values()];
 }
 
-async function readEverything(run: Run): Promise<void> {
+async function readEverything(run: CheckRun): Promise<void> {
   const { holder } = run;
   const session = holder.session;
   const mode = session?.mode ?? 'end_user';
@@ -500,72 +255,6 @@ async function readEverything(run: Run): Promise<void> {
     });
 }
 
-const NOTE = 'Internal note from the server check: nothing to do.';
-
-async function writeTestRecords(run: Run, created: string[]): Promise<void> {
-  const when = new Date().toISOString().slice(0, 16).replace('T', ' ');
-  const subject = `Server check test incident ${when} UTC - please close`;
-  const description =
-    'Logged by the server check (npm run check-server) to confirm that the app can log incidents. Nobody needs to act on it; it can be closed.';
-  const id = await run.send({
-    method: 'POST',
-    route: 'tickets',
-    body: newTicketBody(subject, description, 'low', undefined),
-    screen: 'New incident',
-    read: (answer, f) => {
-      const named = newTicketId(answer);
-      if (named === undefined)
-        f.fail('the answer names no ticket id: the app says "Incident logged" but cannot open it');
-      return named;
-    },
-  });
-  if (id === undefined) return;
-  const route = `tickets/${id}`;
-  const open = () =>
-    run.send({
-      method: 'GET',
-      route,
-      query: ticketDetailQuery,
-      screen: 'New incident → Ticket',
-      read: readTicketDetail,
-    });
-  const ticket = await open();
-  created.push(
-    `ticket ${id}${ticket?.ticketNumber === undefined ? '' : ` (${ticket.ticketNumber})`}: "${subject}"`,
-  );
-  if (!ticketActions(ticket).internalSwitch) {
-    run.skip(
-      'POST',
-      `${route}/replies`,
-      'Ticket · internal note',
-      "the ticket's capabilities allow this account no internal note",
-    );
-    return;
-  }
-  const noted = await run.send({
-    method: 'POST',
-    route: `${route}/replies`,
-    body: { message: NOTE, is_internal: true },
-    screen: 'Ticket · internal note',
-    read: () => true,
-  });
-  if (noted !== true) return;
-  created.push(`internal note on ticket ${id}`);
-  await run.send({
-    method: 'GET',
-    route,
-    query: ticketDetailQuery,
-    screen: 'Ticket · after the note',
-    read: (answer, f) => {
-      const reread = readTicketDetail(answer, f);
-      if (reread !== undefined && !reread.replies.some((r) => r.message === NOTE && r.isInternal))
-        f.warn(
-          "the new internal note is not among the ticket's replies: the app would not show it",
-        );
-    },
-  });
-}
-
 function summarise(requests: readonly RequestReport[]): CheckReport['summary'] {
   const count = (outcome: Outcome) => requests.filter((r) => r.outcome === outcome).length;
   return {
@@ -588,7 +277,7 @@ function redact<T>(value: T, secrets: readonly string[]): T {
   ) as T;
 }
 
-function accountOf(run: Run): CheckReport['account'] {
+function accountOf(run: CheckRun): CheckReport['account'] {
   const { options, holder } = run;
   const session = holder.session;
   const account: CheckReport['account'] = {
@@ -605,7 +294,7 @@ function accountOf(run: Run): CheckReport['account'] {
   };
 }
 
-function isSignedOut(run: Run): boolean {
+function isSignedOut(run: CheckRun): boolean {
   const sessionKeys = [
     SessionKeys.user,
     SessionKeys.role,
@@ -619,12 +308,13 @@ function isSignedOut(run: Run): boolean {
   );
 }
 
-async function checkBranding(run: Run): Promise<void> {
+async function checkBranding(run: CheckRun): Promise<void> {
   const { options } = run;
   // What the sign-in page gets: the branding object, or nothing on any failure.
-  const branding = readBranding((await run.holder.fetchBranding()).branding);
+  const answer = await run.holder.fetchBranding();
+  const branding = readBranding(answer.branding);
   const exchange = run.exchange('GET', 'mobile/branding');
-  stopOnConnection(options.address, exchange);
+  stopOnConnection(options.address, exchange, answer.unreachable);
   if (exchange === undefined) return;
   run.evaluate(
     {
@@ -645,7 +335,7 @@ async function checkBranding(run: Run): Promise<void> {
  * else is in the report. The password and the token never appear in it.
  */
 export async function checkServer(options: CheckOptions): Promise<CheckReport> {
-  const run = new Run(options);
+  const run = new CheckRun(options);
   const uninstall = run.transport.install();
   const secrets = [options.password];
   try {

@@ -161,6 +161,21 @@ describe('stops with one line', () => {
     }
   });
 
+  it("for a server that does not answer within the client's 30 seconds", async () => {
+    const server = await startScriptedDesk();
+    server.on('GET', 'mobile/branding', { body: {}, delayMs: 40_000 });
+    try {
+      const run = await command([server.baseUrl, '--identifier', 'x']);
+      // The client's own text, which names its limit.
+      expect(run.stderr).toMatch(
+        /^check-server: No answer from http:\/\/127\.0\.0\.1:\d+: The server did not answer within 30 seconds\.\n$/,
+      );
+      expect(run.code).toBe(2);
+    } finally {
+      await server.close();
+    }
+  }, 60_000);
+
   it.each<[string, string[], Environment, RegExp]>([
     [
       'a password on the command line',

@@ -40,9 +40,6 @@ function originOf(address: string): string {
 /** What stops the check when a request got no answer at all. */
 export function connectionProblem(address: string, error: unknown): string {
   const origin = originOf(address);
-  const name = error instanceof Error ? error.name : '';
-  if (name === 'AbortError' || name === 'TimeoutError')
-    return `${origin} did not answer within 30 seconds`;
   const { code, message } = causeOf(error);
   if (code === undefined) return `Cannot reach ${origin}: ${message}`;
   if (CERTIFICATE.test(code))
@@ -66,9 +63,16 @@ export function connectionProblem(address: string, error: unknown): string {
   return `Cannot reach ${origin}: ${message} (${code})`;
 }
 
-/** What stops the check when a request got no answer within the client's time limit. */
-export function silenceProblem(address: string): string {
-  return `${originOf(address)} did not answer within 30 seconds`;
+/** Whether a failure is the abort of a request that the client gave up on. */
+export function isAbort(error: unknown): boolean {
+  const name =
+    typeof error === 'object' && error !== null ? (error as { name?: unknown }).name : '';
+  return name === 'AbortError' || name === 'TimeoutError';
+}
+
+/** What stops the check when the client gave up waiting; `clientText` is the client's own. */
+export function silenceProblem(address: string, clientText: string | undefined): string {
+  return `No answer from ${originOf(address)}: ${clientText ?? 'the client gave up waiting'}`;
 }
 
 /** Whether an answer is a web page: HTML by its type, or markup where JSON should be. */

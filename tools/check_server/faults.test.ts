@@ -1,5 +1,6 @@
 import type { RecordedRequest, ScriptedAnswer, ScriptedServer } from '../../jest/scripted_server';
-import { checkServer, type CheckReport, type Outcome } from './check';
+import { checkServer } from './check';
+import type { CheckReport, Outcome } from './report';
 import { exitStatus } from './render';
 import { PASSWORD, answers, startScriptedDesk, ticket, ticketDetail } from './scripted_desk';
 

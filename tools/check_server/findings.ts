@@ -116,7 +116,8 @@ export class RecordCheck {
     private readonly at?: number,
   ) {}
 
-  private warn(text: string): void {
+  /** A warning about this record. */
+  warn(text: string): void {
     this.findings.add('warning', this.prefix + text, this.at);
   }
 

@@ -1,4 +1,4 @@
-import type { CheckReport, RequestReport } from './check';
+import { formatSize, type CheckReport, type RequestReport } from './report';
 
 /** 0 when every request is fine, 1 for warnings (only when strict), 2 for failures. */
 export function exitStatus(report: CheckReport, strict: boolean): number {
@@ -8,10 +8,7 @@ export function exitStatus(report: CheckReport, strict: boolean): number {
 }
 
 function size(bytes: number | undefined): string {
-  if (bytes === undefined) return '';
-  if (bytes < 1024) return `${bytes} B`;
-  if (bytes < 1024 * 1024) return `${(bytes / 1024).toFixed(1)} kB`;
-  return `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+  return bytes === undefined ? '' : formatSize(bytes);
 }
 
 function time(ms: number | undefined): string {

@@ -8,7 +8,8 @@ import {
   type TestServer,
   type Who,
 } from '../../server/test_support';
-import { checkServer, type CheckReport } from './check';
+import { checkServer } from './check';
+import type { CheckReport } from './report';
 import { exitStatus } from './render';
 
 let server: TestServer;
