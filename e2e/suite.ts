@@ -7,6 +7,7 @@ import { fieldFlows } from './flows/field';
 import { knowledgeFlows } from './flows/knowledge';
 import { layoutFlows } from './flows/layout';
 import { messagingFlows } from './flows/messaging';
+import { navigationFlows } from './flows/navigation';
 import { pageIdentityFlows } from './flows/page_identity';
 import { ticketFlows } from './flows/tickets';
 import { runFlows, type Flow } from './runner';
@@ -61,6 +62,7 @@ export async function runBrowserTests(executablePath: string, words: string[]): 
         ...area('knowledge', () => knowledgeFlows(started)),
         ...area('messaging', () => messagingFlows(started)),
         ...area('field service', () => fieldFlows(started)),
+        ...area('addresses', () => navigationFlows(started)),
         ...area('layout', () => layoutFlows(started)),
         ...area('page identity', () => pageIdentityFlows()),
       ],

@@ -13,8 +13,8 @@
  * preferences, their base address `zelqa_base_url` and the repository's default address both the
  * scripted server's), the app frame (PaperProvider with VantrelTheme.light() or .dark() by the
  * holder's theme mode, our icon map, the snack host, NavigationContainer with the app's theme),
- * and the real root stack of src/features/shell/root_navigator.tsx whose first route, "Root",
- * shows `ui`. Pushed routes are the real screens.
+ * and the real root stack of src/features/shell/root_navigator.tsx whose first route shows `ui`:
+ * "Root" while signed in, "SignIn" while signed out. Pushed routes are the real screens.
  *
  * renderScreen(ui, options) -> Promise<AppHarness>, resolved once the holder has restored the
  * stored session (status no longer "unknown").
@@ -46,16 +46,15 @@
  */
 import { createNavigationContainerRef, type InitialState } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import type { ComponentType, ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AuthScope, useAuth } from '../src/core/auth/auth_context';
+import { AuthScope } from '../src/core/auth/auth_context';
 import { AuthProvider, AuthStatus } from '../src/core/auth/auth_provider';
 import { AuthRepository } from '../src/core/auth/auth_repository';
 import { memoryPreferences, memorySecureStore } from '../src/core/platform/memory_stores';
 import { AppRoot } from '../src/main';
 import { AppFrame } from '../src/features/shell/app_frame';
-import { RootNavigator } from '../src/features/shell/root_navigator';
 import type { RootStackParamList } from '../src/shared/navigation';
 import type { RecordedRequest, ScriptedServer } from './scripted_server';
 
@@ -133,7 +132,7 @@ function initialStateFor(route: StartRoute | undefined): InitialState | undefine
 }
 
 async function mount(
-  root: ComponentType,
+  root: ReactElement,
   options: RenderOptions,
   defaultSession: StoredSession | false,
 ): Promise<AppHarness> {
@@ -151,7 +150,7 @@ async function mount(
     >
       <AuthScope holder={holder}>
         <AppFrame navigationRef={navigation} initialState={initialStateFor(options.route)}>
-          <RootNavigator root={root} />
+          {root}
         </AppFrame>
       </AuthScope>
     </SafeAreaProvider>,
@@ -184,14 +183,13 @@ async function mount(
   };
 }
 
-/** Renders `ui` as the stack's first route inside the app's providers. */
+/** Renders `ui` as the stack's first route inside the app's providers, signed in or not. */
 export function renderScreen(ui: ReactElement, options: RenderOptions): Promise<AppHarness> {
-  // Like the root switch, show the screen only once the stored session has been restored.
-  const Root = () => (useAuth().status === AuthStatus.unknown ? null : ui);
-  return mount(Root, options, {});
+  const Screen = () => ui;
+  return mount(<AppRoot shell={Screen} signIn={Screen} />, options, {});
 }
 
-/** Renders the whole app: the root switch as the first route, no stored session by default. */
+/** Renders the whole app: the root switch over the stack, no stored session by default. */
 export function renderApp(options: RenderOptions): Promise<AppHarness> {
-  return mount(AppRoot, options, false);
+  return mount(<AppRoot />, options, false);
 }

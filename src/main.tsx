@@ -1,7 +1,7 @@
 // Start-up and the root switch between "Starting…", the sign-in screen and the shell.
 import { registerRootComponent } from 'expo';
 import * as ScreenOrientation from 'expo-screen-orientation';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
@@ -14,19 +14,32 @@ import { AppShell } from './features/shell/app_shell';
 import { AppFrame } from './features/shell/app_frame';
 import { RootNavigator } from './features/shell/root_navigator';
 import { useAppTheme } from './shared/hooks/use_app_theme';
-import { useAppNavigation } from './shared/navigation';
 import { LoadingView } from './shared/widgets/vantrel_widgets';
 
-/** Shows, by the holder's status, the start-up page, the sign-in screen or the shell. */
-function _Root({ auth }: { auth: AuthProvider }): ReactNode {
-  switch (auth.status) {
-    case AuthStatus.unknown:
-      return <StartingPage />;
-    case AuthStatus.authenticated:
-      return <AppShell />;
-    case AuthStatus.unauthenticated:
-      return <LoginScreen />;
-  }
+interface FirstScreens {
+  /** The first route while signed in; the app's shell. */
+  shell?: ComponentType;
+  /** The only route while signed out; the app's sign-in screen. */
+  signIn?: ComponentType;
+}
+
+/**
+ * Shows, by the holder's status, the start-up page, or the stack whose first route is the
+ * sign-in screen or the shell. A change of status replaces that route and drops its state.
+ */
+function _Root({
+  auth,
+  shell = AppShell,
+  signIn = LoginScreen,
+}: FirstScreens & { auth: AuthProvider }): ReactNode {
+  if (auth.status === AuthStatus.unknown) return <StartingPage />;
+  return (
+    <RootNavigator
+      signedIn={auth.status === AuthStatus.authenticated}
+      shell={shell}
+      signIn={signIn}
+    />
+  );
 }
 
 function StartingPage(): ReactNode {
@@ -38,19 +51,9 @@ function StartingPage(): ReactNode {
   );
 }
 
-/** The stack's first route: the root switch over the listened-to holder. */
-export function AppRoot(): ReactNode {
-  const auth = useAuth();
-  const navigation = useAppNavigation();
-  // However a session ends (the profile's sign-out, signing in again after the server refused
-  // it), the pages opened in it close with it, so the sign-in screen is what shows.
-  const wasSignedIn = useRef(false);
-  const signedIn = auth.status === AuthStatus.authenticated;
-  useEffect(() => {
-    if (wasSignedIn.current && !signedIn && navigation.canGoBack()) navigation.popToTop();
-    wasSignedIn.current = signedIn;
-  }, [signedIn, navigation]);
-  return <_Root auth={auth} />;
+/** The root switch over the listened-to holder. */
+export function AppRoot(screens: FirstScreens): ReactNode {
+  return <_Root auth={useAuth()} {...screens} />;
 }
 
 export function ZelqaMobileApp(): ReactNode {
@@ -60,7 +63,7 @@ export function ZelqaMobileApp(): ReactNode {
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <AuthScope holder={holder}>
         <AppFrame>
-          <RootNavigator root={AppRoot} />
+          <AppRoot />
         </AppFrame>
       </AuthScope>
     </SafeAreaProvider>

@@ -40,7 +40,7 @@ function signInAgainIn(where: 'error view' | 'snack bar') {
 async function expectSignInFormFor(app: AppHarness, identifier: string) {
   expect(await screen.findByText('Sign in')).toBeOnTheScreen();
   expect(screen.getByLabelText('Email address')).toHaveDisplayValue(identifier);
-  expect(app.routeNames()).toEqual(['Root']);
+  expect(app.routeNames()).toEqual(['SignIn']);
   expect(app.secure.entries.has('zelqa_jwt')).toBe(false);
 }
 

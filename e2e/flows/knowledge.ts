@@ -44,10 +44,6 @@ export function knowledgeFlows(server: TestServer): Flow[] {
         page.on('request', (r) => {
           if (!r.url().startsWith(origin) && !r.url().startsWith('data:')) foreign.push(r.url());
         });
-        let navigations = 0;
-        page.on('framenavigated', (f) => {
-          if (f === page.mainFrame()) navigations += 1;
-        });
         await openTab(page, 'Knowledge');
         const box = field(page, 'Search knowledge base');
         await box.fill(hostile.title);
@@ -57,6 +53,11 @@ export function knowledgeFlows(server: TestServer): Flow[] {
         await shown(text(page, /Safe text before/));
         await shown(text(page, /Safe text after/));
         const url = page.url();
+        // The app's own address changes end here: from now on any navigation is the markup's.
+        let navigations = 0;
+        page.on('framenavigated', (f) => {
+          if (f === page.mainFrame()) navigations += 1;
+        });
         // Touch everything the markup draws that a handler could hang on.
         for (const label of [
           'Click me',

@@ -1,18 +1,32 @@
-// The one navigation stack's routes. Ids travel as decimal text (bigint is not
-// serialisable in navigation state); the registered screens turn them back into bigint.
-import { useNavigation } from '@react-navigation/native';
+// The one navigation stack's routes and the shell's tabs. Ids travel as decimal text (bigint is
+// not serialisable in navigation state, nor exact as a number); the registered screens turn them
+// back into bigint.
+import { useNavigation, type NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
+export type ShellTabParamList = {
+  Home: undefined;
+  Incidents: undefined;
+  Knowledge: undefined;
+  Chat: undefined;
+  More: undefined;
+};
+
+/** The scope of a pushed tickets list; "all" asks for no scope. */
+export type ListScope = 'mine' | 'assigned' | 'breached' | 'all';
+
 export type RootStackParamList = {
-  Root: undefined;
+  Root: NavigatorScreenParams<ShellTabParamList> | undefined;
+  SignIn: undefined;
   TicketDetail: { ticketId: string };
   TicketCreate: undefined;
-  TicketsList: { mode: string; scope?: string; title?: string };
+  TicketsList: { scope: ListScope };
   KnowledgeDetail: { articleId: string };
   Notifications: undefined;
-  ChatThread: { conversationId: string; title: string };
+  ChatThread: { conversationId: string; title?: string };
   FieldService: undefined;
   Profile: undefined;
+  NotFound: undefined;
 };
 
 export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;

@@ -66,14 +66,19 @@ it.each([
 });
 
 it.each([
-  ['My open', { mode: 'end_user', scope: 'mine', title: 'My incidents' }],
-  ['Assigned', { mode: 'technician', scope: 'assigned', title: 'Work orders' }],
-  ['SLA breached', { mode: 'management', scope: 'breached', title: 'SLA breached' }],
-])('the %p tile opens the list %j', async (label, params) => {
+  ['My open', 'mine', 'My incidents'],
+  ['Assigned', 'assigned', 'Work orders'],
+  ['SLA breached', 'breached', 'SLA breached'],
+])('the %p tile opens the list of the scope %p, titled %p', async (label, scope, title) => {
   server.on('GET', 'tickets', { body: [] });
   const app = await openDashboard({ mode: 'helpdesk', kpis: {} });
   fireEvent.press(screen.getByLabelText(`${label}: 0`));
-  await waitFor(() => expect(app.currentRoute()).toEqual({ name: 'TicketsList', params }));
+  await waitFor(() =>
+    expect(app.currentRoute()).toEqual({ name: 'TicketsList', params: { scope } }),
+  );
+  expect(await screen.findByText(title)).toBeTruthy();
+  await waitFor(() => expect(app.requests('tickets')).toHaveLength(1));
+  expect(app.requests('tickets')[0].query).toContainEqual(['scope', scope]);
 });
 
 it('does nothing on the Unread tile', async () => {
@@ -83,20 +88,31 @@ it('does nothing on the Unread tile', async () => {
   expect(app.routeNames()).toEqual(['Root']);
 });
 
-it('opens "See all" in the mode of the answer, without scope or title', async () => {
-  server.on('GET', 'tickets', { body: [] });
-  const app = await openDashboard({ mode: 'management' }, { mode: 'end_user' });
-  fireEvent.press(screen.getByText('See all'));
-  await waitFor(() =>
-    expect(app.currentRoute()).toEqual({ name: 'TicketsList', params: { mode: 'management' } }),
-  );
-  await waitFor(() => expect(app.requests('tickets')).toHaveLength(1));
-  expect(app.requests('tickets')[0].query).toEqual([
-    ['path', 'tickets'],
-    ['limit', '50'],
-    ['status', 'open'],
-  ]);
-});
+it.each<[string, string, [string, string][], string]>([
+  ['management', 'all', [], 'Incidents'],
+  ['helpdesk', 'all', [], 'Incidents'],
+  ['Technician', 'all', [], 'Incidents'],
+  ['technician', 'assigned', [['scope', 'assigned']], 'Work orders'],
+  ['end_user', 'mine', [['scope', 'mine']], 'My incidents'],
+])(
+  '"See all" in the mode %p of the answer opens the list %p',
+  async (mode, scope, scopeQuery, title) => {
+    server.on('GET', 'tickets', { body: [] });
+    const app = await openDashboard({ mode }, { mode: 'end_user' });
+    fireEvent.press(screen.getByText('See all'));
+    await waitFor(() =>
+      expect(app.currentRoute()).toEqual({ name: 'TicketsList', params: { scope } }),
+    );
+    expect(await screen.findByText(title)).toBeTruthy();
+    await waitFor(() => expect(app.requests('tickets')).toHaveLength(1));
+    expect(app.requests('tickets')[0].query).toEqual([
+      ['path', 'tickets'],
+      ['limit', '50'],
+      ...scopeQuery,
+      ['status', 'open'],
+    ]);
+  },
+);
 
 it.each([['See all'], ['My open: 0']])(
   'the list that %p opens has a back control to the dashboard',

@@ -18,6 +18,7 @@ import {
   SectionHeader,
 } from '../../shared/widgets/vantrel_widgets';
 import { TicketRow } from '../tickets/ticket_row';
+import { scopeOfMode } from '../tickets/tickets_list_screen';
 import { DashboardData, type KpiKey } from './dashboard_data';
 
 export function dashboardSubtitle(mode: string): string {
@@ -47,21 +48,21 @@ const tiles: readonly {
     key: 'my_open',
     icon: 'inbox_outlined',
     color: Palette.primary,
-    opens: { mode: 'end_user', scope: 'mine', title: 'My incidents' },
+    opens: { scope: 'mine' },
   },
   {
     label: 'Assigned',
     key: 'assigned_open',
     icon: 'assignment_ind_outlined',
     color: Palette.amber,
-    opens: { mode: 'technician', scope: 'assigned', title: 'Work orders' },
+    opens: { scope: 'assigned' },
   },
   {
     label: 'SLA breached',
     key: 'sla_breached',
     icon: 'warning_amber_rounded',
     color: Palette.red,
-    opens: { mode: 'management', scope: 'breached', title: 'SLA breached' },
+    opens: { scope: 'breached' },
   },
   {
     label: 'Unread',
@@ -126,7 +127,7 @@ export function DashboardScreen() {
       <SectionHeader
         title="Recent activity"
         trailing={
-          <Button mode="text" onPress={() => openList({ mode: data.mode })}>
+          <Button mode="text" onPress={() => openList({ scope: scopeOfMode(data.mode) })}>
             See all
           </Button>
         }

@@ -88,7 +88,7 @@ describe('sign-out', () => {
     await screen.findByText('Sign out');
     fireEvent.press(screen.getByText('Sign out'));
     await screen.findByText('Sign in');
-    await waitFor(() => expect(app.routeNames()).toEqual(['Root']));
+    await waitFor(() => expect(app.routeNames()).toEqual(['SignIn']));
     expect(app.secure.entries.has('zelqa_jwt')).toBe(false);
     expect(app.navigation.canGoBack()).toBe(false);
   });

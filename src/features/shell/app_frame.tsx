@@ -1,6 +1,6 @@
 // The application frame under the session holder: the look chosen by the holder's theme mode
 // (with a 200 ms change-over), Paper with our icon map, the snack host and the navigation
-// container. Rebuilt after every notification of the holder.
+// container with every screen's address. Rebuilt after every notification of the holder.
 import {
   NavigationContainer,
   type InitialState,
@@ -15,6 +15,7 @@ import { VantrelTheme, type AppTheme } from '../../core/theme/vantrel_theme';
 import type { RootStackParamList } from '../../shared/navigation';
 import { paperIconSettings } from '../../shared/widgets/icons';
 import { SnackHost } from '../../shared/widgets/snack';
+import { linking } from './linking';
 
 export const appTitle = 'Kelmoor Service Desk';
 const themeChangeMs = 200;
@@ -50,6 +51,7 @@ export function AppFrame({
             ref={navigationRef}
             theme={theme.navigation}
             initialState={initialState}
+            linking={linking}
             documentTitle={{ formatter: () => appTitle }}
           >
             {children}

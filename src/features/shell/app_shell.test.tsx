@@ -95,9 +95,9 @@ describe('More hub', () => {
   });
 
   it.each<[string, object]>([
-    ['Work orders', { mode: 'technician', scope: 'assigned', title: 'Work orders' }],
-    ['SLA breached', { mode: 'management', scope: 'breached', title: 'SLA breached' }],
-    ['My incidents', { mode: 'end_user', scope: 'mine', title: 'My incidents' }],
+    ['Work orders', { scope: 'assigned' }],
+    ['SLA breached', { scope: 'breached' }],
+    ['My incidents', { scope: 'mine' }],
   ])('"%s" pushes the tickets list with its scope', async (label, params) => {
     const { app } = await openMore({ permissions: ['view_tickets'] });
     fireEvent.press(screen.getByRole('button', { name: label }));

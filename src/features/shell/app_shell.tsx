@@ -203,7 +203,7 @@ function MoreHub({ onOpen }: { onOpen: (screen: StackScreen) => void }): ReactNo
     icon: 'assignment_outlined',
     screen: {
       name: 'TicketsList',
-      params: { mode: 'technician', scope: 'assigned', title: 'Work orders' },
+      params: { scope: 'assigned' },
     },
   });
   if (Rbac.isAgent(auth)) {
@@ -212,7 +212,7 @@ function MoreHub({ onOpen }: { onOpen: (screen: StackScreen) => void }): ReactNo
       icon: 'warning_amber_outlined',
       screen: {
         name: 'TicketsList',
-        params: { mode: 'management', scope: 'breached', title: 'SLA breached' },
+        params: { scope: 'breached' },
       },
     });
   }
@@ -221,7 +221,7 @@ function MoreHub({ onOpen }: { onOpen: (screen: StackScreen) => void }): ReactNo
     icon: 'inbox_outlined',
     screen: {
       name: 'TicketsList',
-      params: { mode: 'end_user', scope: 'mine', title: 'My incidents' },
+      params: { scope: 'mine' },
     },
   });
   const primary = cssColor(Palette.primary);

@@ -1,11 +1,14 @@
-// The one navigation stack. Its first route is the root switch; every other screen is pushed on
-// top. Ids travel through the navigation state as decimal text and become bigint here.
+// The one navigation stack. Signed in, its first route is the shell and every other screen is
+// pushed on top; signed out, it holds the sign-in screen alone, so no address and no history
+// entry can show a signed-in screen. An address opened signed out waits behind the sign-in
+// screen and opens once the user is signed in. Ids travel as decimal text and become bigint here.
 import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import type { ComponentType, ReactNode } from 'react';
 
+import { useAuthHolder } from '../../core/auth/auth_context';
 import { ChatThreadScreen } from '../chat/chat_thread_screen';
 import { FieldServiceScreen } from '../field_service/field_service_screen';
 import { KnowledgeDetailEntry } from './knowledge_detail_route';
@@ -15,51 +18,69 @@ import { TicketCreateScreen } from '../tickets/ticket_create_screen';
 import { TicketDetailScreen } from '../tickets/ticket_detail_screen';
 import { TicketsListScreen } from '../tickets/tickets_list_screen';
 import type { RootStackParamList } from '../../shared/navigation';
+import { idFromParam } from './linking';
+import { NotFoundScreen } from './not_found_screen';
+import { sessionMode } from './session_label';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 type Props<R extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, R>;
 
-/** Decimal id text from the navigation state; anything else reads as 0, which no record has. */
-export function idParam(text: string): bigint {
-  return /^-?\d+$/.test(text.trim()) ? BigInt(text.trim()) : 0n;
-}
-
 function TicketDetailRoute({ route }: Props<'TicketDetail'>) {
-  return <TicketDetailScreen ticketId={idParam(route.params.ticketId)} />;
+  const id = idFromParam(route.params.ticketId);
+  return id === undefined ? <NotFoundScreen /> : <TicketDetailScreen ticketId={id} />;
 }
 
 function TicketsListRoute({ route }: Props<'TicketsList'>) {
-  const { mode, scope, title } = route.params;
-  return <TicketsListScreen mode={mode} scope={scope} title={title} pushed />;
+  const { scope } = route.params;
+  // With a scope given, the mode chooses nothing; the session's stands in.
+  const mode = sessionMode(useAuthHolder());
+  return <TicketsListScreen mode={mode} scope={scope === 'all' ? '' : scope} pushed />;
 }
 
 function KnowledgeDetailRoute({ route }: Props<'KnowledgeDetail'>) {
-  return <KnowledgeDetailEntry articleId={idParam(route.params.articleId)} />;
+  const id = idFromParam(route.params.articleId);
+  return id === undefined ? <NotFoundScreen /> : <KnowledgeDetailEntry articleId={id} />;
 }
 
 function ChatThreadRoute({ route }: Props<'ChatThread'>) {
-  return (
-    <ChatThreadScreen
-      conversationId={idParam(route.params.conversationId)}
-      title={route.params.title}
-    />
-  );
+  const id = idFromParam(route.params.conversationId);
+  if (id === undefined) return <NotFoundScreen />;
+  return <ChatThreadScreen conversationId={id} title={route.params.title ?? 'Chat'} />;
 }
 
-/** The stack; `root` fills its first route (the app's root switch, or a screen under test). */
-export function RootNavigator({ root }: { root: ComponentType }): ReactNode {
+/** The stack: `shell` first when signed in, `signIn` alone when not. */
+export function RootNavigator({
+  signedIn,
+  shell,
+  signIn,
+}: {
+  signedIn: boolean;
+  shell: ComponentType;
+  signIn: ComponentType;
+}): ReactNode {
   return (
-    <Stack.Navigator initialRouteName="Root" screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="Root" component={root} />
-      <Stack.Screen name="TicketDetail" component={TicketDetailRoute} />
-      <Stack.Screen name="TicketCreate" component={TicketCreateScreen} />
-      <Stack.Screen name="TicketsList" component={TicketsListRoute} />
-      <Stack.Screen name="KnowledgeDetail" component={KnowledgeDetailRoute} />
-      <Stack.Screen name="Notifications" component={NotificationsScreen} />
-      <Stack.Screen name="ChatThread" component={ChatThreadRoute} />
-      <Stack.Screen name="FieldService" component={FieldServiceScreen} />
-      <Stack.Screen name="Profile" component={ProfileScreen} />
+    <Stack.Navigator
+      screenOptions={{ headerShown: false }}
+      // A link to a screen that is not there yet (signed out) opens when it is.
+      UNSTABLE_routeNamesChangeBehavior="lastUnhandled"
+    >
+      {signedIn ? (
+        <Stack.Group>
+          <Stack.Screen name="Root" component={shell} />
+          <Stack.Screen name="TicketDetail" component={TicketDetailRoute} />
+          <Stack.Screen name="TicketCreate" component={TicketCreateScreen} />
+          <Stack.Screen name="TicketsList" component={TicketsListRoute} />
+          <Stack.Screen name="KnowledgeDetail" component={KnowledgeDetailRoute} />
+          <Stack.Screen name="Notifications" component={NotificationsScreen} />
+          <Stack.Screen name="ChatThread" component={ChatThreadRoute} />
+          <Stack.Screen name="FieldService" component={FieldServiceScreen} />
+          <Stack.Screen name="Profile" component={ProfileScreen} />
+          <Stack.Screen name="NotFound" component={NotFoundScreen} />
+        </Stack.Group>
+      ) : (
+        <Stack.Screen name="SignIn" component={signIn} />
+      )}
     </Stack.Navigator>
   );
 }

@@ -59,7 +59,7 @@ describe('a list under the new-incident form', () => {
   it('pushed on the stack reads again when it shows', async () => {
     const app = await renderScreen(<View />, {
       server,
-      route: { name: 'TicketsList', params: { mode: 'end_user', scope: 'mine' } },
+      route: { name: 'TicketsList', params: { scope: 'mine' } },
     });
     await waitFor(() => expect(listLoads(app)).toBe(1));
     act(() => app.navigation.navigate('TicketCreate'));
@@ -71,7 +71,7 @@ describe('a list under the new-incident form', () => {
   it('that the form left without logging anything stays as it was', async () => {
     const app = await renderScreen(<View />, {
       server,
-      route: { name: 'TicketsList', params: { mode: 'end_user', scope: 'mine' } },
+      route: { name: 'TicketsList', params: { scope: 'mine' } },
     });
     await waitFor(() => expect(listLoads(app)).toBe(1));
     act(() => app.navigation.navigate('TicketCreate'));

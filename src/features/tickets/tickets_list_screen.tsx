@@ -8,7 +8,7 @@ import { Ticket } from '../../core/models';
 import { cssColor, Palette } from '../../core/theme/palette';
 import { useLoad } from '../../shared/hooks/use_load';
 import { useReloadAfterNewTicket } from '../../shared/hooks/new_tickets';
-import { useAppNavigation } from '../../shared/navigation';
+import { useAppNavigation, type ListScope } from '../../shared/navigation';
 import { AppIcon } from '../../shared/widgets/icons';
 import { ScreenBar } from '../../shared/widgets/screen_bar';
 import { SearchField } from '../../shared/widgets/search_field';
@@ -17,6 +17,12 @@ import { EmptyState, ErrorView, LoadingView } from '../../shared/widgets/vantrel
 import { FiltersSheet } from './filters_sheet';
 import { TicketRow } from './ticket_row';
 import { effectiveScope, statusChips, ticketsQuery } from './tickets_query';
+
+/** The pushed list that stands for a mode's own list: its scope, or "all" for none. */
+export function scopeOfMode(mode: string): ListScope {
+  const scope = effectiveScope(mode, undefined);
+  return scope === 'assigned' || scope === 'mine' ? scope : 'all';
+}
 
 export function effectiveTitle(scope: string, title: string | undefined): string {
   if (title !== undefined) return title;
