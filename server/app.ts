@@ -7,9 +7,11 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import { existsSync } from 'node:fs';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import path from 'node:path';
 
-import { API_PATH, settingsFromEnv, type ServerSettings } from './config';
+import { API_PATH, settingsFromEnv, type ConnectionSettings, type ServerSettings } from './config';
 import { openDb, type Db } from './db';
 import { TableDirectory, type Directory } from './directory';
 import { HttpError, SESSION_EXPIRED } from './errors';
@@ -18,6 +20,7 @@ import { allRoutes } from './routes';
 import type { Ctx, RouteDef, Services } from './routes/context';
 import { seedIfEmpty, type SeedOptions, type SeedReport } from './seed';
 import { SignInThrottle } from './throttle';
+import { clientOf, SignInWork } from './sign_in_work';
 import { pruneExpiredTokens, tokenFromHeaders, tokenOwner } from './tokens';
 import type { Query } from './validate';
 import { loadViewer } from './viewer';
@@ -33,6 +36,11 @@ export interface ServerOptions {
   directory?: Directory;
   /** false: leave an empty database empty. */
   seed?: false | SeedOptions;
+  /**
+   * One of several processes on the same file: the first process seeded it and cleared what
+   * stopped processes left, so this one leaves both alone.
+   */
+  worker?: boolean;
 }
 
 export interface BuiltServer {
@@ -46,6 +54,11 @@ export interface BuiltServer {
 
 // Every answer of the API may be read by a page of any origin; the rest matters to preflights only.
 const API_HEADERS = { 'Cache-Control': 'no-store', 'Access-Control-Allow-Origin': '*' };
+// Data is never a page: no browser sniffs it into one, runs anything from it or frames it.
+const JSON_HEADERS = {
+  'X-Content-Type-Options': 'nosniff',
+  'Content-Security-Policy': "default-src 'none'; frame-ancestors 'none'",
+};
 const PREFLIGHT_HEADERS = {
   'Access-Control-Allow-Methods': 'GET, POST, PUT, OPTIONS',
   'Access-Control-Allow-Headers': 'Authorization, X-Auth-Token, Content-Type, Accept',
@@ -65,6 +78,46 @@ function clientMessage(error: FastifyError): string {
     default:
       return 'The request could not be read. Send JSON to this address.';
   }
+}
+
+/** Time limits and sizes that keep slow or oversized requests from holding connections. */
+function fastifyOptions(limits: ConnectionSettings) {
+  return {
+    logger: false,
+    return503OnClosing: false,
+    bodyLimit: limits.bodyLimitBytes,
+    connectionTimeout: limits.idleTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    requestTimeout: limits.requestTimeoutMs,
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      maxHeaderSize: limits.maxHeaderBytes,
+      // How often Node looks for requests past their time; its default is 30 seconds.
+      connectionsCheckingInterval: Math.min(1000, Math.ceil(limits.headersTimeoutMs / 3)),
+    },
+    clientErrorHandler: answerClientError,
+  };
+}
+
+/** A request Node could not read (headers too large, too slow): say so in JSON and hang up. */
+function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'The request headers are too large.']
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'The request took too long to arrive.']
+        : [400, 'The request could not be read.'];
+  const body = JSON.stringify({ error: message });
+  const head = [
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}`,
+    `Content-Type: ${JSON_TYPE}`,
+    `Content-Length: ${Buffer.byteLength(body)}`,
+    'Connection: close',
+    ...Object.entries(JSON_HEADERS).map(([name, value]) => `${name}: ${value}`),
+  ];
+  if (socket.writable) socket.write(`${head.join('\r\n')}\r\n\r\n${body}`);
+  socket.destroy();
 }
 
 function originOf(url: string): string | undefined {
@@ -115,17 +168,25 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
   let app: FastifyInstance | undefined;
   try {
     const seeded =
-      options.seed === false ? undefined : await seedIfEmpty(db, settings, clock(), options.seed);
+      options.seed === false || options.worker
+        ? undefined
+        : await seedIfEmpty(db, settings, clock(), options.seed);
     pruneExpiredTokens(db, clock());
     const services: Services = {
       db,
       settings,
       clock,
       directory: options.directory ?? new TableDirectory(db),
-      throttle: new SignInThrottle(settings.throttle),
+      throttle: new SignInThrottle(db, settings.throttle),
+      signInWork: new SignInWork(db, settings.signInWork, clock),
       cache: new ReadCache(db),
     };
-    app = Fastify({ logger: false, bodyLimit: 256 * 1024, return503OnClosing: false });
+    if (!options.worker) {
+      services.throttle.releaseAll();
+      services.signInWork.clearAll();
+    }
+    app = Fastify(fastifyOptions(settings.connections));
+    app.server.maxConnections = settings.connections.maxConnections;
     configure(app, services);
     await app.ready();
     const ready = app;
@@ -170,6 +231,8 @@ function configure(app: FastifyInstance, services: Services): void {
     }
     const status = error.statusCode;
     if (status !== undefined && status >= 400 && status < 500) {
+      // The rest of a refused body is not worth reading; the connection ends with the answer.
+      if (status === 413) reply.header('Connection', 'close');
       void reply.code(status).send({ error: clientMessage(error) });
       return;
     }
@@ -186,6 +249,13 @@ function configure(app: FastifyInstance, services: Services): void {
       void reply.headers(API_HEADERS);
     }
     done();
+  });
+
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    const type = reply.getHeader('content-type');
+    if (typeof type === 'string' && type.startsWith('application/json'))
+      void reply.headers(JSON_HEADERS);
+    done(null, payload);
   });
 
   app.options(API_PATH, async (_request, reply) =>
@@ -250,6 +320,7 @@ async function dispatch(
     body: request.body,
     query,
     ids: (def.pattern.exec(route) ?? []).slice(1).map(Number),
+    client: clientOf(request.socket.remoteAddress),
     status: 200,
   });
   if (def.access === 'public') {

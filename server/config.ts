@@ -1,4 +1,5 @@
 // Server settings, read once from the environment. Every setting has a default that runs the demo.
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
@@ -23,6 +24,32 @@ export interface ThrottleSettings {
   lockAfter: number;
   windowMs: number;
   lockMs: number;
+  /** Made-up identifiers tracked at most; beyond that new ones are refused until old ones expire. */
+  trackedMax: number;
+}
+
+export interface SignInWorkSettings {
+  /** Password checks running at once, over all worker processes. */
+  checks: number;
+  /** Sign-ins waiting for or in a password check at once, over all processes; more get 429. */
+  queue: number;
+  /** The same bound for one client address. */
+  perClient: number;
+}
+
+export interface ConnectionSettings {
+  /** Time for a request's headers to arrive, from the connection's start or the previous answer. */
+  headersTimeoutMs: number;
+  /** Time for a whole request, body included, to arrive. */
+  requestTimeoutMs: number;
+  /** How long an idle kept-alive connection stays open between requests. */
+  keepAliveTimeoutMs: number;
+  /** A connection on which nothing moves for this long is closed. */
+  idleTimeoutMs: number;
+  /** Open connections each process accepts; more are closed at once. */
+  maxConnections: number;
+  maxHeaderBytes: number;
+  bodyLimitBytes: number;
 }
 
 export interface ServerSettings {
@@ -38,6 +65,10 @@ export interface ServerSettings {
   /** Folder of the web build served at "/". */
   webRoot: string;
   throttle: ThrottleSettings;
+  signInWork: SignInWorkSettings;
+  connections: ConnectionSettings;
+  /** Processes answering on the one port (`npm run server`; code that builds a server runs one). */
+  workers: number;
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -55,6 +86,12 @@ function flag(env: NodeJS.ProcessEnv, key: string, fallback: boolean): boolean {
   throw new Error(`${key} must be true or false, not "${env[key]}"`);
 }
 
+function wholeNumber(env: NodeJS.ProcessEnv, key: string, fallback: number): number {
+  const n = positiveNumber(env, key, fallback);
+  if (!Number.isInteger(n)) throw new Error(`${key} must be a whole number, not "${env[key]}"`);
+  return n;
+}
+
 function positiveNumber(env: NodeJS.ProcessEnv, key: string, fallback: number): number {
   const value = env[key];
   if (value === undefined || value.trim() === '') return fallback;
@@ -68,10 +105,19 @@ export function defaultPublicApiUrl(port: number): string {
   return `http://localhost:${port}${API_PATH}`;
 }
 
+function portNumber(env: NodeJS.ProcessEnv): number {
+  const value = env.PORT?.trim();
+  if (value === undefined || value === '') return 8080;
+  const port = Number(value);
+  // 0 asks for any free port.
+  if (!/^\d+$/.test(value) || port > 65535)
+    throw new Error(`PORT must be a port number, not "${env.PORT}"`);
+  return port;
+}
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {
-  const port = positiveNumber(env, 'PORT', 8080);
-  if (!Number.isInteger(port) || port > 65535)
-    throw new Error(`PORT must be a port number, not "${port}"`);
+  const port = portNumber(env);
+  const cores = availableParallelism();
   const defaultAuthMethod = text(env, 'DEFAULT_AUTH_METHOD', 'local');
   if (defaultAuthMethod !== 'local' && defaultAuthMethod !== 'ldap') {
     throw new Error(`DEFAULT_AUTH_METHOD must be "local" or "ldap", not "${defaultAuthMethod}"`);
@@ -101,6 +147,24 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
       lockAfter: positiveNumber(env, 'SIGNIN_LOCK_AFTER', 6),
       windowMs: 15 * 60 * 1000,
       lockMs: positiveNumber(env, 'SIGNIN_LOCK_MINUTES', 15) * 60 * 1000,
+      trackedMax: wholeNumber(env, 'SIGNIN_TRACKED_MAX', 10000),
     },
+    signInWork: {
+      // Half the cores at most hash passwords, so reads keep the rest under a guessing flood.
+      checks: wholeNumber(env, 'SIGNIN_CHECKS', Math.max(1, Math.floor(cores / 2))),
+      queue: wholeNumber(env, 'SIGNIN_QUEUE', 64),
+      perClient: wholeNumber(env, 'SIGNIN_QUEUE_PER_CLIENT', 8),
+    },
+    connections: {
+      headersTimeoutMs: 10_000,
+      requestTimeoutMs: 30_000,
+      keepAliveTimeoutMs: 5_000,
+      idleTimeoutMs: 30_000,
+      maxConnections: wholeNumber(env, 'MAX_CONNECTIONS', 1000),
+      maxHeaderBytes: 16 * 1024,
+      bodyLimitBytes: 256 * 1024,
+    },
+    // Tests build their servers in process; one that wants more processes says so.
+    workers: wholeNumber(env, 'WORKERS', env.NODE_ENV === 'test' ? 1 : cores),
   };
 }

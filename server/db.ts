@@ -5,6 +5,41 @@ import path from 'node:path';
 
 export type Db = Database.Database;
 
+// Tables whose rows answers are made of: any write to them moves `record_changes` on. A new
+// table joins this list in the migration that creates it. New tokens change no answer; a token
+// removed does.
+const RECORD_TABLES = [
+  'campuses',
+  'roles',
+  'users',
+  'directory_accounts',
+  'categories',
+  'tickets',
+  'ticket_assignees',
+  'ticket_replies',
+  'kb_categories',
+  'kb_articles',
+  'notifications',
+  'conversations',
+  'chat_messages',
+  'conversation_reads',
+  'field_visits',
+  'visit_check_ins',
+];
+
+function changeTriggers(tables: string[]): string {
+  const bump = 'BEGIN UPDATE record_changes SET n = n + 1 WHERE id = 1; END;';
+  const events = tables.flatMap((table) =>
+    ['INSERT', 'UPDATE', 'DELETE'].map((event) => [table, event] as const),
+  );
+  return [...events, ['auth_tokens', 'DELETE'] as const]
+    .map(
+      ([table, event]) =>
+        `CREATE TRIGGER ${table}_${event.toLowerCase()}_counted AFTER ${event} ON ${table} ${bump}`,
+    )
+    .join('\n  ');
+}
+
 // Each entry moves the schema one version up; PRAGMA user_version records how far a file has come.
 const MIGRATIONS: string[] = [
   `
@@ -202,6 +237,32 @@ const MIGRATIONS: string[] = [
   // 3: notifications list newest first, whatever order they were written in.
   `
   CREATE INDEX notifications_user_time ON notifications(user_id, created_at, id);
+  `,
+  // 4: what several server processes share: sign-in attempts and the password checks under way,
+  // and a count of changes to the records answers are made of, which tells every process's read
+  // cache when to forget.
+  `
+  CREATE TABLE signin_attempts (
+    key TEXT PRIMARY KEY,
+    attempts INTEGER NOT NULL,
+    window_start INTEGER NOT NULL,
+    locked_until INTEGER NOT NULL DEFAULT 0,
+    checking_until INTEGER NOT NULL DEFAULT 0
+  ) WITHOUT ROWID;
+  CREATE TABLE signin_checks (
+    id INTEGER PRIMARY KEY,
+    client TEXT NOT NULL,
+    pid INTEGER NOT NULL,
+    running INTEGER NOT NULL DEFAULT 0,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX signin_checks_client ON signin_checks(client);
+  CREATE TABLE record_changes (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    n INTEGER NOT NULL
+  );
+  INSERT INTO record_changes (id, n) VALUES (1, 0);
+  ${changeTriggers(RECORD_TABLES)}
   `,
 ];
 

@@ -13,6 +13,11 @@ export interface DirectoryPerson {
 }
 
 export interface Directory {
+  /**
+   * A name that stays the same for one person whichever identifier they type (username or
+   * e-mail address), or undefined when nobody answers to it; failed sign-ins are counted by it.
+   */
+  accountOf(identifier: string): Promise<string | undefined>;
   /** The person when the username (or e-mail address) and password are right; otherwise undefined. */
   authenticate(identifier: string, password: string): Promise<DirectoryPerson | undefined>;
 }
@@ -28,6 +33,14 @@ interface DirectoryRow {
 
 export class TableDirectory implements Directory {
   constructor(private readonly db: Db) {}
+
+  async accountOf(identifier: string): Promise<string | undefined> {
+    return this.db
+      .prepare<[string, string], { username: string }>(
+        'SELECT username FROM directory_accounts WHERE username = ? OR email = ?',
+      )
+      .get(identifier, identifier)?.username;
+  }
 
   async authenticate(identifier: string, password: string): Promise<DirectoryPerson | undefined> {
     const row = this.db

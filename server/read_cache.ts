@@ -1,6 +1,7 @@
-// Answers of pure reads, kept per viewer for a moment, and which user a token hash belongs to. Any write to the database (from this
-// server or another process) changes the data version and so drops every kept answer; the short
-// lifetime bounds how late a time-driven value (an SLA breach) can show.
+// Answers of pure reads, kept per viewer for a moment, and which user a token hash belongs to. Any
+// write to a record (from this process or another on the same file) moves the change count in the
+// database and so drops every kept answer; the short lifetime bounds how late a time-driven value
+// (an SLA breach) can show.
 import { statement, type Db } from './db';
 import { hashToken } from './tokens';
 
@@ -26,12 +27,9 @@ export class ReadCache {
 
   constructor(private readonly db: Db) {}
 
-  /** Changes whenever anything is written: this connection's change count and the file's version. */
+  /** Changes whenever a record is written, by this process or any other on the same file. */
   version(): string {
-    // Two plain statements: the pragma's table-valued form costs twice as much per request.
-    const changes = statement<number>(this.db, 'SELECT total_changes()').pluck().get();
-    const file = statement<number>(this.db, 'PRAGMA data_version').pluck().get();
-    return `${changes}:${file}`;
+    return String(statement<number>(this.db, 'SELECT n FROM record_changes').pluck().get());
   }
 
   get(key: string, version: string, now: number): Buffer | undefined {

@@ -265,7 +265,6 @@ describe('one ticket', () => {
       expect(Number.isInteger(r.user_id)).toBe(true);
       expect(r.created_at).toMatch(ISO);
     }
-    expect(asObjects(answer.assignees).map((a) => a.id)).toContain(server.userId('technician'));
     expect(answer.capabilities).toEqual({
       can_reply: true,
       can_internal_note: true,

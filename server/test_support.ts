@@ -3,6 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { Agent, fetch as fetchVia } from 'undici';
 
 import type { BuiltServer, ServerOptions } from './app';
 import { API_PATH } from './config';
@@ -33,6 +34,8 @@ export interface RequestOptions {
   /** Appended to the query as written, for pairs an object cannot hold (a key twice). */
   rawQuery?: string;
   headers?: Record<string, string>;
+  /** The loopback address the request comes from (127.0.0.1 unless given), to act as another client. */
+  from?: string;
 }
 
 export interface Answer {
@@ -68,11 +71,21 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
         lockAfter: 5,
         windowMs: 15 * 60 * 1000,
         lockMs: 15 * 60 * 1000,
+        trackedMax: 1000,
       },
       ...options.settings,
     },
   });
   const tokens = new Map<Who, string>();
+  const agents = new Map<string, Agent>();
+  const agentFrom = (address: string): Agent => {
+    let agent = agents.get(address);
+    if (agent === undefined) {
+      agent = new Agent({ localAddress: address });
+      agents.set(address, agent);
+    }
+    return agent;
+  };
 
   const request = async (
     method: HttpMethod,
@@ -95,14 +108,12 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
         : typeof o.body === 'string'
           ? o.body
           : JSON.stringify(o.body);
-    const res = await fetch(
-      `${built.url}${API_PATH}?${params.toString().replace(/%2F/g, '/')}${o.rawQuery ?? ''}`,
-      {
-        method,
-        headers,
-        body: payload,
-      },
-    );
+    const url = `${built.url}${API_PATH}?${params.toString().replace(/%2F/g, '/')}${o.rawQuery ?? ''}`;
+    const init = { method, headers, body: payload };
+    const res =
+      o.from === undefined
+        ? await fetch(url, init)
+        : await fetchVia(url, { ...init, dispatcher: agentFrom(o.from) });
     const text = await res.text();
     let json: unknown;
     try {
@@ -142,6 +153,7 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
       return row.id;
     },
     async dispose() {
+      await Promise.all([...agents.values()].map((a) => a.close()));
       await built.close();
       rmSync(dir, { recursive: true, force: true });
     },

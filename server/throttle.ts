@@ -1,77 +1,152 @@
-// Failed sign-ins per identifier: after a few, answers slow down; after more, the identifier is
-// refused for a while. Kept in memory: a restart forgives, which is fine for a single small server.
+// Sign-in attempts per account (per typed identifier while no account answers to it): after a few
+// failures answers slow down, after more the key is refused for a while. Kept in the database, so
+// every server process on the file counts the same attempts.
+//
+// An attempt is counted when its check starts, and a key has at most one check under way, so any
+// number of guesses sent at once is checked no more often than the lock allows. A lock lasts its
+// whole time: room for new made-up identifiers comes only from entries that have run out.
 import type { ThrottleSettings } from './config';
+import { statement, type Db } from './db';
 
-interface Entry {
-  failures: number;
-  firstFailureAt: number;
-  lockedUntil: number;
+/** Longest a check may hold its key; a process that died during one frees it after this. */
+const CHECK_HOLD_MS = 60_000;
+
+const UNKNOWN_PREFIX = 'name:';
+
+export type AttemptKey = string;
+
+/** The key of a known account, shared by every identifier it answers to. */
+export function accountKey(kind: 'local' | 'directory', id: string | number): AttemptKey {
+  return `${kind}:${String(id).toLowerCase()}`;
 }
 
-const MAX_ENTRIES = 10000;
+/** The key of an identifier no account answers to. */
+export function identifierKey(identifier: string): AttemptKey {
+  return UNKNOWN_PREFIX + identifier.trim().toLowerCase();
+}
+
+export type Turn =
+  | { kind: 'go'; delayMs: number }
+  | { kind: 'locked'; ms: number }
+  /** Another check for the same key is under way. */
+  | { kind: 'busy' }
+  /** Too many made-up identifiers are being tracked to take another. */
+  | { kind: 'full' };
+
+interface Row {
+  attempts: number;
+  window_start: number;
+  locked_until: number;
+  checking_until: number;
+}
 
 export class SignInThrottle {
-  private readonly entries = new Map<string, Entry>();
+  constructor(
+    private readonly db: Db,
+    private readonly settings: ThrottleSettings,
+  ) {}
 
-  constructor(private readonly settings: ThrottleSettings) {}
-
-  private key(identifier: string): string {
-    return identifier.trim().toLowerCase();
+  private expired(row: Row, now: number): boolean {
+    return (
+      row.locked_until <= now &&
+      row.checking_until <= now &&
+      now - row.window_start > this.settings.windowMs
+    );
   }
 
-  private current(identifier: string, now: number): Entry | undefined {
-    const entry = this.entries.get(this.key(identifier));
-    if (entry === undefined) return undefined;
-    if (entry.lockedUntil <= now && now - entry.firstFailureAt > this.settings.windowMs) {
-      this.entries.delete(this.key(identifier));
-      return undefined;
+  /** Whether this attempt may be checked now; when it may, it is counted and holds the key. */
+  begin(key: AttemptKey, now: number): Turn {
+    return this.db
+      .transaction((): Turn => {
+        const found = statement<Row>(
+          this.db,
+          'SELECT attempts, window_start, locked_until, checking_until FROM signin_attempts WHERE key = ?',
+        ).get(key);
+        let row = found !== undefined && !this.expired(found, now) ? found : undefined;
+        if (row !== undefined && row.locked_until > now)
+          return { kind: 'locked', ms: row.locked_until - now };
+        if (row !== undefined && row.checking_until > now) return { kind: 'busy' };
+        if (row !== undefined && row.attempts >= this.settings.lockAfter) {
+          // The attempts were counted but their check never ended (its process stopped).
+          this.lock(key, now);
+          return { kind: 'locked', ms: this.settings.lockMs };
+        }
+        if (found === undefined && key.startsWith(UNKNOWN_PREFIX) && !this.roomForNew(now))
+          return { kind: 'full' };
+        row ??= { attempts: 0, window_start: now, locked_until: 0, checking_until: 0 };
+        statement(
+          this.db,
+          `INSERT INTO signin_attempts (key, attempts, window_start, locked_until, checking_until)
+         VALUES (?, ?, ?, 0, ?)
+         ON CONFLICT (key) DO UPDATE SET attempts = excluded.attempts,
+           window_start = excluded.window_start, locked_until = 0, checking_until = excluded.checking_until`,
+        ).run(key, row.attempts + 1, row.window_start, now + CHECK_HOLD_MS);
+        return { kind: 'go', delayMs: this.delayAfter(row.attempts) };
+      })
+      .immediate();
+  }
+
+  /** Ends the attempt `begin` let through: a success forgets the key, a failure may lock it. */
+  finish(key: AttemptKey, succeeded: boolean, now: number): void {
+    if (succeeded) {
+      statement(this.db, 'DELETE FROM signin_attempts WHERE key = ?').run(key);
+      return;
     }
-    return entry;
+    this.db
+      .transaction(() => {
+        const row = statement<{ attempts: number }>(
+          this.db,
+          'SELECT attempts FROM signin_attempts WHERE key = ?',
+        ).get(key);
+        if (row !== undefined && row.attempts >= this.settings.lockAfter) this.lock(key, now);
+        else
+          statement(this.db, 'UPDATE signin_attempts SET checking_until = 0 WHERE key = ?').run(
+            key,
+          );
+      })
+      .immediate();
   }
 
-  /** Milliseconds the identifier stays refused, or 0 when it may try. */
-  lockedFor(identifier: string, now: number): number {
-    const entry = this.current(identifier, now);
-    return entry && entry.lockedUntil > now ? entry.lockedUntil - now : 0;
+  /** Frees every key held by a check: called when no process can be checking any more. */
+  releaseAll(): void {
+    statement(
+      this.db,
+      'UPDATE signin_attempts SET checking_until = 0 WHERE checking_until > 0',
+    ).run();
   }
 
-  /** How long to hold back the answer to this attempt. */
-  delayFor(identifier: string, now: number): number {
-    const entry = this.current(identifier, now);
-    if (!entry || entry.failures < this.settings.slowAfter) return 0;
-    const steps = Math.min(entry.failures - this.settings.slowAfter + 1, 4);
-    return steps * this.settings.delayStepMs;
+  private lock(key: AttemptKey, now: number): void {
+    statement(
+      this.db,
+      `UPDATE signin_attempts SET attempts = 0, window_start = ?, locked_until = ?, checking_until = 0
+       WHERE key = ?`,
+    ).run(now, now + this.settings.lockMs, key);
   }
 
-  recordFailure(identifier: string, now: number): void {
-    let entry = this.current(identifier, now);
-    if (entry === undefined) {
-      if (this.entries.size >= MAX_ENTRIES) this.prune(now);
-      entry = { failures: 0, firstFailureAt: now, lockedUntil: 0 };
-      this.entries.set(this.key(identifier), entry);
-    }
-    entry.failures += 1;
-    if (entry.failures >= this.settings.lockAfter) {
-      entry.lockedUntil = now + this.settings.lockMs;
-      entry.failures = 0;
-      entry.firstFailureAt = now;
-    }
+  private delayAfter(failures: number): number {
+    if (failures < this.settings.slowAfter) return 0;
+    return Math.min(failures - this.settings.slowAfter + 1, 4) * this.settings.delayStepMs;
   }
 
-  recordSuccess(identifier: string): void {
-    this.entries.delete(this.key(identifier));
+  private unknownTracked(): number {
+    return (
+      statement<number>(
+        this.db,
+        "SELECT COUNT(*) FROM signin_attempts WHERE key >= 'name:' AND key < 'name;'",
+      )
+        .pluck()
+        .get() ?? 0
+    );
   }
 
-  private prune(now: number): void {
-    for (const [key, entry] of this.entries) {
-      if (entry.lockedUntil <= now && now - entry.firstFailureAt > this.settings.windowMs)
-        this.entries.delete(key);
-    }
-    // Still full: drop the oldest, so memory stays bounded whatever arrives.
-    while (this.entries.size >= MAX_ENTRIES) {
-      const oldest = this.entries.keys().next().value;
-      if (oldest === undefined) break;
-      this.entries.delete(oldest);
-    }
+  /** Whether another made-up identifier may be tracked, after dropping those that ran out. */
+  private roomForNew(now: number): boolean {
+    if (this.unknownTracked() < this.settings.trackedMax) return true;
+    statement(
+      this.db,
+      `DELETE FROM signin_attempts WHERE key >= 'name:' AND key < 'name;'
+         AND locked_until <= ? AND checking_until <= ? AND window_start < ?`,
+    ).run(now, now, now - this.settings.windowMs);
+    return this.unknownTracked() < this.settings.trackedMax;
   }
 }

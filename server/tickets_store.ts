@@ -53,20 +53,12 @@ export function ticketRowJson(row: TicketRow, nowIso: string): Record<string, un
   };
 }
 
-/** The whole ticket, as its own page shows it. */
+/** The ticket as its own page shows it. */
 export function ticketJson(row: TicketRow, nowIso: string): Record<string, unknown> {
   return {
     ...ticketRowJson(row, nowIso),
     description: row.description,
     requester_name: `${row.first_name} ${row.last_name}`.trim(),
-    created_at: row.created_at,
-    category_id: row.category_id,
-    requester_id: row.requester_id,
-    campus_id: row.campus_id,
-    campus_name: row.campus_name,
-    source: row.source,
-    sla_due_at: row.sla_due_at,
-    updated_at: row.updated_at,
   };
 }
 

@@ -1,8 +1,10 @@
 // Sign-in, the signed-in person's permissions, and the sign-in page's options.
-import { isoTime, type Db } from '../db';
+import { isoTime, statement, type Db } from '../db';
 import type { DirectoryPerson } from '../directory';
 import { HttpError, badRequest } from '../errors';
 import { decoyHash, verifyPassword } from '../passwords';
+import { SignInBusy } from '../sign_in_work';
+import { accountKey, identifierKey, type AttemptKey, type Turn } from '../throttle';
 import { issueToken } from '../tokens';
 import { bodyObject, requiredText } from '../validate';
 import { loadViewer, roleJson, userJson, type Viewer } from '../viewer';
@@ -17,6 +19,47 @@ function sleep(ms: number): Promise<void> {
 function lockedMessage(ms: number): string {
   const minutes = Math.max(1, Math.ceil(ms / 60000));
   return `Too many failed sign-in attempts. Please wait ${minutes} minute${minutes === 1 ? '' : 's'} and try again.`;
+}
+
+const tooMany = (message: string, retryAfterMs: number): HttpError =>
+  new HttpError(429, message, {
+    'Retry-After': String(Math.max(1, Math.ceil(retryAfterMs / 1000))),
+  });
+
+const SERVER_BUSY = 'The server is busy with other sign-ins. Please try again in a moment.';
+
+function refusal(turn: Exclude<Turn, { kind: 'go' }>): HttpError {
+  switch (turn.kind) {
+    case 'locked':
+      return tooMany(lockedMessage(turn.ms), turn.ms);
+    case 'busy':
+      return tooMany(
+        'A sign-in for this account is being checked. Please try again in a moment.',
+        1000,
+      );
+    case 'full':
+      return tooMany(
+        'Too many sign-in attempts right now. Please try again in a few minutes.',
+        60_000,
+      );
+  }
+}
+
+/** What failed attempts are counted against: the account once one answers to the identifier. */
+async function attemptKey(
+  ctx: Ctx,
+  method: 'local' | 'ldap',
+  identifier: string,
+): Promise<AttemptKey> {
+  if (method === 'ldap') {
+    const account = await ctx.directory.accountOf(identifier);
+    return account === undefined ? identifierKey(identifier) : accountKey('directory', account);
+  }
+  const row = statement<{ id: number }>(
+    ctx.db,
+    "SELECT id FROM users WHERE email = ? AND auth_source = 'local'",
+  ).get(identifier);
+  return row === undefined ? identifierKey(identifier) : accountKey('local', row.id);
 }
 
 async function localUser(db: Db, email: string, password: string): Promise<number | undefined> {
@@ -77,44 +120,37 @@ async function signIn(ctx: Ctx): Promise<unknown> {
     throw badRequest('Directory sign-in is not enabled on this server. Use your local account.');
   }
 
-  const locked = ctx.throttle.lockedFor(identifier, ctx.now);
-  if (locked > 0)
-    throw new HttpError(429, lockedMessage(locked), {
-      'Retry-After': String(Math.ceil(locked / 1000)),
-    });
-  const delay = ctx.throttle.delayFor(identifier, ctx.now);
-  if (delay > 0) await sleep(delay);
-
-  let userId: number | undefined;
-  if (method === 'local') {
-    userId = await localUser(ctx.db, identifier, password);
-  } else {
-    const person = await ctx.directory.authenticate(identifier, password);
-    userId = person === undefined ? undefined : directoryUser(ctx.db, person, ctx.now);
+  const key = await attemptKey(ctx, method, identifier);
+  const place = ctx.signInWork.admit(ctx.client);
+  if (place === undefined) throw tooMany(SERVER_BUSY, 1000);
+  let viewer: Viewer | undefined;
+  try {
+    const turn = ctx.throttle.begin(key, ctx.clock());
+    if (turn.kind !== 'go') throw refusal(turn);
+    try {
+      if (turn.delayMs > 0) await sleep(turn.delayMs);
+      const userId = await place.check(async () => {
+        if (method === 'local') return localUser(ctx.db, identifier, password);
+        const person = await ctx.directory.authenticate(identifier, password);
+        return person === undefined ? undefined : directoryUser(ctx.db, person, ctx.now);
+      });
+      viewer = userId === undefined ? undefined : loadViewer(ctx.db, userId);
+    } catch (error) {
+      if (error instanceof SignInBusy) throw tooMany(SERVER_BUSY, 1000);
+      throw error;
+    } finally {
+      ctx.throttle.finish(key, viewer !== undefined, ctx.clock());
+    }
+  } finally {
+    place.release();
   }
-  const viewer: Viewer | undefined = userId === undefined ? undefined : loadViewer(ctx.db, userId);
-  if (viewer === undefined) {
-    ctx.throttle.recordFailure(identifier, ctx.clock());
-    throw new HttpError(401, INVALID_CREDENTIALS);
-  }
-  ctx.throttle.recordSuccess(identifier);
+  if (viewer === undefined) throw new HttpError(401, INVALID_CREDENTIALS);
   const issued = issueToken(ctx.db, viewer.id, ctx.now, ctx.settings.tokenTtlMs);
-  return {
-    token: issued.token,
-    token_type: 'Bearer',
-    expires_at: isoTime(issued.expiresAt),
-    user: userJson(viewer),
-    role: roleJson(viewer),
-  };
+  return { token: issued.token, user: userJson(viewer), role: roleJson(viewer) };
 }
 
 function me(_ctx: Ctx, viewer: Viewer): unknown {
-  return {
-    user: userJson(viewer),
-    role: roleJson(viewer),
-    permissions: viewer.permissions,
-    dashboard_mode: viewer.mode,
-  };
+  return { permissions: viewer.permissions, dashboard_mode: viewer.mode };
 }
 
 function branding(ctx: Ctx): unknown {

@@ -13,17 +13,13 @@ function conversations(ctx: Ctx, viewer: Viewer): unknown {
       [number, number, number, number],
       {
         id: number;
-        other_id: number;
-        first_name: string;
-        last_name: string;
-        email: string;
+        other_name: string;
         last_message: string | null;
         last_message_at: string | null;
         unread_count: number;
       }
     >(
-      `SELECT c.id, o.id AS other_id, o.first_name, o.last_name, o.email,
-              m.message AS last_message, m.created_at AS last_message_at,
+      `SELECT c.id, TRIM(o.first_name || ' ' || o.last_name) AS other_name, m.message AS last_message, m.created_at AS last_message_at,
               (SELECT COUNT(*) FROM chat_messages x
                 WHERE x.conversation_id = c.id AND x.sender_id <> ?
                   AND x.id > COALESCE((SELECT last_read_message_id FROM conversation_reads r
@@ -38,13 +34,7 @@ function conversations(ctx: Ctx, viewer: Viewer): unknown {
   return rows.map((r) => ({
     conversation_id: r.id,
     id: r.id,
-    other_user: {
-      id: r.other_id,
-      first_name: r.first_name,
-      last_name: r.last_name,
-      display_name: `${r.first_name} ${r.last_name}`.trim(),
-      email: r.email,
-    },
+    other_user: { display_name: r.other_name },
     last_message: r.last_message,
     last_message_at: r.last_message_at,
     unread_count: r.unread_count,
@@ -63,12 +53,10 @@ function participantConversation(ctx: Ctx, viewer: Viewer): number {
 function messages(ctx: Ctx, viewer: Viewer): unknown {
   const id = participantConversation(ctx, viewer);
   const rows = ctx.db
-    .prepare<[number, number], { id: number }>(
+    .prepare<[number, number], { id: number; message: string; sender_id: number }>(
       `SELECT * FROM (
-         SELECT m.id, m.conversation_id, m.sender_id, m.message, m.created_at,
-                TRIM(u.first_name || ' ' || u.last_name) AS sender_name
-         FROM chat_messages m JOIN users u ON u.id = m.sender_id
-         WHERE m.conversation_id = ? ORDER BY m.id DESC LIMIT ?)
+         SELECT id, message, sender_id FROM chat_messages
+         WHERE conversation_id = ? ORDER BY id DESC LIMIT ?)
        ORDER BY id`,
     )
     .all(id, MESSAGES_SHOWN);
@@ -80,7 +68,7 @@ function messages(ctx: Ctx, viewer: Viewer): unknown {
        ON CONFLICT (conversation_id, user_id) DO UPDATE SET last_read_message_id = MAX(last_read_message_id, excluded.last_read_message_id)`,
     )
     .run(id, viewer.id, last);
-  return rows;
+  return rows.map((r) => ({ message: r.message, sender_id: r.sender_id }));
 }
 
 function send(ctx: Ctx, viewer: Viewer): unknown {

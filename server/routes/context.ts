@@ -5,6 +5,7 @@ import type { Db } from '../db';
 import type { ReadCache } from '../read_cache';
 import type { Directory } from '../directory';
 import type { SignInThrottle } from '../throttle';
+import type { SignInWork } from '../sign_in_work';
 import type { Query } from '../validate';
 import type { Viewer } from '../viewer';
 
@@ -13,6 +14,7 @@ export interface Services {
   settings: ServerSettings;
   directory: Directory;
   throttle: SignInThrottle;
+  signInWork: SignInWork;
   clock: () => number;
   cache: ReadCache;
 }
@@ -22,6 +24,8 @@ export interface Ctx extends Services {
   body: unknown;
   query: Query;
   ids: number[];
+  /** Who sent the request, as sign-in limits count clients (see `clientOf`). */
+  client: string;
   /** Status of a successful answer; 200 unless a handler says otherwise. */
   status: number;
 }

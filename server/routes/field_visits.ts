@@ -10,40 +10,23 @@ interface VisitRow {
   id: number;
   ticket_id: number | null;
   ticket_number: string | null;
-  ticket_status: string | null;
   subject: string;
-  location: string;
   status: string;
   priority: string;
-  scheduled_at: string;
-  updated_at: string;
-}
-
-interface CheckInRow {
-  status: string;
-  latitude: number | null;
-  longitude: number | null;
-  created_at: string;
 }
 
 function visits(ctx: Ctx, viewer: Viewer): unknown {
   const rows = ctx.db
     .prepare<[number], VisitRow>(
-      `SELECT v.id, v.ticket_id, t.ticket_number, t.status AS ticket_status, v.subject, v.location, v.status,
-              v.priority, v.scheduled_at, v.updated_at
+      `SELECT v.id, v.ticket_id, t.ticket_number, v.subject, v.status, v.priority
        FROM field_visits v LEFT JOIN tickets t ON t.id = v.ticket_id
        WHERE v.technician_id = ? ORDER BY v.scheduled_at, v.id`,
     )
     .all(viewer.id);
-  const lastCheckIn = ctx.db.prepare<[number], CheckInRow>(
-    'SELECT status, latitude, longitude, created_at FROM visit_check_ins WHERE visit_id = ? ORDER BY id DESC LIMIT 1',
+  // The app shows a ticket button whenever "ticket_id" is there, so visits without one leave it out.
+  return rows.map(({ ticket_id, ticket_number, ...rest }) =>
+    ticket_id === null ? rest : { ...rest, ticket_id, ticket_number },
   );
-  return rows.map((row) => {
-    const { ticket_id, ticket_number, ...rest } = row;
-    // The app shows a ticket button whenever "ticket_id" is there, so visits without one leave it out.
-    const ticket = ticket_id === null ? {} : { ticket_id, ticket_number };
-    return { ...rest, ...ticket, last_check_in: lastCheckIn.get(row.id) ?? null };
-  });
 }
 
 function checkIn(ctx: Ctx, viewer: Viewer): unknown {

@@ -3,7 +3,7 @@ import { notFound } from '../errors';
 import { containsPattern, queryLimit, querySearch } from '../validate';
 import { route, type Ctx, type RouteDef } from './context';
 
-const LIST_COLUMNS = `a.id, a.title, a.summary, a.category_id, k.name AS category_name, a.created_at, a.updated_at`;
+const LIST_COLUMNS = 'a.id, a.title, a.summary, k.name AS category_name';
 const FROM = 'kb_articles a LEFT JOIN kb_categories k ON k.id = a.category_id';
 
 function list(ctx: Ctx): unknown {

@@ -23,7 +23,7 @@ function list(ctx: Ctx, viewer: Viewer): unknown {
   if (listText !== '1') return { unread };
   const items = ctx.db
     .prepare(
-      `SELECT id, title, message, ticket_id, read_at, created_at FROM notifications
+      `SELECT id, title, message, read_at, created_at FROM notifications
        WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?`,
     )
     .all(viewer.id, limit);

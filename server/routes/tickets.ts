@@ -60,8 +60,8 @@ function list(ctx: Ctx, viewer: Viewer): unknown {
 function repliesJson(db: Db, ticketId: number, withInternal: boolean): unknown[] {
   return db
     .prepare<[number, number], Record<string, unknown> & { is_internal: number }>(
-      `SELECT r.id, r.ticket_id, r.user_id, r.message, r.is_internal, r.created_at,
-              u.first_name, u.last_name, TRIM(COALESCE(u.first_name, '') || ' ' || COALESCE(u.last_name, '')) AS author_name
+      `SELECT r.message, r.is_internal, r.user_id, r.created_at,
+              TRIM(COALESCE(u.first_name, '') || ' ' || COALESCE(u.last_name, '')) AS author_name
        FROM ticket_replies r LEFT JOIN users u ON u.id = r.user_id
        WHERE r.ticket_id = ? AND (r.is_internal = 0 OR ? = 1)
        ORDER BY r.id`,
@@ -82,18 +82,10 @@ function detail(ctx: Ctx, viewer: Viewer): unknown {
       throw badRequest('"include" may list replies and assignees, separated by commas.');
     }
   }
-  const nowIso = isoTime(ctx.now);
-  const json = ticketJson(ticket, nowIso);
+  const json = ticketJson(ticket, isoTime(ctx.now));
   if (include.includes('replies'))
     json.replies = repliesJson(ctx.db, ticket.id, canSeeInternal(viewer));
-  if (include.includes('assignees')) {
-    json.assignees = ctx.db
-      .prepare(
-        `SELECT u.id, u.first_name, u.last_name, u.email FROM ticket_assignees a JOIN users u ON u.id = a.user_id
-         WHERE a.ticket_id = ? ORDER BY u.last_name, u.first_name`,
-      )
-      .all(ticket.id);
-  }
+  // "assignees" is asked for, but no screen shows them: who works on a ticket stays with staff.
   json.capabilities = capabilitiesFor(viewer, ticket);
   return json;
 }
@@ -238,8 +230,7 @@ function create(ctx: Ctx, viewer: Viewer): unknown {
     return newId;
   })();
   ctx.status = 201;
-  const row = loadTicket(ctx.db, id);
-  return { id, ticket_number: ticketNumber(id), ticket: row && ticketJson(row, now) };
+  return { id, ticket_number: ticketNumber(id) };
 }
 
 export function ticketNumber(id: number): string {

@@ -1,0 +1,212 @@
+import type { Directory, DirectoryPerson } from './directory';
+import {
+  DEMO_PASSWORD,
+  asObject,
+  identifierOf,
+  startTestServer,
+  type Answer,
+  type TestServer,
+  type Who,
+} from './test_support';
+
+const LOCK_AFTER = 5;
+const MINUTE = 60 * 1000;
+
+const signIn = (
+  server: TestServer,
+  identifier: string,
+  password: string,
+  method = 'local',
+  from?: string,
+): Promise<Answer> =>
+  server.request('POST', 'auth', {
+    body: { identifier, password, auth_method: method },
+    from,
+  });
+
+/** Answers of further wrong guesses, one at a time, until the identifier is refused. */
+async function guessUntilLocked(server: TestServer, identifier: string): Promise<number> {
+  let checked = 0;
+  for (let i = 0; i < 50; i++) {
+    const res = await signIn(server, identifier, `one more guess ${i}`);
+    if (res.status === 429) return checked;
+    expect(res.status).toBe(401);
+    checked++;
+  }
+  throw new Error(`${identifier} was never locked`);
+}
+
+describe('guesses sent at once', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({
+      settings: { signInWork: { checks: 2, queue: 1000, perClient: 1000 } },
+    });
+  });
+  afterAll(() => server.dispose());
+
+  it.each<[number, Who]>([
+    [50, 'technician'],
+    [200, 'helpdesk'],
+    [500, 'management'],
+  ])(
+    '%i guesses at once for %s are checked no more often than the lock allows, the right one among them included',
+    async (count, who) => {
+      const { identifier } = identifierOf(who);
+      const burst = await Promise.all(
+        Array.from({ length: count }, (_, i) =>
+          signIn(server, identifier, i === count - 1 ? DEMO_PASSWORD : `guess ${i}`),
+        ),
+      );
+      const statuses = burst.map((r) => r.status);
+      expect(statuses.filter((s) => ![200, 401, 429].includes(s))).toEqual([]);
+      expect(statuses.at(-1)).not.toBe(200);
+      const checked = statuses.filter((s) => s === 401).length;
+      expect(checked + (await guessUntilLocked(server, identifier))).toBe(LOCK_AFTER);
+      expect((await signIn(server, identifier, DEMO_PASSWORD)).status).toBe(429);
+    },
+  );
+});
+
+describe('a flood of made-up identifiers', () => {
+  const TRACKED = 20;
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({
+      settings: {
+        throttle: {
+          slowAfter: 3,
+          delayStepMs: 1,
+          lockAfter: LOCK_AFTER,
+          windowMs: 15 * MINUTE,
+          lockMs: 15 * MINUTE,
+          trackedMax: TRACKED,
+        },
+      },
+    });
+  });
+  afterAll(() => server.dispose());
+
+  it('leaves a locked account locked, refusing new identifiers past the bound until old ones expire', async () => {
+    const { identifier } = identifierOf('technician');
+    expect(await guessUntilLocked(server, identifier)).toBe(LOCK_AFTER);
+
+    const flood: number[] = [];
+    for (let i = 0; i < TRACKED + 10; i++)
+      flood.push((await signIn(server, `made-up-${i}@example.org`, 'x')).status);
+    expect(flood.slice(0, TRACKED)).toEqual(Array(TRACKED).fill(401));
+    expect(flood.slice(TRACKED)).toEqual(Array(10).fill(429));
+    const refused = await signIn(server, 'yet-another@example.org', 'x');
+    expect(refused.headers['retry-after']).toMatch(/^\d+$/);
+
+    expect((await signIn(server, identifier, DEMO_PASSWORD)).status).toBe(429);
+    // Accounts are not made-up identifiers: they sign in whatever the flood left behind.
+    expect((await signIn(server, identifierOf('end_user').identifier, DEMO_PASSWORD)).status).toBe(
+      200,
+    );
+
+    server.advance(16 * MINUTE);
+    expect((await signIn(server, 'made-up-after@example.org', 'x')).status).toBe(401);
+    expect((await signIn(server, identifier, DEMO_PASSWORD)).status).toBe(200);
+  });
+});
+
+describe('one account behind two identifiers', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.dispose());
+
+  it('counts directory failures by username and e-mail address against one budget', async () => {
+    const typed = ['dlee', 'dana.lee@kelmoor.ac.uk', 'DLee', 'Dana.Lee@kelmoor.ac.uk', 'dlee'];
+    for (const identifier of typed)
+      expect((await signIn(server, identifier, 'wrong', 'ldap')).status).toBe(401);
+    for (const identifier of ['dlee', 'dana.lee@kelmoor.ac.uk'])
+      expect((await signIn(server, identifier, DEMO_PASSWORD, 'ldap')).status).toBe(429);
+  });
+});
+
+/** A directory whose checks wait until the test opens the gate, and then fail. */
+class GatedDirectory implements Directory {
+  private opened!: () => void;
+  private readonly gate = new Promise<void>((resolve) => (this.opened = resolve));
+
+  async accountOf(): Promise<string | undefined> {
+    return undefined;
+  }
+
+  async authenticate(): Promise<DirectoryPerson | undefined> {
+    await this.gate;
+    return undefined;
+  }
+
+  open(): void {
+    this.opened();
+  }
+}
+
+async function until(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 10));
+}
+
+describe('password-check work', () => {
+  const PER_CLIENT = 3;
+  const QUEUE = 7;
+  let server: TestServer;
+  let directory: GatedDirectory;
+  beforeEach(async () => {
+    directory = new GatedDirectory();
+    server = await startTestServer({
+      directory,
+      settings: { signInWork: { checks: 1, queue: QUEUE, perClient: PER_CLIENT } },
+    });
+  });
+  afterEach(async () => {
+    directory.open();
+    await server.dispose();
+  });
+
+  /** Sign-ins for distinct made-up names, each noting its answer when it comes. */
+  function send(count: number, from: string, answers: Answer[]): Promise<Answer>[] {
+    return Array.from({ length: count }, (_, i) =>
+      signIn(server, `someone-${from}-${i}`, 'guess', 'ldap', from).then((res) => {
+        answers.push(res);
+        return res;
+      }),
+    );
+  }
+
+  it('refuses a client past its bound with 429 and Retry-After while another client is still taken', async () => {
+    const answers: Answer[] = [];
+    const flood = send(PER_CLIENT + 6, '127.0.0.1', answers);
+    await until(() => answers.length === 6);
+    for (const res of answers) {
+      expect(res.status).toBe(429);
+      expect(res.headers['retry-after']).toMatch(/^\d+$/);
+      expect(asObject(res.json).error).toBe(
+        'The server is busy with other sign-ins. Please try again in a moment.',
+      );
+    }
+    const other: Answer[] = [];
+    const elsewhere = send(1, '127.0.0.2', other);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(other).toEqual([]);
+
+    directory.open();
+    const statuses = (await Promise.all([...flood, ...elsewhere])).map((r) => r.status);
+    expect(statuses.filter((s) => s === 401)).toHaveLength(PER_CLIENT + 1);
+  });
+
+  it('bounds the sign-ins waiting from all clients together', async () => {
+    const answers: Answer[] = [];
+    const clients = ['127.0.0.2', '127.0.0.3', '127.0.0.4', '127.0.0.5'];
+    const all = clients.flatMap((from) => send(PER_CLIENT, from, answers));
+    const refused = clients.length * PER_CLIENT - QUEUE;
+    await until(() => answers.length === refused);
+    expect(answers.map((r) => r.status)).toEqual(Array(refused).fill(429));
+    directory.open();
+    const statuses = (await Promise.all(all)).map((r) => r.status);
+    expect(statuses.filter((s) => s === 401)).toHaveLength(QUEUE);
+  });
+});
