@@ -9,6 +9,7 @@ import { layoutFlows } from './flows/layout';
 import { messagingFlows } from './flows/messaging';
 import { navigationFlows } from './flows/navigation';
 import { pageIdentityFlows } from './flows/page_identity';
+import { refreshFlows } from './flows/refresh';
 import { ticketFlows } from './flows/tickets';
 import { runFlows, type Flow } from './runner';
 import { startTestServer, type TestServer } from './test_server';
@@ -63,6 +64,7 @@ export async function runBrowserTests(executablePath: string, words: string[]): 
         ...area('messaging', () => messagingFlows(started)),
         ...area('field service', () => fieldFlows(started)),
         ...area('addresses', () => navigationFlows(started)),
+        ...area('refresh', () => refreshFlows(started)),
         ...area('layout', () => layoutFlows(started)),
         ...area('page identity', () => pageIdentityFlows()),
       ],

@@ -53,7 +53,8 @@ export function LoginScreen(): ReactNode {
   const keyboard = useKeyboardHeight();
   const passwordRef = useRef<FieldHandle>(null);
 
-  const [identifier, setIdentifier] = useState('');
+  // After the server refused a session, the form keeps who was signed in.
+  const [identifier, setIdentifier] = useState(() => auth.identifierHint ?? '');
   const [password, setPassword] = useState('');
   const [obscure, setObscure] = useState(true);
   const [method, setMethod] = useState<Method>('local');

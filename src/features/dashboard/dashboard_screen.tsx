@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { ApiException } from '../../core/api/api_client';
@@ -9,6 +9,7 @@ import type { Ticket } from '../../core/models';
 import { cssColor, Palette } from '../../core/theme/palette';
 import { useLoad } from '../../shared/hooks/use_load';
 import { useReloadAfterNewTicket } from '../../shared/hooks/new_tickets';
+import { useRefresh } from '../../shared/hooks/use_refresh';
 import { useAppNavigation, type RootStackParamList } from '../../shared/navigation';
 import {
   EmptyState,
@@ -90,6 +91,7 @@ export function DashboardScreen() {
   const reload = useCallback(() => void load(), [load]);
   // A new incident changes the counts and the recent tickets.
   useReloadAfterNewTicket(reload);
+  const refresh = useRefresh(reload);
 
   const openList = (params: ListParams) => navigation.push('TicketsList', params);
   const openTicket = useCallback(
@@ -149,7 +151,7 @@ export function DashboardScreen() {
         />
       }
       contentContainerStyle={styles.page}
-      refreshControl={<RefreshControl refreshing={false} onRefresh={reload} />}
+      refreshControl={refresh.pull}
     />
   );
 }

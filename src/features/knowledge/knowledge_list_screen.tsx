@@ -1,10 +1,11 @@
 import { memo, useCallback, useRef, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAuthHolder } from '../../core/auth/auth_context';
 import { Palette, cssColor } from '../../core/theme/palette';
 import { useLoad } from '../../shared/hooks/use_load';
+import { useRefresh } from '../../shared/hooks/use_refresh';
 import { useAppNavigation } from '../../shared/navigation';
 import { AppIcon } from '../../shared/widgets/icons';
 import { SearchField } from '../../shared/widgets/search_field';
@@ -63,7 +64,8 @@ export function KnowledgeListScreen() {
     [holder],
   );
   const { data: articles, loading, error, load } = useLoad(request, noArticles);
-  const reload = () => void load();
+  const reload = useCallback(() => void load(), [load]);
+  const refresh = useRefresh(reload);
 
   const open = useCallback(
     (id: bigint) => navigation.push('KnowledgeDetail', { articleId: String(id) }),
@@ -87,7 +89,7 @@ export function KnowledgeListScreen() {
         keyExtractor={keyOf}
         renderItem={({ item }) => <ArticleRow article={item} onOpen={open} />}
         contentContainerStyle={styles.list}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={reload} />}
+        refreshControl={refresh.pull}
       />
     );
 

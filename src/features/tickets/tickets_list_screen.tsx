@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { useAuthHolder } from '../../core/auth/auth_context';
@@ -8,6 +8,7 @@ import { Ticket } from '../../core/models';
 import { cssColor, Palette } from '../../core/theme/palette';
 import { useLoad } from '../../shared/hooks/use_load';
 import { useReloadAfterNewTicket } from '../../shared/hooks/new_tickets';
+import { useRefresh } from '../../shared/hooks/use_refresh';
 import { useAppNavigation, type ListScope } from '../../shared/navigation';
 import { AppIcon } from '../../shared/widgets/icons';
 import { ScreenBar } from '../../shared/widgets/screen_bar';
@@ -90,6 +91,7 @@ export function TicketsListScreen({
   );
 
   useReloadAfterNewTicket(reload);
+  const refresh = useRefresh(reload);
 
   const openTicket = useCallback(
     (id: bigint) => {
@@ -130,13 +132,15 @@ export function TicketsListScreen({
         renderItem={({ item }) => <TicketRow ticket={item} onOpen={openTicket} />}
         // Embedded in the Incidents tab, the shell's new-incident button floats over the foot.
         contentContainerStyle={[styles.rows, !standalone && { paddingBottom: fabClearance }]}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={reload} />}
+        refreshControl={refresh.pull}
       />
     );
 
   return (
     <View style={styles.screen}>
-      {standalone && <ScreenBar title={effectiveTitle(listScope, title)} />}
+      {standalone && (
+        <ScreenBar title={effectiveTitle(listScope, title)} actions={refresh.button} />
+      )}
       <SearchField
         value={search}
         onChangeText={changeSearch}
