@@ -1,5 +1,6 @@
 // The HTTP side: one script address carrying the route in "path", CORS for the app on any origin,
 // JSON errors a person can act on, and the web build at "/".
+import fastifyCompress from '@fastify/compress';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -225,6 +226,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
     };
     app = Fastify(fastifyOptions(settings.connections));
     capConnections(app.server, settings.connections.maxConnections);
+    // Answers and files go out compressed to clients that take brotli or gzip.
+    await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
     configure(app, services);
     await app.ready();
     const ready = app;
