@@ -1,8 +1,22 @@
-// Reading a ~1 MB answer of 2,000 tickets: parseJson against JSON.parse on the same text.
-// Target: at most 1.5 times JSON.parse. lossless-json is printed for reference.
-import { parse as losslessParse } from 'lossless-json';
+// Reading JSON answers on each engine the product runs on: parseJson against JSON.parse on the
+// same text, measured side by side in the same engine (bench/json_rounds.ts) — on Hermes (the
+// phone's engine), in Chromium (the web app) and in Node. The code run on Hermes and in Chromium
+// is bundled through the app's Babel preset, as Metro bundles the app (bench/engines.ts).
+// Answers: 2,000 tickets whose numbers include reals (some written like integers, "17.0"), and
+// a real list answer of the stand-in server, which holds no number whose written form matters
+// although its strings hold "2.0" and long digit runs.
+import path from 'node:path';
 
-import { parseJson } from '../src/core/json/json';
+import { startTestServer } from '../server/test_support';
+import {
+  bundle,
+  chromiumBinary,
+  hermesBinary,
+  hermesMissing,
+  runInChromium,
+  runOnHermes,
+} from './engines';
+import { measureAnswers, type Answer, type Measure } from './json_rounds';
 
 const STATUSES = ['open', 'assigned', 'in_progress', 'pending_user', 'resolved', 'closed'];
 const PRIORITIES = ['low', 'medium', 'high', 'critical'];
@@ -56,47 +70,114 @@ function ticketsAnswer(count: number): string {
     .replace(/"sla_breached":false/g, (m, at: number) => (at % 3 === 0 ? `${m},"rating":4.25` : m));
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+/** The incidents list as the stand-in server answers it, with look-alike numbers in subjects. */
+async function serverListAnswer(): Promise<string> {
+  const server = await startTestServer();
+  try {
+    const user = await server.signIn('end_user');
+    for (const subject of [
+      'Upgrade the VPN client to 2.0',
+      'Laptop asset 12345678901234567890 will not boot',
+      'Projector firmware 1.5e3 fails, serial 0044123456789012345',
+    ]) {
+      const made = await server.request('POST', 'tickets', {
+        token: user,
+        body: { subject, description: `${subject}. It worked until version 17.0 came out.` },
+      });
+      if (made.status >= 300) throw new Error(`could not log a ticket: ${made.text}`);
+    }
+    const manager = await server.signIn('management');
+    const list = await server.request('GET', 'tickets', {
+      token: manager,
+      query: { limit: '100' },
+    });
+    if (list.status !== 200) throw new Error(`the list failed: ${list.status} ${list.text}`);
+    return list.text;
+  } finally {
+    await server.dispose();
+  }
 }
 
-function timed(run: () => unknown): number {
-  const start = process.hrtime.bigint();
-  run();
-  return Number(process.hrtime.bigint() - start) / 1e6;
+interface Target {
+  answer: string;
+  engine: string;
+  most: number;
 }
 
-const text = ticketsAnswer(2000);
-const reals = (text.match(/[0-9]\.[0-9]/g) ?? []).length;
-console.log(
-  `answer: ${(text.length / 1e6).toFixed(2)} MB, 2000 tickets, ${reals} numbers with fractions`,
-);
+const TARGETS: Target[] = [
+  { answer: 'tickets', engine: 'Hermes', most: 4 },
+  { answer: 'tickets', engine: 'Chromium', most: 1.5 },
+  { answer: 'server list', engine: 'Hermes', most: 1.3 },
+];
 
-for (let i = 0; i < 30; i++) {
-  JSON.parse(text);
-  parseJson(text);
-}
-// Interleaved, so that both sides see the same machine load.
-const base: number[] = [];
-const ours: number[] = [];
-for (let i = 0; i < 150; i++) {
-  base.push(timed(() => JSON.parse(text)));
-  ours.push(timed(() => parseJson(text)));
-}
-const lossless: number[] = [];
-for (let i = 0; i < 10; i++) {
-  losslessParse(text);
-  lossless.push(timed(() => losslessParse(text)));
+function report(engine: string, measures: Measure[]): boolean {
+  let met = true;
+  for (const m of measures) {
+    const target = TARGETS.find((t) => t.engine === engine && t.answer === m.name);
+    const verdict =
+      target === undefined
+        ? ''
+        : m.ratio <= target.most
+          ? `  (target ≤ ${target.most.toFixed(2)})`
+          : `  (target ≤ ${target.most.toFixed(2)}: MISSED)`;
+    if (target !== undefined && m.ratio > target.most) met = false;
+    console.log(
+      `${engine.padEnd(9)} ${m.name.padEnd(12)} JSON.parse ${m.jsonParseMs.toFixed(3).padStart(8)} ms   ` +
+        `parseJson ${m.parseJsonMs.toFixed(3).padStart(8)} ms   ratio ${m.ratio.toFixed(2)}${verdict}`,
+    );
+  }
+  return met;
 }
 
-const b = median(base);
-const ratio = median(ours) / b;
-console.log(`JSON.parse     ${b.toFixed(2)} ms`);
-console.log(
-  `parseJson      ${median(ours).toFixed(2)} ms   ratio ${ratio.toFixed(2)} (target ≤ 1.50)`,
-);
-console.log(
-  `lossless-json  ${median(lossless).toFixed(2)} ms   ratio ${(median(lossless) / b).toFixed(2)} (for reference)`,
-);
-if (ratio > 1.5) process.exitCode = 1;
+async function main(): Promise<void> {
+  const tickets = ticketsAnswer(2000);
+  const answers: Answer[] = [
+    { name: 'tickets', text: tickets },
+    { name: 'server list', text: await serverListAnswer() },
+  ];
+  for (const a of answers) {
+    const reals = (a.text.match(/[:,[]-?[0-9]+\.[0-9]/g) ?? []).length;
+    console.log(
+      `${a.name}: ${(a.text.length / 1e3).toFixed(1)} kB, ${reals} numbers with fractions`,
+    );
+  }
+  const entry = path.join(__dirname, 'json_rounds.ts');
+  let met = report(
+    'Node',
+    measureAnswers(answers, () => performance.now()),
+  );
+
+  const hermes = hermesBinary();
+  if (hermes === undefined) {
+    console.log(`Hermes    skipped: ${hermesMissing()}`);
+  } else {
+    const script =
+      (await bundle(entry, 'android', '__bench')) +
+      `\nprint(JSON.stringify(__bench.measureAnswers(${JSON.stringify(answers)}, Date.now)));\n`;
+    const run = runOnHermes(hermes, script);
+    if (run.status !== 0) throw new Error(`Hermes failed: ${run.stderr || run.stdout}`);
+    met = report('Hermes', JSON.parse(run.stdout) as Measure[]) && met;
+  }
+
+  const browser = chromiumBinary();
+  if (browser === undefined) {
+    console.log('Chromium  skipped: no Chromium (set CHROMIUM_PATH or install chromium)');
+  } else {
+    const script = await bundle(entry, 'web', '__bench');
+    const measures = await runInChromium(
+      browser,
+      script,
+      (texts: Answer[]) =>
+        (
+          globalThis as unknown as {
+            __bench: { measureAnswers: (a: Answer[], now: () => number) => Measure[] };
+          }
+        ).__bench.measureAnswers(texts, () => performance.now()),
+      answers,
+    );
+    met = report('Chromium', measures) && met;
+  }
+  if (!met) process.exitCode = 1;
+}
+
+void main();

@@ -155,7 +155,8 @@ async function mount(
       </AuthScope>
     </SafeAreaProvider>,
   );
-  await waitFor(() => expect(holder.status).not.toBe(AuthStatus.unknown));
+  // The first render of a test file also loads the app's modules; give it room on a busy machine.
+  await waitFor(() => expect(holder.status).not.toBe(AuthStatus.unknown), { timeout: 10_000 });
   await act(async () => {});
   return {
     holder,

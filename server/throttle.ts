@@ -25,6 +25,11 @@ export function identifierKey(identifier: string): AttemptKey {
   return UNKNOWN_PREFIX + identifier.trim().toLowerCase();
 }
 
+/** Frees every key held by a check: called when no process can be checking any more. */
+export function releaseAllAttempts(db: Db): void {
+  statement(db, 'UPDATE signin_attempts SET checking_until = 0 WHERE checking_until > 0').run();
+}
+
 export type Turn =
   | { kind: 'go'; delayMs: number }
   | { kind: 'locked'; ms: number }
@@ -105,14 +110,6 @@ export class SignInThrottle {
           );
       })
       .immediate();
-  }
-
-  /** Frees every key held by a check: called when no process can be checking any more. */
-  releaseAll(): void {
-    statement(
-      this.db,
-      'UPDATE signin_attempts SET checking_until = 0 WHERE checking_until > 0',
-    ).run();
   }
 
   private lock(key: AttemptKey, now: number): void {

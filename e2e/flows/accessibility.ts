@@ -169,6 +169,17 @@ async function moduleStops(tour: Tour, server: TestServer, account: DemoAccount)
   await back(page);
 }
 
+/** A session the server has ended: the failed load offers to sign in again. */
+async function refusedSessionStop(tour: Tour, server: TestServer, account: DemoAccount) {
+  const { page } = tour;
+  await page.goto('/');
+  await shell(page);
+  server.endSessions(account);
+  await button(page, 'Notifications').click();
+  await shown(button(page, 'Sign in again'));
+  await tour.check('session ended, sign in again');
+}
+
 /** Pages reached by address: a failed load and an address that names nothing. */
 async function addressStops(tour: Tour): Promise<void> {
   const { page } = tour;
@@ -196,6 +207,7 @@ export function accessibilityFlows(server: TestServer): Flow[] {
           await ticketStops(tour);
           await moduleStops(tour, server, account);
           await addressStops(tour);
+          await refusedSessionStop(tour, server, account);
         } catch (e) {
           throw new Error(`${String(e)}\n${tour.found.join('\n')}`);
         }

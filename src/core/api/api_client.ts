@@ -49,6 +49,8 @@ export class ApiException extends Error {
 export const UNREACHABLE_TEXT = "Can't reach the server. Check your connection and try again.";
 
 export type TokenReader = () => Promise<string | null | undefined>;
+/** Told when the server refuses (401) a request, to the route `path`, that carried a token. */
+export type TokenRefusedListener = (refusal: ApiException, path: string) => void;
 /** Query pairs, sent in insertion order. */
 export type Query = Readonly<Record<string, string>>;
 
@@ -84,11 +86,18 @@ export class ApiClient {
   readonly baseUrl: string;
   readonly tokenReader: TokenReader;
   private readonly timeoutMs: number;
+  private readonly onTokenRefused: TokenRefusedListener | undefined;
 
-  constructor(baseUrl: string, tokenReader: TokenReader, timeoutMs: number = DEFAULT_TIMEOUT_MS) {
+  constructor(
+    baseUrl: string,
+    tokenReader: TokenReader,
+    timeoutMs: number = DEFAULT_TIMEOUT_MS,
+    onTokenRefused?: TokenRefusedListener,
+  ) {
     this.baseUrl = baseUrl;
     this.tokenReader = tokenReader;
     this.timeoutMs = timeoutMs;
+    this.onTokenRefused = onTokenRefused;
   }
 
   get(path: string, query?: Query): Promise<JsonValue | undefined> {
@@ -136,15 +145,20 @@ export class ApiClient {
     query: Query | undefined,
     body: JsonObject | undefined,
   ): Promise<JsonValue | undefined> {
+    let token: string | null | undefined;
     try {
       const url = this.uri(path, query);
-      const headers = headersFor(await this.tokenReader());
+      token = await this.tokenReader();
+      const headers = headersFor(token);
       // An unencodable body fails here, before anything is sent.
       const text = body === undefined ? undefined : stringifyJson(body);
       const answer = await this.exchange(url, { method, headers, body: text });
       return ApiClient.decode(answer.status, answer.contentType, answer.bytes);
     } catch (e) {
-      if (e instanceof ApiException) throw e;
+      if (e instanceof ApiException) {
+        if (e.status === 401 && token) this.onTokenRefused?.(e, path);
+        throw e;
+      }
       throw new ApiException(describe(e), { kind: 'request', cause: e });
     }
   }

@@ -22,3 +22,29 @@ export function useAuth(): AuthProvider {
   useSyncExternalStore(holder.subscribe, holder.version, holder.version);
   return holder;
 }
+
+const noSubscription = () => () => {};
+const noVersion = () => 0;
+
+export interface SessionRefusal {
+  /** The server's message. */
+  message: string;
+  /** Signs out, keeping the identifier for the sign-in form; a failed sign-out changes nothing. */
+  signInAgain: () => void;
+}
+
+/**
+ * The server's refusal of the session, with the way out, while there is one; re-renders the
+ * caller on every change of the holder. Outside an AuthScope there is none.
+ */
+export function useSessionRefusal(): SessionRefusal | undefined {
+  const holder = useContext(AuthContext);
+  useSyncExternalStore(
+    holder?.subscribe ?? noSubscription,
+    holder?.version ?? noVersion,
+    holder?.version ?? noVersion,
+  );
+  const message = holder?.sessionRefusal;
+  if (holder === null || message === undefined) return undefined;
+  return { message, signInAgain: () => void holder.signInAgain().catch(() => undefined) };
+}

@@ -184,3 +184,91 @@ describe('logout, theme, permissions and branding', () => {
     server = await startScriptedServer();
   });
 });
+
+describe('a session the server refuses', () => {
+  const expired = { status: 401, body: { error: 'Session expired. Please sign in again.' } };
+
+  async function signedIn() {
+    const made = holderOver(storedSession.prefs, storedSession.secure);
+    await made.holder.ready;
+    return made;
+  }
+
+  it('is noticed on a 401 to a signed-in request, once, and the caller still gets the failure', async () => {
+    const { holder, seen } = await signedIn();
+    server.on('GET', 'tickets', expired);
+    await expect(holder.api.get('tickets')).rejects.toThrow(
+      'Session expired. Please sign in again.',
+    );
+    await expect(holder.api.get('tickets')).rejects.toThrow();
+    expect(holder.sessionRefusal).toBe('Session expired. Please sign in again.');
+    expect(seen).toHaveLength(2);
+    expect(holder.status).toBe(AuthStatus.authenticated);
+  });
+
+  it.each<[string, { status: number; body?: object }]>([
+    ['a 403', { status: 403, body: { error: 'Forbidden' } }],
+    ['a 500', { status: 500, body: { error: 'Session expired. Please sign in again.' } }],
+    ['a 200', { status: 200, body: {} }],
+  ])('is not noticed on %s', async (_what, answer) => {
+    const { holder } = await signedIn();
+    server.on('GET', 'tickets', answer);
+    await holder.api.get('tickets').catch(() => undefined);
+    expect(holder.sessionRefusal).toBeUndefined();
+  });
+
+  it('is not noticed on a refused sign-in, even over a stored session', async () => {
+    const { holder } = await signedIn();
+    server.on('POST', 'auth', { status: 401, body: { error: 'Invalid credentials' } });
+    expect(await holder.login('ann', 'pw', 'local')).toBe(false);
+    expect([holder.sessionRefusal, holder.error]).toEqual([undefined, 'Invalid credentials']);
+  });
+
+  it('is not noticed from a client replaced since', async () => {
+    const { holder } = await signedIn();
+    const before = holder.api;
+    server.on('POST', 'auth', { body: { token: 'fresh', user: { id: 3, email: 'e@x' } } });
+    server.on('GET', 'mobile/me', { body: {} });
+    await holder.login('e@x', 'pw', 'local');
+    server.on('GET', 'tickets', expired);
+    await before.get('tickets').catch(() => undefined);
+    expect(holder.sessionRefusal).toBeUndefined();
+  });
+
+  it.each([
+    ['restored from the store', undefined, 'ann@x'],
+    ['signed into in this run', '  ann.lee ', 'ann.lee'],
+  ])(
+    'signing in again from a session %s signs out, keeping the identifier for the form',
+    async (_how, typed, identifier) => {
+      const { holder } = await signedIn();
+      if (typed !== undefined) {
+        server.on('POST', 'auth', { body: { token: 't2', user: { id: 5, email: 'ann@x' } } });
+        server.on('GET', 'mobile/me', { body: {} });
+        await holder.login(typed, 'pw', 'local');
+      }
+      server.on('GET', 'tickets', expired);
+      await holder.api.get('tickets').catch(() => undefined);
+      await holder.signInAgain();
+      expect([holder.status, holder.session, holder.sessionRefusal]).toEqual([
+        AuthStatus.unauthenticated,
+        undefined,
+        undefined,
+      ]);
+      expect(holder.identifierHint).toBe(identifier);
+      expect(await holder.repository.readToken()).toBeUndefined();
+    },
+  );
+
+  it('keeps no identifier after a plain sign-out, and none after the next sign-in', async () => {
+    const { holder } = await signedIn();
+    await holder.signInAgain();
+    expect(holder.identifierHint).toBe('ann@x');
+    server.on('POST', 'auth', { body: { token: 't2', user: { id: 5, email: 'ann@x' } } });
+    server.on('GET', 'mobile/me', { body: {} });
+    await holder.login('ann@x', 'pw', 'local');
+    expect(holder.identifierHint).toBeUndefined();
+    await holder.logout();
+    expect(holder.identifierHint).toBeUndefined();
+  });
+});

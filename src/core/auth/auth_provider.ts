@@ -36,11 +36,16 @@ export class AuthProvider {
   private currentError: string | undefined;
   private isBusy = false;
   private currentThemeMode: ThemeMode = 'system';
+  private currentRefusal: string | undefined;
+  /** What the user typed to open the current session, when they did so in this run. */
+  private signedInAs: string | undefined;
+  private currentIdentifierHint: string | undefined;
   private changeCount = 0;
   private readonly listeners = new Set<() => void>();
 
   constructor(repository: AuthRepository) {
     this.repository = repository;
+    repository.onSessionRefused = (refusal) => this.refuseSession(refusal.message);
     this.ready = this.bootstrap();
   }
 
@@ -62,6 +67,19 @@ export class AuthProvider {
 
   get themeMode(): ThemeMode {
     return this.currentThemeMode;
+  }
+
+  /**
+   * The server's message when it no longer accepts the session (a signed-in request answered
+   * 401); the views that show failures then offer `signInAgain`. Absent while all is well.
+   */
+  get sessionRefusal(): string | undefined {
+    return this.currentRefusal;
+  }
+
+  /** The identifier for the sign-in form after `signInAgain`; absent otherwise. */
+  get identifierHint(): string | undefined {
+    return this.currentIdentifierHint;
   }
 
   /** Counts notifications: a snapshot that changes whenever listeners are told. */
@@ -101,6 +119,9 @@ export class AuthProvider {
       const session = await this.repository.login(identifier, password, method);
       this.currentSession = session;
       this.currentStatus = AuthStatus.authenticated;
+      this.currentRefusal = undefined;
+      this.signedInAs = identifier.trim();
+      this.currentIdentifierHint = undefined;
       this.isBusy = false;
       this.notify();
       return true;
@@ -113,9 +134,28 @@ export class AuthProvider {
   }
 
   async logout(): Promise<void> {
+    await this.signOut(undefined);
+  }
+
+  /** Signs out of a refused session, keeping its identifier for the sign-in form. */
+  async signInAgain(): Promise<void> {
+    await this.signOut(this.signedInAs ?? this.currentSession?.user.email);
+  }
+
+  private async signOut(identifierHint: string | undefined): Promise<void> {
     await this.repository.logout();
     this.currentSession = undefined;
     this.currentStatus = AuthStatus.unauthenticated;
+    this.currentRefusal = undefined;
+    this.signedInAs = undefined;
+    this.currentIdentifierHint = identifierHint === '' ? undefined : identifierHint;
+    this.notify();
+  }
+
+  private refuseSession(message: string): void {
+    if (this.currentStatus !== AuthStatus.authenticated || this.currentRefusal !== undefined)
+      return;
+    this.currentRefusal = message;
     this.notify();
   }
 

@@ -27,6 +27,8 @@ export const SessionKeys = {
   baseUrl: 'zelqa_base_url',
 } as const;
 
+const signInRoute = 'auth';
+
 // The first listed key present in the permission list decides the mode.
 const MODE_TABLE: readonly (readonly [string, string])[] = [
   ['reports', 'management'],
@@ -57,6 +59,12 @@ export class AuthRepository {
   private readonly prefs: PreferenceStore;
   private readonly defaultBaseUrl: string;
   private currentClient: ApiClient | undefined;
+  /**
+   * Told with the server's refusal when the current client's signed-in request is answered 401:
+   * the stored session is no longer accepted. The sign-in request, and requests of a client
+   * since replaced, tell nobody.
+   */
+  onSessionRefused: ((refusal: ApiException) => void) | undefined;
 
   /** Without stores, the platform's secure store and preferences are used. */
   constructor(stores?: SessionStores, defaultBaseUrl?: string) {
@@ -71,8 +79,15 @@ export class AuthRepository {
 
   /** The current client; built on the default base address when there is none yet. */
   get client(): ApiClient {
-    this.currentClient ??= new ApiClient(this.defaultBaseUrl, this.readToken);
+    this.currentClient ??= this.newClient(this.defaultBaseUrl);
     return this.currentClient;
+  }
+
+  private newClient(baseUrl: string): ApiClient {
+    const client: ApiClient = new ApiClient(baseUrl, this.readToken, undefined, (refusal, path) => {
+      if (path !== signInRoute && client === this.currentClient) this.onSessionRefused?.(refusal);
+    });
+    return client;
   }
 
   readonly readToken = async (): Promise<string | undefined> => {
@@ -80,9 +95,9 @@ export class AuthRepository {
   };
 
   async login(identifier: string, password: string, method: string): Promise<AuthSession> {
-    const client = new ApiClient(await this.resolveBaseUrl(), this.readToken);
+    const client = this.newClient(await this.resolveBaseUrl());
     this.currentClient = client;
-    const answer = await client.post('auth', {
+    const answer = await client.post(signInRoute, {
       identifier: identifier.trim(),
       password,
       auth_method: method,
@@ -149,7 +164,7 @@ export class AuthRepository {
       const permissions =
         (await this.prefs.getStringList(SessionKeys.permissions)) ?? role?.permissions ?? [];
       const mode = (await this.prefs.getString(SessionKeys.mode)) ?? 'end_user';
-      this.currentClient = new ApiClient(await this.resolveBaseUrl(), this.readToken);
+      this.currentClient = this.newClient(await this.resolveBaseUrl());
       return new AuthSession(user, role, permissions, mode);
     } catch {
       return undefined;

@@ -66,6 +66,25 @@ describe.each(readers)('%s', (_name, read) => {
     expect(read(text)).toEqual(expected);
   });
 
+  const lookAlikes = '":",'.repeat(40);
+  it.each<[string, JsonValue]>([
+    ['{"a":"x:1.5","b":2}', { a: 'x:1.5', b: 2 }],
+    ['{"a": "[1e3, 2E2]"}', { a: '[1e3, 2E2]' }],
+    ['["a\\", 2.5", 3]', ['a", 2.5', 3]],
+    ['["a\\\\", 2.5]', ['a\\', new JsonReal('2.5')]],
+    ['{"k,":1.5, "":2.0}', { 'k,': new JsonReal('1.5'), '': new JsonReal('2.0') }],
+    ['{"[":[1e3],"{":{"x":"y"}}', { '[': [new JsonReal('1e3')], '{': { x: 'y' } }],
+    ['[":", 2.5, ",", "1.0"]', [':', new JsonReal('2.5'), ',', '1.0']],
+    [
+      '{"v":"version 2.0","id":12345678901234567890}',
+      { v: 'version 2.0', id: 12345678901234567890n },
+    ],
+    [`[${lookAlikes}1.5]`, [...Array<string>(40).fill(':'), new JsonReal('1.5')]],
+    [`[${lookAlikes}"1.5"]`, [...Array<string>(40).fill(':'), '1.5']],
+  ])('tells numbers from look-alikes in strings in %s', (text, expected) => {
+    expect(read(text)).toEqual(expected);
+  });
+
   it('keeps the values of keys that JSON.parse lists first', () => {
     const value = read('{"b": 1.5, "2": 2.0, "1": 3, "a": 4.5}');
     expect(value).toEqual({

@@ -1,4 +1,4 @@
-import { scanNumbersWasm, type NumberScan } from './number_scan_wasm';
+import { numberHits } from './number_hits';
 
 /** A JSON number written with a fraction or an exponent, kept in its written form ("17.0"). */
 export class JsonReal {
@@ -29,7 +29,9 @@ const HAS_FRACTION_OR_EXPONENT = /[.eE]/;
 
 /** The value of a number token as this reader keeps it. */
 function numberOf(token: string): number | bigint | JsonReal {
-  if (HAS_FRACTION_OR_EXPONENT.test(token)) return new JsonReal(token);
+  if (token.indexOf('.') >= 0 || token.indexOf('e') >= 0 || token.indexOf('E') >= 0) {
+    return new JsonReal(token);
+  }
   const n = Number(token);
   // Below 2^53 every integer is exact, so a safe result means the token was that integer.
   return Number.isSafeInteger(n) ? n : BigInt(token);
@@ -178,116 +180,42 @@ export function parseJsonExact(text: string): JsonValue {
   return new ExactReader(text).read();
 }
 
-// ---- Fast reader ------------------------------------------------------------------------------
+// ---- Rewriting readers ------------------------------------------------------------------------
 //
-// JSON.parse reads the text as it stands. One pass over the text then lists the number tokens
-// whose written form matters (a fraction, an exponent, or more digits than a double holds
-// exactly) by their place among all number tokens, and a walk over the parsed tree puts the
-// exact value in place of the n-th number it meets.
+// JSON.parse does the reading; only the number tokens whose written form matters (a fraction, an
+// exponent, or more digits than a double holds exactly) are first rewritten as strings
+// "<marker><index>", and a walk over the parsed tree puts their exact values back. A number and a
+// string are alike wherever a value stands, and an object key needs a ":" after it, so rewriting
+// a complete, valid number token that no ":" follows never turns bad text into good, nor good
+// into bad.
 //
-// That counting holds while the tree lists its values in the text's order. Two things break the
-// order: a duplicate key (the tree keeps one entry, at the first place, with the last value) and
-// keys like "12", which JSON.parse lists first. The pass counts the keys in the text and the
-// walk counts those in the tree, so a duplicate shows as a difference; a key starting with a
-// digit stops the walk. Either way the rewriting reader below reads the text instead.
-//
-// The pass runs in WebAssembly where the engine has it (number_scan_wasm.ts), else as the loop
-// below; both read valid JSON only, so JSON.parse goes first.
+// The marker is DEL (U+007F), a one-byte character that real answers do not hold; a text that
+// holds it, raw or escaped, goes to the exact reader. Inside a string, a rewrite would put a
+// quote and then DEL outside the string, which JSON.parse always refuses: a token wrongly taken
+// for one outside strings cannot go unnoticed.
 
 /** Integers of at most 15 digits are always exact doubles. */
 const SAFE_DIGITS = 15;
-const OUT_OF_ORDER = new Error('the parsed tree is not in the order of the text');
+const MAX_SAFE = Number.MAX_SAFE_INTEGER;
+const MARK = 0x7f;
+const MARK_TEXT = '\x7f';
+const AFTER_MARK = '\x80';
+const ESCAPED_MARK = /\\u007[fF]/;
+
+function holdsMark(text: string): boolean {
+  return text.indexOf(MARK_TEXT) >= 0 || (text.indexOf('\\u007') >= 0 && ESCAPED_MARK.test(text));
+}
 
 function isNumberChar(c: number): boolean {
   return (c >= 48 && c <= 57) || c === 46 || c === 101 || c === 69 || c === 43 || c === 45;
 }
 
-/** The pass in JavaScript, over valid JSON text: its keys, and the numbers whose form matters. */
-export function scanNumbersLoop(text: string): NumberScan {
-  const n = text.length;
-  const places: number[] = [];
-  const tokens: string[] = [];
-  let keys = 0;
-  let count = 0;
-  let i = 0;
-  while (i < n) {
-    const c = text.charCodeAt(i);
-    if (c === 34) {
-      let j = text.indexOf('"', i + 1);
-      while (text.charCodeAt(j - 1) === 92) {
-        let k = j - 2;
-        while (text.charCodeAt(k) === 92) k--;
-        if ((j - 1 - k) % 2 === 0) break; // an even run of backslashes escapes itself
-        j = text.indexOf('"', j + 1);
-      }
-      if (j < 0) break;
-      i = j + 1;
-      let d = text.charCodeAt(i);
-      while (d === 32 || d === 10 || d === 13 || d === 9) d = text.charCodeAt(++i);
-      if (d === 58) {
-        keys++;
-        i++;
-      }
-    } else if (c === 45 || (c >= 48 && c <= 57)) {
-      const start = i;
-      let written = false;
-      for (i++; i < n; i++) {
-        const d = text.charCodeAt(i);
-        if (d >= 48 && d <= 57) continue;
-        if (isNumberChar(d)) written = true;
-        else break;
-      }
-      if (written || i - start > SAFE_DIGITS) {
-        places.push(count);
-        tokens.push(text.slice(start, i));
-      }
-      count++;
-    } else {
-      i++;
-    }
-  }
-  return { keys, places, tokens };
+function isDigit(c: number): boolean {
+  return c >= 48 && c <= 57;
 }
 
-/** Puts the exact numbers in place, counting numbers in tree order; the keys met. */
-function restoreInOrder(root: JsonArray | JsonObject, scan: NumberScan): number {
-  const { places, tokens } = scan;
-  let count = 0;
-  let keys = 0;
-  let m = 0;
-  let next = places[0];
-  const exact = (): JsonValue => {
-    const value = numberOf(tokens[m]);
-    m++;
-    next = m < places.length ? places[m] : -1;
-    return value;
-  };
-  const visit = (v: JsonArray | JsonObject): void => {
-    if (Array.isArray(v)) {
-      for (let i = 0; i < v.length; i++) {
-        const e = v[i];
-        if (typeof e === 'number') {
-          if (count++ === next) v[i] = exact();
-        } else if (typeof e === 'object' && e !== null) {
-          visit(e as JsonArray | JsonObject);
-        }
-      }
-      return;
-    }
-    for (const k in v) {
-      keys++;
-      const k0 = k.charCodeAt(0);
-      if (k0 >= 48 && k0 <= 57) throw OUT_OF_ORDER;
-      const e = v[k];
-      if (typeof e === 'number') {
-        if (count++ === next) setEntry(v, k, exact());
-      } else if (typeof e === 'object' && e !== null) {
-        visit(e as JsonArray | JsonObject);
-      }
-    }
-  };
-  visit(root);
-  return keys;
+function isSpace(c: number): boolean {
+  return c === 32 || c === 10 || c === 13 || c === 9;
 }
 
 /** Whether for-in over a parsed object lists its own entries only. */
@@ -296,25 +224,104 @@ function prototypeIsClean(): boolean {
   return true;
 }
 
-// ---- Rewriting reader (objects with duplicate or index-like keys) ------------------------------
-//
-// A pass over the text rewrites each number token whose form matters as a string
-// "<marker><index>"; JSON.parse reads the result and a walk puts the exact values back. Only a
-// complete, valid number token is rewritten, and never one followed by ":": a number and a
-// string are alike wherever a value stands, and an object key needs a ":" after it, so the
-// rewrite never turns bad text into good, nor good into bad.
+/**
+ * Puts the marked numbers back in place, the root too; `exact` is false when the tree holds a
+ * number that is not a safe integer and was not marked: its written digits are not known here.
+ */
+function settle(root: JsonValue, marks: readonly string[]): { value: JsonValue; exact: boolean } {
+  const ownOnly = !prototypeIsClean();
+  const marking = marks.length > 0;
+  let exact = true;
+  // Written out for each kind of container: calls cost more than the tests on the phone's engine,
+  // and comparing strings is no call, unlike charCodeAt. A marker is the only kind of string
+  // that sorts from MARK_TEXT up to AFTER_MARK.
+  const visit = (v: JsonArray | JsonObject): void => {
+    if (Array.isArray(v)) {
+      for (let i = 0; i < v.length; i++) {
+        const e = v[i];
+        if (typeof e === 'string') {
+          if (marking && e >= MARK_TEXT && e < AFTER_MARK) v[i] = numberOf(marks[+e.slice(1)]);
+        } else if (typeof e === 'number') {
+          if (!(e % 1 === 0 && e <= MAX_SAFE && e >= -MAX_SAFE)) exact = false;
+        } else if (typeof e === 'object' && e !== null) {
+          visit(e as JsonArray | JsonObject);
+        }
+      }
+      return;
+    }
+    for (const k in v) {
+      if (ownOnly && !Object.prototype.hasOwnProperty.call(v, k)) continue;
+      const e = v[k];
+      if (typeof e === 'string') {
+        if (marking && e >= MARK_TEXT && e < AFTER_MARK) {
+          setEntry(v, k, numberOf(marks[+e.slice(1)]));
+        }
+      } else if (typeof e === 'number') {
+        if (!(e % 1 === 0 && e <= MAX_SAFE && e >= -MAX_SAFE)) exact = false;
+      } else if (typeof e === 'object' && e !== null) {
+        visit(e as JsonArray | JsonObject);
+      }
+    }
+  };
+  if (typeof root === 'object' && root !== null) {
+    visit(root as JsonArray | JsonObject);
+    return { value: root, exact };
+  }
+  if (marking && typeof root === 'string' && root.charCodeAt(0) === MARK) {
+    return { value: numberOf(marks[+root.slice(1)]), exact };
+  }
+  return { value: root, exact: typeof root !== 'number' || Number.isSafeInteger(root) };
+}
 
-// The marker is DEL (U+007F), a one-byte character that real answers do not hold; a text that
-// holds it, raw or escaped, goes to the exact reader.
-const MARK = 0x7f;
-const MARK_TEXT = '\x7f';
-const ESCAPED_MARK = /\\u007[fF]/;
-
-function markNumbers(text: string): { text: string; marks: string[] } {
-  const n = text.length;
-  const marks: string[] = [];
+/** The text with the given number tokens (start, end; ascending) rewritten as markers. */
+function marked(text: string, tokens: readonly number[]): { text: string; marks: string[] } {
   const pieces: string[] = [];
+  const marks: string[] = [];
   let copied = 0;
+  for (let i = 0; i < tokens.length; i += 2) {
+    pieces.push(text.slice(copied, tokens[i]), '"' + MARK_TEXT + marks.length + '"');
+    marks.push(text.slice(tokens[i], tokens[i + 1]));
+    copied = tokens[i + 1];
+  }
+  pieces.push(text.slice(copied));
+  return { text: joined(pieces), marks };
+}
+
+/** Pieces per concat call, well under the engines' limits on arguments. */
+const CONCAT_CHUNK = 2048;
+
+/** The pieces as one text. concat costs far less than join in V8 and about the same in Hermes. */
+function joined(pieces: string[]): string {
+  let out = '';
+  for (let i = 0; i < pieces.length; i += CONCAT_CHUNK) {
+    out = out.concat(...pieces.slice(i, i + CONCAT_CHUNK));
+  }
+  return out;
+}
+
+/** JSON.parse of the text with the tokens marked, their exact values put back. */
+function parseMarked(text: string, tokens: readonly number[]): JsonValue {
+  const rewritten = marked(text, tokens);
+  let parsed: JsonValue;
+  try {
+    parsed = JSON.parse(rewritten.text) as JsonValue;
+  } catch {
+    // The rewriting keeps good text good, so the text is bad: JSON.parse of the text itself
+    // gives the error with its position.
+    JSON.parse(text);
+    return parseJsonRewriting(text);
+  }
+  const settled = settle(parsed, rewritten.marks);
+  return settled.exact ? settled.value : parseJsonRewriting(text);
+}
+
+/**
+ * Every number token whose written form matters, found by walking the whole text; the general
+ * reader, for the few texts where the fast search below cannot decide.
+ */
+function allWrittenNumbers(text: string): number[] {
+  const n = text.length;
+  const tokens: number[] = [];
   let i = 0;
   while (i < n) {
     const c = text.charCodeAt(i);
@@ -328,59 +335,163 @@ function markNumbers(text: string): { text: string; marks: string[] } {
       }
       if (j < 0) break; // unterminated: JSON.parse reports it
       i = j + 1;
-    } else if (c === 45 || (c >= 48 && c <= 57)) {
+    } else if (c === 45 || isDigit(c)) {
       const start = i;
       let written = false;
       for (i++; i < n; i++) {
         const d = text.charCodeAt(i);
-        if (d >= 48 && d <= 57) continue;
+        if (isDigit(d)) continue;
         if (isNumberChar(d)) written = true;
         else break;
       }
-      if (written || i - start > SAFE_DIGITS) {
-        const token = text.slice(start, i);
-        let after = i;
-        let d = text.charCodeAt(after);
-        while (d === 32 || d === 10 || d === 13 || d === 9) d = text.charCodeAt(++after);
-        if (NUMBER_TOKEN.test(token) && d !== 58) {
-          pieces.push(text.slice(copied, start), '"' + MARK_TEXT + marks.length + '"');
-          marks.push(token);
-          copied = i;
-        }
-      }
+      if ((written || i - start > SAFE_DIGITS) && isMarkable(text, start, i)) tokens.push(start, i);
     } else {
       i++;
     }
   }
-  if (marks.length === 0) return { text, marks };
-  pieces.push(text.slice(copied));
-  return { text: pieces.join(''), marks };
+  return tokens;
 }
 
-function restoreMarked(value: JsonValue, marks: readonly string[]): JsonValue {
-  if (typeof value === 'string') {
-    return value.charCodeAt(0) === MARK ? numberOf(marks[+value.slice(1)]) : value;
+/**
+ * Where the JSON number token that starts at `start` ends, or -1 when none starts there. Written
+ * out by character: on the phone's engine a regular expression costs more on tokens this short.
+ */
+function numberTokenEnd(text: string, start: number): number {
+  let i = start;
+  if (text.charCodeAt(i) === 45) i++;
+  const first = text.charCodeAt(i);
+  if (first === 48) i++;
+  else if (first >= 49 && first <= 57) while (isDigit(text.charCodeAt(++i)));
+  else return -1;
+  if (text.charCodeAt(i) === 46) {
+    if (!isDigit(text.charCodeAt(++i))) return -1;
+    while (isDigit(text.charCodeAt(++i)));
   }
-  if (Array.isArray(value)) {
-    for (let i = 0; i < value.length; i++) value[i] = restoreMarked(value[i], marks);
-  } else if (isJsonObject(value)) {
-    for (const k in value) setEntry(value, k, restoreMarked(value[k], marks));
+  const e = text.charCodeAt(i);
+  if (e === 101 || e === 69) {
+    const sign = text.charCodeAt(++i);
+    if (sign === 43 || sign === 45) i++;
+    if (!isDigit(text.charCodeAt(i))) return -1;
+    while (isDigit(text.charCodeAt(++i)));
   }
-  return value;
+  return i;
 }
 
-/** JSON.parse's reading with exact numbers, by rewriting the text first. */
+/** Whether text[start, end) is a whole, valid number token that no ":" follows. */
+function isMarkable(text: string, start: number, end: number): boolean {
+  if (numberTokenEnd(text, start) !== end) return false;
+  let after = end;
+  while (isSpace(text.charCodeAt(after))) after++;
+  return text.charCodeAt(after) !== 58;
+}
+
+/** JSON.parse's reading with exact numbers, every number token found by a walk over the text. */
 export function parseJsonRewriting(text: string): JsonValue {
-  if (text.indexOf(MARK_TEXT) >= 0 || (text.indexOf('\\u007') >= 0 && ESCAPED_MARK.test(text))) {
-    return parseJsonExact(text);
+  if (holdsMark(text)) return parseJsonExact(text);
+  const tokens = allWrittenNumbers(text);
+  if (tokens.length === 0) return JSON.parse(text) as JsonValue;
+  const rewritten = marked(text, tokens);
+  return settle(JSON.parse(rewritten.text) as JsonValue, rewritten.marks).value;
+}
+
+// ---- Fast reader ------------------------------------------------------------------------------
+//
+// On the phone's engine, JSON.parse is native while each step of a JavaScript loop costs about
+// as much as JSON.parse spends on several characters, so the reader looks only where the
+// engine's native search points (number_hits.ts): at each ".", "e" or "E" after a digit, which
+// a number with a fraction or an exponent must hold. A hit inside a string is told apart by the
+// quotes before it; a hit in a number marks that number. Numbers of more than 15 digits show in
+// the parsed tree as numbers that are not safe integers, and send the text to the general
+// reader.
+
+/** How many quotes back the fast search looks to tell a string's start from its end. */
+const QUOTE_LOOKBACK = 32;
+
+/** The last quote before `at` that is not escaped, or -1. */
+function quoteBefore(text: string, at: number): number {
+  let q = at > 0 ? text.lastIndexOf('"', at - 1) : -1;
+  while (q > 0 && text.charCodeAt(q - 1) === 92) {
+    let k = q - 2;
+    while (k >= 0 && text.charCodeAt(k) === 92) k--;
+    if ((q - 1 - k) % 2 === 0) break; // an even run of backslashes escapes itself
+    q = text.lastIndexOf('"', q - 1);
   }
-  const { text: marked, marks } = markNumbers(text);
-  const parsed = JSON.parse(marked) as JsonValue;
-  return marks.length === 0 ? parsed : restoreMarked(parsed, marks);
+  return q;
+}
+
+/**
+ * Whether an unescaped quote opens a string (true) or closes one (false), from its neighbours;
+ * undefined when they allow both. In valid JSON a string opens after white space, ":", ",", "["
+ * or "{" only, and closes before white space, ":", ",", "]", "}" or the end only.
+ */
+function quoteOpens(text: string, q: number): boolean | undefined {
+  if (q === 0) return true;
+  const before = text.charCodeAt(q - 1);
+  if (!(isSpace(before) || before === 58 || before === 44 || before === 91 || before === 123)) {
+    return false;
+  }
+  const after = text.charCodeAt(q + 1);
+  if (Number.isNaN(after)) return false;
+  if (!(isSpace(after) || after === 58 || after === 44 || after === 93 || after === 125)) {
+    return true;
+  }
+  return undefined;
+}
+
+/** Whether `at` lies outside every string of valid JSON text; undefined when too far to tell. */
+function outsideStrings(text: string, at: number): boolean | undefined {
+  let q = quoteBefore(text, at);
+  if (q < 0) return true;
+  // Quotes alternate between opening and closing: the first one whose neighbours tell its role
+  // tells the role of the one before `at`.
+  for (let flips = 0; flips < QUOTE_LOOKBACK; flips++) {
+    const opens = quoteOpens(text, q);
+    if (opens !== undefined) return opens === (flips % 2 === 1);
+    const earlier = quoteBefore(text, q);
+    if (earlier < 0) return flips % 2 === 1; // q is the first quote: it opens
+    q = earlier;
+  }
+  return undefined;
+}
+
+/**
+ * The number tokens (start, end pairs, ascending) that hold a fraction or an exponent, for valid
+ * JSON text; undefined when the search cannot decide and the general reader must look.
+ */
+function writtenNumbers(text: string): number[] | undefined {
+  const hits = numberHits(text);
+  if (hits.length === 0) return [];
+  // A typed array sorts natively, without a comparison callback per step.
+  const starts = Int32Array.from(hits).sort();
+  const tokens: number[] = [];
+  let end = -1;
+  for (let h = 0; h < starts.length; h++) {
+    const at = starts[h];
+    if (at < end) continue; // the token holding it is already taken
+    let s = at - 1;
+    while (s > 0 && isNumberChar(text.charCodeAt(s - 1))) s--;
+    let e = at + 1;
+    while (isNumberChar(text.charCodeAt(e))) e++;
+    end = e;
+    let before = s - 1;
+    while (isSpace(text.charCodeAt(before))) before--;
+    const b = text.charCodeAt(before);
+    // A value in an array or an object follows "[", "," or ":"; a lone number is read apart.
+    if (!(b === 58 || b === 44 || b === 91) || !isMarkable(text, s, e)) continue;
+    const outside = outsideStrings(text, s);
+    if (outside === undefined) return undefined;
+    if (outside) tokens.push(s, e);
+  }
+  return tokens;
 }
 
 /** Parses JSON text; throws SyntaxError on malformed text. Duplicate keys: the last wins. */
 export function parseJson(text: string): JsonValue {
+  const tokens = writtenNumbers(text);
+  if (tokens === undefined) return parseJsonRewriting(text);
+  if (tokens.length > 0) {
+    return holdsMark(text) ? parseJsonExact(text) : parseMarked(text, tokens);
+  }
   const parsed = JSON.parse(text) as JsonValue;
   if (typeof parsed === 'number') {
     const token = text.trim();
@@ -388,18 +499,7 @@ export function parseJson(text: string): JsonValue {
       ? numberOf(token)
       : parsed;
   }
-  if (typeof parsed !== 'object' || parsed === null) return parsed;
-  // The text is valid JSON from here on, which the pass relies on.
-  const scan = scanNumbersWasm(text) ?? scanNumbersLoop(text);
-  if (scan.places.length === 0) return parsed;
-  if (prototypeIsClean()) {
-    try {
-      if (restoreInOrder(parsed as JsonArray | JsonObject, scan) === scan.keys) return parsed;
-    } catch (e) {
-      if (e !== OUT_OF_ORDER) throw e;
-    }
-  }
-  return parseJsonRewriting(text);
+  return settle(parsed, []).exact ? parsed : parseJsonRewriting(text);
 }
 
 // ---- Writer -----------------------------------------------------------------------------------

@@ -13,13 +13,16 @@ import {
   parseJson,
   parseJsonExact,
   parseJsonRewriting,
-  scanNumbersLoop,
   stringifyJson,
   textForm,
   type JsonObject,
   type JsonValue,
 } from './json';
-import { scanNumbersWasm } from './number_scan_wasm';
+// The linter resolves './number_hits' to the web file too; jest takes the phone's.
+// eslint-disable-next-line import/no-duplicates
+import { numberHits as nativeHits } from './number_hits';
+// eslint-disable-next-line import/no-duplicates
+import { numberHits as webHits } from './number_hits.web';
 
 const keys = fc.oneof(
   fc.constantFrom(
@@ -120,18 +123,57 @@ function outcome(
   }
 }
 
+/** Strings whose content looks like numbers, structure or quotes, as a JSON token. */
+const stringsLikeNumbers = fc
+  .array(
+    fc.constantFrom(
+      '2.0',
+      '1e3',
+      '5E2',
+      '12345678901234567890',
+      ':',
+      ',',
+      '[',
+      '{',
+      ']',
+      '}',
+      ' ',
+      '\\"',
+      '\\\\',
+      'a',
+      '-',
+      '"',
+    ),
+    { maxLength: 8 },
+  )
+  .map((parts) => {
+    // A bare quote ends the string early; keep it only as an escaped one.
+    const body = parts.map((p) => (p === '"' ? '\\"' : p)).join('');
+    return `"${body}"`;
+  });
+
 /** Object texts with repeated keys and keys like "1", which JSON.parse lists out of order. */
 const { text: objectText } = fc.letrec<{ text: string; member: string }>((tie) => ({
   text: fc.oneof(
     { depthSize: 'small' },
     fc.constantFrom('17', '17.0', '2.50', '-0.0', '1e3', '12345678901234567890', '"x"', 'null'),
+    stringsLikeNumbers,
     fc.json({ maxDepth: 1 }),
     fc.array(tie('member'), { maxLength: 5 }).map((members) => `{${members.join(',')}}`),
-    fc.array(tie('text'), { maxLength: 4 }).map((items) => `[${items.join(', ')}]`),
+    fc
+      .tuple(fc.array(tie('text'), { maxLength: 4 }), fc.constantFrom(',', ', '))
+      .map(([items, comma]) => `[${items.join(comma)}]`),
   ),
   member: fc
-    .tuple(fc.constantFrom('a', 'b', '1', '20', '__proto__', 'constructor'), tie('text'))
-    .map(([key, value]) => `"${key}": ${value}`),
+    .tuple(
+      fc.oneof(
+        fc.constantFrom('a', 'b', '1', '20', '__proto__', 'constructor').map((k) => `"${k}"`),
+        stringsLikeNumbers,
+      ),
+      fc.constantFrom(':', ': ', ' :'),
+      tie('text'),
+    )
+    .map(([key, colon, value]) => key + colon + value),
 }));
 
 it('the fast and rewriting readers agree with the exact reader, on good and damaged text', () => {
@@ -156,23 +198,19 @@ it('the fast and rewriting readers agree with the exact reader, on good and dama
   );
 });
 
-it('the WebAssembly counting pass finds what the JavaScript loop finds', () => {
-  expect(scanNumbersWasm('[1.5]')).toBeDefined();
-  const item = fc.oneof(
-    fc.string({ unit: 'binary' }).map((t) => JSON.stringify(t)),
-    fc.constantFrom('"a\\"b\\\\"', '"\\\\"', JSON.stringify('é€😀'.repeat(9))),
-    fc.double().map((d) => JSON.stringify(d)),
-    fc.bigInt().map(String),
-  );
-  const texts = fc.oneof(
-    fc.json(),
-    objectText,
-    fc.array(item, { maxLength: 20 }).map((items) => `[${items.join(',')}]`),
-  );
+it('the search for fractions and exponents finds the same places on the phone and on the web', () => {
+  const sorted = (hits: number[]) => [...hits].sort((a, b) => a - b);
   fc.assert(
-    fc.property(texts, (text) => {
-      expect(scanNumbersWasm(text)).toEqual(scanNumbersLoop(text));
-    }),
+    fc.property(
+      fc.oneof(
+        fc.json(),
+        objectText,
+        fc.string({ unit: fc.constantFrom('1', '0', '.', 'e', 'E', '-', '"', 'x', '9', ' ') }),
+      ),
+      (text) => {
+        expect(sorted(nativeHits(text))).toEqual(sorted(webHits(text)));
+      },
+    ),
     { numRuns: 2000 },
   );
 });

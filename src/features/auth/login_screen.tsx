@@ -15,6 +15,7 @@ import { useFocusRing } from '../../core/platform/focus';
 import { useAppTheme } from '../../shared/hooks/use_app_theme';
 import { useKeyboardHeight } from '../../shared/hooks/use_keyboard_height';
 import { useMounted } from '../../shared/hooks/use_mounted';
+import { contentMaxWidth } from '../../shared/widgets/content_column';
 import { useScreenTitleRef } from '../../shared/widgets/screen_scope';
 import { useSnack } from '../../shared/widgets/snack';
 import { readBranding, type Branding } from './branding';
@@ -60,7 +61,8 @@ export function LoginScreen(): ReactNode {
   // On the dark base the focus ring is the accent, outside each control.
   useFocusRing({ color: accent, halo: 'transparent', offset: 2 });
 
-  const [identifier, setIdentifier] = useState('');
+  // After the server refused a session, the form keeps who was signed in.
+  const [identifier, setIdentifier] = useState(() => auth.identifierHint ?? '');
   const [password, setPassword] = useState('');
   const [obscure, setObscure] = useState(true);
   const [method, setMethod] = useState<Method>('local');
@@ -234,7 +236,14 @@ export function LoginScreen(): ReactNode {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: base },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  column: { flexGrow: 1, paddingHorizontal: 24 },
+  // Over the whole picture, the form keeps the readable column of the signed-in screens.
+  column: {
+    flexGrow: 1,
+    paddingHorizontal: 24,
+    width: '100%',
+    maxWidth: contentMaxWidth,
+    alignSelf: 'center',
+  },
   siteName: { color: light, textAlign: 'center', fontWeight: '700', marginTop: 12 },
   caption: { color: accent, textAlign: 'center', marginTop: 2 },
   heading: { color: light, fontWeight: '700', marginTop: 32 },

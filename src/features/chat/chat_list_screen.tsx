@@ -1,5 +1,5 @@
 import { memo, useCallback } from 'react';
-import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAuthHolder } from '../../core/auth/auth_context';
@@ -7,6 +7,7 @@ import { Palette, cssColor } from '../../core/theme/palette';
 import { relativeTime } from '../../core/time/relative_time';
 import { useAppTheme } from '../../shared/hooks/use_app_theme';
 import { useLoad } from '../../shared/hooks/use_load';
+import { useRefresh } from '../../shared/hooks/use_refresh';
 import { useAppNavigation } from '../../shared/navigation';
 import { AppCard } from '../../shared/widgets/themed';
 import { EmptyState, ErrorView, LoadingView } from '../../shared/widgets/vantrel_widgets';
@@ -76,7 +77,8 @@ export function ChatListScreen() {
     [holder],
   );
   const { data: conversations, loading, error, load } = useLoad(request, noConversations);
-  const reload = () => void load();
+  const reload = useCallback(() => void load(), [load]);
+  const refresh = useRefresh(reload).pull;
 
   const open = useCallback(
     (c: ChatConversation) =>
@@ -86,7 +88,6 @@ export function ChatListScreen() {
       }),
     [navigation],
   );
-  const refresh = <RefreshControl refreshing={false} onRefresh={reload} />;
 
   if (loading) return <LoadingView />;
   if (error !== undefined) return <ErrorView message={error} onRetry={reload} />;

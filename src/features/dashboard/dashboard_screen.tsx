@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { ApiException } from '../../core/api/api_client';
@@ -10,6 +10,7 @@ import { Palette } from '../../core/theme/palette';
 import { useAppTheme } from '../../shared/hooks/use_app_theme';
 import { useLoad } from '../../shared/hooks/use_load';
 import { useReloadAfterNewTicket } from '../../shared/hooks/new_tickets';
+import { useRefresh } from '../../shared/hooks/use_refresh';
 import { useAppNavigation, type RootStackParamList } from '../../shared/navigation';
 import {
   EmptyState,
@@ -92,6 +93,7 @@ export function DashboardScreen() {
   const reload = useCallback(() => void load(), [load]);
   // A new incident changes the counts and the recent tickets.
   useReloadAfterNewTicket(reload);
+  const refresh = useRefresh(reload);
 
   const openList = (params: ListParams) => navigation.push('TicketsList', params);
   const openTicket = useCallback(
@@ -153,7 +155,7 @@ export function DashboardScreen() {
         />
       }
       contentContainerStyle={styles.page}
-      refreshControl={<RefreshControl refreshing={false} onRefresh={reload} />}
+      refreshControl={refresh.pull}
     />
   );
 }
@@ -164,6 +166,7 @@ const styles = StyleSheet.create({
   greeting: { fontWeight: '700' },
   subtitle: { marginTop: 4, marginBottom: 16 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
-  // At least 1.6 times as wide as high; taller when the phone's font scale needs it.
+  // As high as their content: wider than high on phones and wide screens alike, and taller when
+  // the phone's font scale needs it.
   cell: { width: '48.5%' },
 });

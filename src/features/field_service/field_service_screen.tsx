@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { failureText } from '../../core/api/failure_text';
 import { useAuthHolder } from '../../core/auth/auth_context';
@@ -12,6 +12,7 @@ import {
 import { humanizeStatus } from '../../core/theme/vantrel_theme';
 import { useLoad } from '../../shared/hooks/use_load';
 import { useMounted } from '../../shared/hooks/use_mounted';
+import { useRefresh } from '../../shared/hooks/use_refresh';
 import { useAppNavigation } from '../../shared/navigation';
 import { ScreenBar } from '../../shared/widgets/screen_bar';
 import { useSnack } from '../../shared/widgets/snack';
@@ -121,7 +122,8 @@ export function FieldServiceScreen() {
     (ticketId: bigint) => navigation.push('TicketDetail', { ticketId: String(ticketId) }),
     [navigation],
   );
-  const reload = () => void load();
+  const reload = useCallback(() => void load(), [load]);
+  const refresh = useRefresh(reload);
 
   let body;
   if (loading) body = <LoadingView />;
@@ -149,13 +151,13 @@ export function FieldServiceScreen() {
           />
         )}
         contentContainerStyle={styles.list}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={reload} />}
+        refreshControl={refresh.pull}
       />
     );
 
   return (
     <View style={styles.screen}>
-      <ScreenBar title="Field service" />
+      <ScreenBar title="Field service" actions={refresh.button} />
       <View style={styles.screen}>{body}</View>
     </View>
   );

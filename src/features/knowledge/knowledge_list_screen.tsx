@@ -1,11 +1,12 @@
 import { memo, useCallback, useRef, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAuthHolder } from '../../core/auth/auth_context';
 import { Palette, cssColor } from '../../core/theme/palette';
 import { useAppTheme } from '../../shared/hooks/use_app_theme';
 import { useLoad } from '../../shared/hooks/use_load';
+import { useRefresh } from '../../shared/hooks/use_refresh';
 import { useAppNavigation } from '../../shared/navigation';
 import { AppIcon } from '../../shared/widgets/icons';
 import { SearchField } from '../../shared/widgets/search_field';
@@ -70,7 +71,8 @@ export function KnowledgeListScreen() {
     [holder],
   );
   const { data: articles, loading, error, load } = useLoad(request, noArticles);
-  const reload = () => void load();
+  const reload = useCallback(() => void load(), [load]);
+  const refresh = useRefresh(reload);
 
   const open = useCallback(
     (id: bigint) => navigation.push('KnowledgeDetail', { articleId: String(id) }),
@@ -94,7 +96,7 @@ export function KnowledgeListScreen() {
         keyExtractor={keyOf}
         renderItem={({ item }) => <ArticleRow article={item} onOpen={open} />}
         contentContainerStyle={styles.list}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={reload} />}
+        refreshControl={refresh.pull}
       />
     );
 

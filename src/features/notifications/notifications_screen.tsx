@@ -1,5 +1,5 @@
 import { memo, useCallback } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { List } from 'react-native-paper';
 
 import { ApiException } from '../../core/api/api_client';
@@ -10,6 +10,7 @@ import { relativeTime } from '../../core/time/relative_time';
 import { useAppTheme } from '../../shared/hooks/use_app_theme';
 import { useLoad } from '../../shared/hooks/use_load';
 import { useMounted } from '../../shared/hooks/use_mounted';
+import { useRefresh } from '../../shared/hooks/use_refresh';
 import { AppIcon } from '../../shared/widgets/icons';
 import { ScreenBar } from '../../shared/widgets/screen_bar';
 import { AppDivider } from '../../shared/widgets/themed';
@@ -109,7 +110,8 @@ export function NotificationsScreen() {
   );
 
   const onTap = useCallback((n: AppNotification) => void markRead(n), [markRead]);
-  const reload = () => void load();
+  const reload = useCallback(() => void load(), [load]);
+  const refresh = useRefresh(reload);
 
   let body;
   if (loading) body = <LoadingView />;
@@ -129,7 +131,7 @@ export function NotificationsScreen() {
         keyExtractor={keyOf}
         renderItem={({ item }) => <NotificationRow notification={item} onTap={onTap} />}
         ItemSeparatorComponent={Separator}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={reload} />}
+        refreshControl={refresh.pull}
       />
     );
 
@@ -138,11 +140,14 @@ export function NotificationsScreen() {
       <ScreenBar
         title="Notifications"
         actions={
-          unread > 0n && (
-            <View style={styles.badge}>
-              <VantrelBadge label={`${unread} unread`} color={Palette.primary} />
-            </View>
-          )
+          <>
+            {unread > 0n && (
+              <View style={styles.badge}>
+                <VantrelBadge label={`${unread} unread`} color={Palette.primary} />
+              </View>
+            )}
+            {refresh.button}
+          </>
         }
       />
       <View style={styles.screen}>{body}</View>

@@ -44,10 +44,8 @@ const Tab = createBottomTabNavigator<Record<TabName, undefined>>();
 const tabOrder: readonly TabName[] = ['Home', 'Incidents', 'Knowledge', 'Chat', 'More'];
 
 export function AppShell(): ReactNode {
-  const auth = useAuth();
   const theme = useAppTheme();
   const navigation = useAppNavigation();
-  const titleRef = useScreenTitleRef();
 
   const openFromMore = useCallback(
     (screen: StackScreen) => navigation.dispatch(StackActions.push(screen.name, screen.params)),
@@ -120,61 +118,29 @@ export function AppShell(): ReactNode {
     </View>
   );
 
-  const { appBar } = theme.elements;
   return (
     <View style={[styles.fill, { backgroundColor: theme.elements.page }]}>
       <StatusBar style={theme.dark ? 'light' : 'dark'} />
-      <Appbar.Header
-        style={{ backgroundColor: appBar.background, elevation: appBar.elevation }}
-        elevated={false}
-      >
-        <Appbar.Content
-          title={
-            <View>
-              <NativeText
-                ref={titleRef}
-                role="heading"
-                style={[appBar.title, styles.bold]}
-                numberOfLines={1}
-              >
-                Service Desk
-              </NativeText>
-              <Text
-                variant="bodySmall"
-                style={{ color: theme.ink.text(Palette.muted) }}
-                numberOfLines={1}
-              >
-                {sessionLabel(auth)}
-              </Text>
-            </View>
-          }
-        />
-        <Tooltip title="Notifications">
-          <Appbar.Action
-            icon="notifications_outlined"
-            color={appBar.foreground}
-            accessibilityLabel="Notifications"
-            onPress={() => navigation.push('Notifications')}
-          />
-        </Tooltip>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Profile"
-          onPress={() => navigation.push('Profile')}
-          style={styles.avatarTarget}
-        >
-          <Avatar.Text
-            size={32}
-            label={auth.user.initials}
-            color={cssColor(Palette.deepBlue)}
-            style={{ backgroundColor: cssColor(Palette.paleBlue) }}
-          />
-        </Pressable>
-      </Appbar.Header>
       <Tab.Navigator
         screenOptions={{ headerShown: false, lazy: false }}
         screenLayout={tabPageLayout}
         tabBar={tabBar}
+        layout={({ state, descriptors, children }) => {
+          const focused = state.routes[state.index];
+          // A page's own actions (its refresh in the browser) join the shell's bar.
+          const pageActions = focused && descriptors[focused.key]?.options.headerRight;
+          return (
+            <View style={styles.fill}>
+              <ShellBar
+                pageActions={pageActions?.({
+                  canGoBack: false,
+                  tintColor: theme.elements.appBar.foreground,
+                })}
+              />
+              <View style={styles.fill}>{children}</View>
+            </View>
+          );
+        }}
         initialRouteName="Home"
         // Back never moves between tabs: on the shell it leaves the app, as Android does, and
         // the tab changes only by a tap on the bar.
@@ -185,6 +151,61 @@ export function AppShell(): ReactNode {
         ))}
       </Tab.Navigator>
     </View>
+  );
+}
+
+/** The shell's app bar: title and session label, the focused page's actions, bell and avatar. */
+function ShellBar({ pageActions }: { pageActions: ReactNode }): ReactNode {
+  const auth = useAuth();
+  const navigation = useAppNavigation();
+  const { elements, ink } = useAppTheme();
+  const { appBar } = elements;
+  const titleRef = useScreenTitleRef();
+  return (
+    <Appbar.Header
+      style={{ backgroundColor: appBar.background, elevation: appBar.elevation }}
+      elevated={false}
+    >
+      <Appbar.Content
+        title={
+          <View>
+            <NativeText
+              ref={titleRef}
+              role="heading"
+              style={[appBar.title, styles.bold]}
+              numberOfLines={1}
+            >
+              Service Desk
+            </NativeText>
+            <Text variant="bodySmall" style={{ color: ink.text(Palette.muted) }} numberOfLines={1}>
+              {sessionLabel(auth)}
+            </Text>
+          </View>
+        }
+      />
+      {pageActions}
+      <Tooltip title="Notifications">
+        <Appbar.Action
+          icon="notifications_outlined"
+          color={appBar.foreground}
+          accessibilityLabel="Notifications"
+          onPress={() => navigation.push('Notifications')}
+        />
+      </Tooltip>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Profile"
+        onPress={() => navigation.push('Profile')}
+        style={styles.avatarTarget}
+      >
+        <Avatar.Text
+          size={32}
+          label={auth.user.initials}
+          color={cssColor(Palette.deepBlue)}
+          style={{ backgroundColor: cssColor(Palette.paleBlue) }}
+        />
+      </Pressable>
+    </Appbar.Header>
   );
 }
 

@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { FlatList, KeyboardAvoidingView, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -12,6 +12,7 @@ import { humanizeStatus } from '../../core/theme/vantrel_theme';
 import { useAppTheme } from '../../shared/hooks/use_app_theme';
 import { useLoad } from '../../shared/hooks/use_load';
 import { useMounted } from '../../shared/hooks/use_mounted';
+import { useRefresh } from '../../shared/hooks/use_refresh';
 import { ScreenBar } from '../../shared/widgets/screen_bar';
 import { useSnack } from '../../shared/widgets/snack';
 import { ErrorView, LoadingView } from '../../shared/widgets/vantrel_widgets';
@@ -47,6 +48,7 @@ export function TicketDetailScreen({ ticketId }: { ticketId: bigint }) {
   );
   // Loads may overlap (a pull during a status change); the newest one decides.
   const { data: ticket, loading, error, load } = useLoad(request, undefined, { newestOnly: true });
+  const refresh = useRefresh(useCallback(() => void load(), [load]));
 
   const sendReply = async () => {
     const message = reply.trim();
@@ -89,15 +91,17 @@ export function TicketDetailScreen({ ticketId }: { ticketId: bigint }) {
     <ScreenBar
       title={ticket?.ticketNumber ?? 'Ticket'}
       actions={
-        ticket !== undefined &&
-        actions.statusMenu && (
-          <StatusMenu
-            options={ticket.capabilities?.statusOptions ?? []}
-            current={ticket.status}
-            color={theme.elements.appBar.foreground}
-            onChoose={(status) => void changeStatus(status)}
-          />
-        )
+        <>
+          {refresh.button}
+          {ticket !== undefined && actions.statusMenu && (
+            <StatusMenu
+              options={ticket.capabilities?.statusOptions ?? []}
+              current={ticket.status}
+              color={theme.elements.appBar.foreground}
+              onChoose={(status) => void changeStatus(status)}
+            />
+          )}
+        </>
       }
     />
   );
@@ -126,7 +130,7 @@ export function TicketDetailScreen({ ticketId }: { ticketId: bigint }) {
           // Without a composer the list itself keeps clear of the bottom inset.
           contentContainerStyle={{ paddingBottom: 16 + (actions.composer ? 0 : insets.bottom) }}
           keyboardShouldPersistTaps="handled"
-          refreshControl={<RefreshControl refreshing={false} onRefresh={() => void load()} />}
+          refreshControl={refresh.pull}
         />
         {actions.composer && (
           <ReplyComposer

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { useAuthHolder } from '../../core/auth/auth_context';
@@ -9,6 +9,7 @@ import { cssColor, Palette } from '../../core/theme/palette';
 import { useAppTheme } from '../../shared/hooks/use_app_theme';
 import { useLoad } from '../../shared/hooks/use_load';
 import { useReloadAfterNewTicket } from '../../shared/hooks/new_tickets';
+import { useRefresh } from '../../shared/hooks/use_refresh';
 import { useAppNavigation, type ListScope } from '../../shared/navigation';
 import { AppIcon } from '../../shared/widgets/icons';
 import { ScreenBar } from '../../shared/widgets/screen_bar';
@@ -92,6 +93,7 @@ export function TicketsListScreen({
   );
 
   useReloadAfterNewTicket(reload);
+  const refresh = useRefresh(reload);
 
   const openTicket = useCallback(
     (id: bigint) => {
@@ -132,13 +134,15 @@ export function TicketsListScreen({
         renderItem={({ item }) => <TicketRow ticket={item} onOpen={openTicket} />}
         // Embedded in the Incidents tab, the shell's new-incident button floats over the foot.
         contentContainerStyle={[styles.rows, !standalone && { paddingBottom: fabClearance }]}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={reload} />}
+        refreshControl={refresh.pull}
       />
     );
 
   return (
     <View style={styles.screen}>
-      {standalone && <ScreenBar title={effectiveTitle(listScope, title)} />}
+      {standalone && (
+        <ScreenBar title={effectiveTitle(listScope, title)} actions={refresh.button} />
+      )}
       <SearchField
         value={search}
         onChangeText={changeSearch}

@@ -17,6 +17,7 @@ import {
 import { StyleSheet, useWindowDimensions, type View } from 'react-native';
 import { Portal, Snackbar, Text } from 'react-native-paper';
 
+import { useSessionRefusal } from '../../core/auth/auth_context';
 import { Palette, cssColor } from '../../core/theme/palette';
 
 export interface SnackOptions {
@@ -58,6 +59,15 @@ export function SnackHost({ children }: { children: ReactNode }): ReactNode {
     });
   }, []);
   const dismiss = useCallback(() => setVisible(false), []);
+  // A refused session is said once when it is found, even after a request no view reports; and
+  // while it lasts, every bar offers the way out.
+  const refusal = useSessionRefusal();
+  const refusalMessage = refusal?.message;
+  const [announced, setAnnounced] = useState<string | undefined>(undefined);
+  if (refusalMessage !== announced) {
+    setAnnounced(refusalMessage);
+    if (refusalMessage !== undefined) show(refusalMessage);
+  }
   const color = snack?.options.color;
   const value = useMemo(() => show, [show]);
   const foot = Math.max(0, ...claims.values());
@@ -68,11 +78,17 @@ export function SnackHost({ children }: { children: ReactNode }): ReactNode {
         <Portal>
           <Snackbar
             key={snack?.key}
+            testID="snack-bar"
             visible={visible && snack !== undefined}
             onDismiss={dismiss}
             duration={snack?.options.durationMs ?? defaultDurationMs}
             style={color !== undefined ? { backgroundColor: cssColor(color) } : undefined}
             wrapperStyle={[styles.wrapper, { bottom: foot }]}
+            action={
+              refusal === undefined
+                ? undefined
+                : { label: 'Sign in again', onPress: refusal.signInAgain }
+            }
           >
             {/* On a coloured bar the text is white, whatever the look. */}
             {color !== undefined ? (

@@ -1,9 +1,11 @@
-// The small views every list screen shares. None of them fetches, reads the session or
-// navigates: every action is handed in by the screen.
+// The small views every list screen shares. None of them fetches or navigates: every action is
+// handed in by the screen. The error view alone looks at the session, to offer the way out of
+// one the server no longer accepts.
 import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text, TouchableRipple } from 'react-native-paper';
 
+import { useSessionRefusal } from '../../core/auth/auth_context';
 import { announce } from '../../core/platform/announce';
 import { Palette, cssColor } from '../../core/theme/palette';
 import { badgeBorder, badgeTint } from '../../core/theme/themes';
@@ -14,7 +16,7 @@ import {
 } from '../../core/theme/vantrel_theme';
 import { useAppTheme } from '../hooks/use_app_theme';
 import { AppIcon, type IconName } from './icons';
-import { AppCard, PrimaryButton } from './themed';
+import { AppCard, OutlinedButton, PrimaryButton } from './themed';
 
 /**
  * A small pill: the label in the colour, on a faint tint of it, inside a thin border of it. The
@@ -202,12 +204,23 @@ export function ErrorView({
 }): ReactNode {
   // A failed load replaces what was on screen; a screen reader is told, not left to find it.
   useEffect(() => announce(`Something went wrong. ${message}`), [message]);
+  const refusal = useSessionRefusal();
+  // Retrying a refused session fails again: signing in again is the way on.
+  const action =
+    refusal === undefined ? (
+      <PrimaryButton onPress={onRetry}>Retry</PrimaryButton>
+    ) : (
+      <View style={styles.errorActions}>
+        <PrimaryButton onPress={refusal.signInAgain}>Sign in again</PrimaryButton>
+        <OutlinedButton onPress={onRetry}>Retry</OutlinedButton>
+      </View>
+    );
   return (
     <EmptyState
       icon="error_outline"
       title="Something went wrong"
       message={message}
-      action={<PrimaryButton onPress={onRetry}>Retry</PrimaryButton>}
+      action={action}
     />
   );
 }
@@ -218,6 +231,7 @@ export function usePageColor(): string {
 }
 
 const styles = StyleSheet.create({
+  errorActions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 8 },
   badge: {
     alignSelf: 'flex-start',
     borderRadius: 999,
