@@ -96,7 +96,7 @@ export function screenFlows(server: TestServer): Flow[] {
         await back(page);
 
         await button(page, 'New incident').click();
-        const category = button(page, 'Category');
+        const category = button(page, /^Category: /);
         await shown(category);
         // Paper's menu ignores a tap during the hide animation it runs as the form appears.
         await page.waitForTimeout(600);

@@ -5,7 +5,14 @@ import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigat
 import { CommonActions, StackActions } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, type ComponentType, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text as NativeText, View } from 'react-native';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text as NativeText,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { Appbar, Avatar, BottomNavigation, Text } from 'react-native-paper';
 
 import { useAuth } from '../../core/auth/auth_context';
@@ -161,9 +168,11 @@ function ShellBar({ pageActions }: { pageActions: ReactNode }): ReactNode {
   const { elements, ink } = useAppTheme();
   const { appBar } = elements;
   const titleRef = useScreenTitleRef();
+  // The bar's two lines of title grow with the phone's font scale, and the bar with them.
+  const height = Math.max(64, Math.ceil(40 * useWindowDimensions().fontScale + 16));
   return (
     <Appbar.Header
-      style={{ backgroundColor: appBar.background, elevation: appBar.elevation }}
+      style={{ backgroundColor: appBar.background, elevation: appBar.elevation, height }}
       elevated={false}
     >
       <Appbar.Content

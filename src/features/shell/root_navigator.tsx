@@ -69,7 +69,12 @@ export function RootNavigator({
       UNSTABLE_routeNamesChangeBehavior="lastUnhandled"
     >
       {signedIn ? (
-        <Stack.Group screenLayout={({ children }) => <ContentColumn>{children}</ContentColumn>}>
+        <Stack.Group
+          // A group's layout replaces the navigator's, so it wraps the screen's scope itself.
+          screenLayout={({ children }) =>
+            stackScreenLayout({ children: <ContentColumn>{children}</ContentColumn> })
+          }
+        >
           <Stack.Screen name="Root" component={shell} />
           <Stack.Screen name="TicketDetail" component={TicketDetailRoute} />
           <Stack.Screen name="TicketCreate" component={TicketCreateScreen} />

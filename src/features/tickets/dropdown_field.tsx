@@ -52,7 +52,13 @@ export function DropdownField<K>({
               render={({ style, onLayout }) => (
                 // Where the input would be, the choice as text, centred as the input's text is.
                 <View style={[styles.valueBox, { height: StyleSheet.flatten(style).height }]}>
-                  <Text style={[style, styles.value]} onLayout={onLayout} numberOfLines={1}>
+                  <Text
+                    style={[style, styles.value]}
+                    onLayout={onLayout}
+                    numberOfLines={1}
+                    // As far as Paper lets its fields' text grow, so it stays inside the box.
+                    maxFontSizeMultiplier={1.5}
+                  >
                     {current}
                   </Text>
                 </View>
