@@ -1,18 +1,22 @@
 // Service desk server speed, against baselines measured in the same run:
-// 1. GET tickets (limit 50) on 100,000 tickets at 64 connections, against a bare Fastify route
-//    answering a constant: throughput ratio (target >= 0.5) and p99 latency (target <= 10 ms).
-//    The constant is as long as the tickets answer, so both servers move the same bytes and the
-//    ratio measures what the service desk adds: sign-in check, query and encoding.
-// 2. Listing cost with 1,000,000 tickets against 10,000 (target <= 1.5x), per list the app opens.
-// Each server runs in its own process, so the load generator does not share its thread.
+// 1. GET tickets (limit 50) on 100,000 tickets at 64 connections, against a bare Fastify route in
+//    one process answering a constant as long as the tickets answer: the server with its default
+//    worker processes (one per core) reaches at least 2x the bare route's throughput, with p99
+//    latency at most 10 ms. The server in one process is measured beside them.
+// 2. A sign-in flood of 256 concurrent wrong passwords from one client: meanwhile a real sign-in
+//    from another address takes under 300 ms, and ticket reads keep p99 under 20 ms.
+// 3. Listing cost with 1,000,000 tickets against 10,000 (target <= 1.5x), per list the app opens;
+//    both databases are open at once and their rounds alternate.
+// Each server and the flood run in processes of their own, so the load generator shares no thread.
 import autocannon from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { request as httpRequest, Agent } from 'node:http';
+import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 
-import { settingsFromEnv } from '../server/config';
+import { REPO_ROOT, settingsFromEnv } from '../server/config';
 import { isoTime, openDb, type Db } from '../server/db';
 import { seedIfEmpty } from '../server/seed';
 import { listTickets, type ListFilter } from '../server/tickets_store';
@@ -25,6 +29,8 @@ const DURATION_S = Number(process.env.BENCH_SECONDS ?? 8);
 const ROUNDS = 3;
 const HOUR = 3600 * 1000;
 const LOAD_WORKERS = 4;
+const FLOOD_CONNECTIONS = 256;
+const API = '/zelqa/api/index.php';
 
 /** Adds `total` tickets over two years, numbered in time order; old ones mostly closed, as on a real desk. */
 function addTickets(db: Db, total: number, now: number): void {
@@ -92,57 +98,125 @@ async function makeDatabase(file: string, tickets: number, now: number): Promise
   }
 }
 
-// ---- child processes: the app server and the bare baseline ----
+// ---- child processes: the service desk, the bare baseline, the flood ----
 
-async function serve(kind: string, dataFile: string): Promise<void> {
-  if (kind === 'bare') {
-    const { default: Fastify } = await import('fastify');
-    const app = Fastify({ logger: false });
-    // For the bare kind the second argument is the constant to answer with.
-    const constant = Buffer.from(dataFile);
-    app.get('/zelqa/api/index.php', (_request, reply) => {
-      void reply.type('application/json; charset=utf-8').send(constant);
-    });
-    await app.listen({ host: '127.0.0.1', port: 0 });
-    const address = app.server.address();
-    console.log(
-      JSON.stringify({ port: typeof address === 'object' && address ? address.port : 0 }),
-    );
-    return;
-  }
-  const { startServer } = await import('../server/index');
-  const server = await startServer({
-    host: '127.0.0.1',
-    port: 0,
-    dataFile,
-    settings: { demoPassword: PASSWORD },
+async function serveBare(constant: string): Promise<void> {
+  const { default: Fastify } = await import('fastify');
+  const app = Fastify({ logger: false });
+  const body = Buffer.from(constant);
+  app.get(API, (_request, reply) => {
+    void reply.type('application/json; charset=utf-8').send(body);
   });
-  console.log(JSON.stringify({ port: server.port }));
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  console.log(
+    `listening on http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`,
+  );
 }
 
-function startChild(
-  kind: string,
-  dataFile: string,
-): Promise<{ child: ChildProcess; port: number }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', __filename, 'serve', kind, dataFile], {
+interface Child {
+  child: ChildProcess;
+  port: number;
+}
+
+/** A child process that prints "listening on http://host:port" once it answers. */
+function startChild(args: string[], env: NodeJS.ProcessEnv): Promise<Child> {
+  const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
+    cwd: REPO_ROOT,
+    env,
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {
     const lines = createInterface({ input: child.stdout! });
     lines.on('line', (line) => {
-      if (line.startsWith('{')) resolve({ child, port: Number(JSON.parse(line).port) });
+      const port = /listening on http:\/\/[^\s]+:(\d+)/.exec(line)?.[1];
+      if (port !== undefined) resolve({ child, port: Number(port) });
     });
-    child.once('exit', (code) => reject(new Error(`${kind} server exited with ${code}`)));
+    child.once('exit', (code) => reject(new Error(`${args.join(' ')} exited with ${code}`)));
   });
 }
 
-async function signIn(port: number, identifier: string): Promise<string> {
-  const res = await fetch(`http://127.0.0.1:${port}/zelqa/api/index.php?path=auth`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ identifier, password: PASSWORD, auth_method: 'local' }),
+/** `npm run server` on the data file, with `workers` processes (undefined: its default). */
+function startDesk(dataFile: string, workers: number | undefined): Promise<Child> {
+  const inherited = Object.entries(process.env).filter(
+    ([key]) => key !== 'WORKERS' && key !== 'NODE_ENV',
+  );
+  const env: NodeJS.ProcessEnv = {
+    ...Object.fromEntries(inherited),
+    HOST: '127.0.0.1',
+    PORT: '0',
+    DATA_FILE: dataFile,
+    DEMO_PASSWORD: PASSWORD,
+    WEB_ROOT: path.join(path.dirname(dataFile), 'no-web'),
+    NODE_ENV: 'production',
+    ...(workers === undefined ? {} : { WORKERS: String(workers) }),
+  };
+  return startChild(['server/main.ts'], env);
+}
+
+interface Reply {
+  status: number;
+  body: string;
+  ms: number;
+}
+
+function post(port: number, route: string, body: unknown, agent: Agent): Promise<Reply> {
+  const started = performance.now();
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      { host: '127.0.0.1', port, path: `${API}?path=${route}`, method: 'POST', agent },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, body: text, ms: performance.now() - started }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.setHeader('content-type', 'application/json');
+    req.end(JSON.stringify(body));
   });
-  const body: unknown = await res.json();
+}
+
+/** The flood: wrong passwords for made-up accounts on `connections` connections, until killed. */
+async function flood(port: number, connections: number): Promise<void> {
+  const agent = new Agent({ keepAlive: true, maxSockets: connections });
+  const statuses = new Map<number, number>();
+  let n = 0;
+  const report = (): void => {
+    console.log(JSON.stringify(Object.fromEntries(statuses)));
+  };
+  process.on('SIGTERM', () => {
+    report();
+    process.exit(0);
+  });
+  console.log('listening on http://127.0.0.1:0');
+  await Promise.all(
+    Array.from({ length: connections }, async () => {
+      for (;;) {
+        const identifier = `flood-${process.pid}-${n++}@example.org`;
+        const res = await post(
+          port,
+          'auth',
+          { identifier, password: 'wrong', auth_method: 'local' },
+          agent,
+        ).catch(() => ({ status: 0, body: '', ms: 0 }));
+        statuses.set(res.status, (statuses.get(res.status) ?? 0) + 1);
+      }
+    }),
+  );
+}
+
+async function signIn(port: number, identifier: string): Promise<string> {
+  const res = await post(
+    port,
+    'auth',
+    { identifier, password: PASSWORD, auth_method: 'local' },
+    new Agent(),
+  );
+  const body: unknown = JSON.parse(res.body);
   if (
     typeof body === 'object' &&
     body !== null &&
@@ -150,14 +224,19 @@ async function signIn(port: number, identifier: string): Promise<string> {
     typeof body.token === 'string'
   )
     return body.token;
-  throw new Error(`sign-in failed: ${JSON.stringify(body)}`);
+  throw new Error(`sign-in failed: ${res.body}`);
 }
 
-async function load(url: string, headers: Record<string, string>): Promise<autocannon.Result> {
+async function load(
+  url: string,
+  headers: Record<string, string>,
+  connections = CONNECTIONS,
+  duration = DURATION_S,
+): Promise<autocannon.Result> {
   // Several load threads, so reading the answers does not limit what is measured.
-  const options = { url, connections: CONNECTIONS, headers, workers: LOAD_WORKERS };
+  const options = { url, connections, headers, workers: LOAD_WORKERS };
   await autocannon({ ...options, duration: 2 }); // warm-up
-  const result = await autocannon({ ...options, duration: DURATION_S });
+  const result = await autocannon({ ...options, duration });
   if (result.errors || result.timeouts || result.non2xx) {
     throw new Error(
       `${url}: ${result.errors} errors, ${result.timeouts} timeouts, ${result.non2xx} non-2xx`,
@@ -166,56 +245,127 @@ async function load(url: string, headers: Record<string, string>): Promise<autoc
   return result;
 }
 
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+
+function stop(child: ChildProcess | undefined): Promise<void> {
+  if (child === undefined || child.exitCode !== null) return Promise.resolve();
+  const gone = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  child.kill('SIGTERM');
+  return gone;
+}
+
+// ---- throughput, and sign-ins and reads under a flood ----
+
+interface Rounds {
+  rps: number[];
+  p99: number[];
+}
+
 async function throughput(dir: string, now: number): Promise<boolean> {
   const file = path.join(dir, 'tickets-100k.sqlite');
   const started = Date.now();
   await makeDatabase(file, 100_000, now);
   console.log(`100,000 tickets generated in ${((Date.now() - started) / 1000).toFixed(1)} s`);
-  const app = await startChild('app', file);
-  let bare: { child: ChildProcess; port: number } | undefined;
+  const alone = await startDesk(file, 1);
+  const many = await startDesk(file, undefined);
+  let bare: Child | undefined;
   try {
-    const token = await signIn(app.port, 'manager@kelmoor.ac.uk');
+    const token = await signIn(alone.port, 'manager@kelmoor.ac.uk');
     const headers = {
       accept: 'application/json',
       'content-type': 'application/json',
       authorization: `Bearer ${token}`,
       'x-auth-token': token,
     };
-    const appUrl = `http://127.0.0.1:${app.port}/zelqa/api/index.php?path=tickets&limit=50&status=open`;
-    const answer = await (await fetch(appUrl, { headers })).text();
+    const route = `${API}?path=tickets&limit=50&status=open`;
+    const answer = await (
+      await fetch(`http://127.0.0.1:${alone.port}${route}`, { headers })
+    ).text();
     const constant = JSON.stringify({ constant: 'x'.repeat(Math.max(0, answer.length - 16)) });
-    bare = await startChild('bare', constant);
+    bare = await startChild([__filename, 'bare', constant], process.env);
     console.log(`answer of ${answer.length} bytes; the bare route answers as many`);
-    // Rounds alternate the two servers, so a busy moment of the machine hits both alike; the
-    // median round is reported.
-    const bareUrl = `http://127.0.0.1:${bare.port}/zelqa/api/index.php`;
-    const rounds: { ratio: number; rps: number; baseRps: number; p99: number; baseP99: number }[] =
-      [];
+    const targets: [string, string][] = [
+      ['bare', `http://127.0.0.1:${bare.port}${API}`],
+      ['alone', `http://127.0.0.1:${alone.port}${route}`],
+      ['workers', `http://127.0.0.1:${many.port}${route}`],
+    ];
+    // Rounds alternate the servers, so a busy moment of the machine hits all alike; the median
+    // round is reported.
+    const rounds = new Map<string, Rounds>(targets.map(([name]) => [name, { rps: [], p99: [] }]));
     for (let round = 0; round < ROUNDS; round++) {
-      const base = await load(bareUrl, headers);
-      const r = await load(appUrl, headers);
-      rounds.push({
-        ratio: r.requests.average / base.requests.average,
-        rps: r.requests.average,
-        baseRps: base.requests.average,
-        p99: r.latency.p99,
-        baseP99: base.latency.p99,
-      });
+      for (const [name, url] of targets) {
+        const r = await load(url, headers);
+        rounds.get(name)?.rps.push(r.requests.average);
+        rounds.get(name)?.p99.push(r.latency.p99);
+      }
     }
-    rounds.sort((a, b) => a.ratio - b.ratio);
-    const median = rounds[Math.floor(rounds.length / 2)];
-    const ok = median.ratio >= 0.5 && median.p99 <= 10;
+    const rps = (name: string) => median(rounds.get(name)?.rps ?? []);
+    const p99 = (name: string) => median(rounds.get(name)?.p99 ?? []);
+    const ratio = rps('workers') / rps('bare');
+    const ok = ratio >= 2 && p99('workers') <= 10;
+    const all = (name: string) => (rounds.get(name)?.rps ?? []).map((v) => v.toFixed(0)).join(', ');
     console.log(
-      `bare constant route: ${median.baseRps.toFixed(0)} req/s, p99 ${median.baseP99} ms\n` +
-        `GET tickets (limit 50, status open) on 100,000 tickets, ${CONNECTIONS} connections: ` +
-        `${median.rps.toFixed(0)} req/s, ratio ${median.ratio.toFixed(2)} (target >= 0.5), ` +
-        `p99 ${median.p99} ms (target <= 10) ${ok ? 'ok' : 'MISSED'}\n` +
-        `  ratios of all rounds: ${rounds.map((r) => r.ratio.toFixed(2)).join(', ')}`,
+      `bare constant route, one process: ${rps('bare').toFixed(0)} req/s, p99 ${p99('bare')} ms (rounds: ${all('bare')})\n` +
+        `GET tickets (limit 50, status open) on 100,000 tickets, ${CONNECTIONS} connections:\n` +
+        `  one process: ${rps('alone').toFixed(0)} req/s, p99 ${p99('alone')} ms, ` +
+        `ratio to bare ${(rps('alone') / rps('bare')).toFixed(2)} (rounds: ${all('alone')})\n` +
+        `  ${availableParallelism()} worker processes (the default): ${rps('workers').toFixed(0)} req/s, ` +
+        `ratio to bare ${ratio.toFixed(2)} (target >= 2), p99 ${p99('workers')} ms (target <= 10) ` +
+        `${ok ? 'ok' : 'MISSED'} (rounds: ${all('workers')})`,
+    );
+    const calm = await underFlood(many.port, headers, route);
+    return ok && calm;
+  } finally {
+    await Promise.all([stop(alone.child), stop(many.child), stop(bare?.child)]);
+  }
+}
+
+/** Real sign-ins and ticket reads while a flood of wrong passwords comes from another client. */
+async function underFlood(
+  port: number,
+  headers: Record<string, string>,
+  route: string,
+): Promise<boolean> {
+  const attacker = await startChild([__filename, 'flood', String(port)], process.env);
+  try {
+    // Let the flood fill the line of checks first.
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    const reads = load(`http://127.0.0.1:${port}${route}`, headers, 16, 6);
+    // The person signs in from an address of their own, as they would.
+    const person = new Agent({ localAddress: '127.0.0.2' });
+    const signIns: number[] = [];
+    for (let i = 0; i < 10; i++) {
+      const res = await post(
+        port,
+        'auth',
+        { identifier: 'technician@kelmoor.ac.uk', password: PASSWORD, auth_method: 'local' },
+        person,
+      );
+      if (res.status !== 200) throw new Error(`real sign-in answered ${res.status}: ${res.body}`);
+      signIns.push(res.ms);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+    }
+    const read = await reads;
+    const signInMs = median(signIns);
+    const ok = signInMs < 300 && read.latency.p99 < 20;
+    const flooded = new Promise<string>((resolve) => {
+      createInterface({ input: attacker.child.stdout! }).on('line', resolve);
+    });
+    await stop(attacker.child);
+    console.log(
+      `under a flood of ${FLOOD_CONNECTIONS} concurrent wrong passwords from one client ` +
+        `(answers by status: ${await flooded}):\n` +
+        `  real sign-in from another address: median ${signInMs.toFixed(0)} ms (target < 300), ` +
+        `max ${Math.max(...signIns).toFixed(0)} ms (all: ${signIns.map((v) => v.toFixed(0)).join(', ')})\n` +
+        `  GET tickets at 16 connections: ${read.requests.average.toFixed(0)} req/s, ` +
+        `p99 ${read.latency.p99} ms (target < 20) ${ok ? 'ok' : 'MISSED'}`,
     );
     return ok;
   } finally {
-    app.child.kill();
-    bare?.child.kill();
+    await stop(attacker.child);
   }
 }
 
@@ -279,58 +429,68 @@ function viewerByEmail(db: Db, email: string): Viewer {
   return viewer;
 }
 
-/** Median microseconds of one list read, over many runs. */
+/** Median microseconds of one list read, over a batch of runs. */
 function listCost(db: Db, c: ListCase, nowIso: string): number {
   const viewer = viewerByEmail(db, c.who);
   const filter: ListFilter = { ...c.filter, q: undefined, limit: 50 };
-  for (let i = 0; i < 50; i++) listTickets(db, viewer, filter, nowIso);
+  for (let i = 0; i < 20; i++) listTickets(db, viewer, filter, nowIso);
   const times: number[] = [];
-  for (let i = 0; i < 300; i++) {
+  for (let i = 0; i < 100; i++) {
     const t = process.hrtime.bigint();
     listTickets(db, viewer, filter, nowIso);
     times.push(Number(process.hrtime.bigint() - t) / 1000);
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
+  return median(times);
 }
+
+const SIZES = [10_000, 1_000_000];
+const SCALING_ROUNDS = 7;
 
 async function scaling(dir: string, now: number): Promise<boolean> {
   const nowIso = isoTime(now);
-  const costs = new Map<number, number[]>();
-  for (const size of [10_000, 1_000_000]) {
-    const file = path.join(dir, `tickets-${size}.sqlite`);
-    const started = Date.now();
-    await makeDatabase(file, size, now);
-    console.log(
-      `${size.toLocaleString('en')} tickets generated in ${((Date.now() - started) / 1000).toFixed(1)} s`,
-    );
-    const db = openDb(file);
-    try {
-      costs.set(
-        size,
-        LIST_CASES.map((c) => listCost(db, c, nowIso)),
+  const dbs: Db[] = [];
+  try {
+    for (const size of SIZES) {
+      const file = path.join(dir, `tickets-${size}.sqlite`);
+      const started = Date.now();
+      await makeDatabase(file, size, now);
+      console.log(
+        `${size.toLocaleString('en')} tickets generated in ${((Date.now() - started) / 1000).toFixed(1)} s`,
       );
-    } finally {
-      db.close();
+      dbs.push(openDb(file));
     }
+    // Both sizes are timed in each round, one right after the other, so the ratio compares the
+    // data sizes at the same moment of the machine.
+    const costs = LIST_CASES.map(() => SIZES.map((): number[] => []));
+    for (let round = 0; round < SCALING_ROUNDS; round++) {
+      LIST_CASES.forEach((c, i) => {
+        const order = round % 2 === 0 ? [0, 1] : [1, 0];
+        for (const s of order) costs[i][s].push(listCost(dbs[s], c, nowIso));
+      });
+    }
+    let ok = true;
+    LIST_CASES.forEach((c, i) => {
+      const [small, large] = costs[i].map(median);
+      const ratio = large / small;
+      ok &&= ratio <= 1.5;
+      console.log(
+        `${c.label.padEnd(28)} 10k: ${small.toFixed(0).padStart(5)} µs  1M: ${large.toFixed(0).padStart(5)} µs  ` +
+          `ratio ${ratio.toFixed(2)} (target <= 1.5) ${ratio <= 1.5 ? 'ok' : 'MISSED'}`,
+      );
+    });
+    return ok;
+  } finally {
+    for (const db of dbs) db.close();
   }
-  let ok = true;
-  LIST_CASES.forEach((c, i) => {
-    const small = costs.get(10_000)?.[i] ?? 0;
-    const large = costs.get(1_000_000)?.[i] ?? 0;
-    const ratio = large / small;
-    ok &&= ratio <= 1.5;
-    console.log(
-      `${c.label.padEnd(28)} 10k: ${small.toFixed(0).padStart(5)} µs  1M: ${large.toFixed(0).padStart(5)} µs  ` +
-        `ratio ${ratio.toFixed(2)} (target <= 1.5) ${ratio <= 1.5 ? 'ok' : 'MISSED'}`,
-    );
-  });
-  return ok;
 }
 
 async function main(): Promise<void> {
-  if (process.argv[2] === 'serve') {
-    await serve(process.argv[3], process.argv[4]);
+  if (process.argv[2] === 'bare') {
+    await serveBare(process.argv[3]);
+    return;
+  }
+  if (process.argv[2] === 'flood') {
+    await flood(Number(process.argv[3]), FLOOD_CONNECTIONS);
     return;
   }
   const dir = mkdtempSync(path.join(tmpdir(), 'servicedesk-bench-'));

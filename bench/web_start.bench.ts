@@ -133,6 +133,8 @@ interface ColdStart {
   ms: number;
   /** Paths of the scripts the page fetched by then. */
   scripts: string[];
+  /** Bytes of all answer bodies as they came over the wire (compressed where the server did). */
+  transferred: number;
 }
 
 async function coldStart(browser: Browser, url: string): Promise<ColdStart> {
@@ -141,8 +143,18 @@ async function coldStart(browser: Browser, url: string): Promise<ColdStart> {
     await context.addInitScript(signInWatch('__formShownAt'));
     const page = await context.newPage();
     const scripts = new Set<string>();
+    const sizes: Promise<number>[] = [];
     page.on('response', (r) => {
       if (r.request().resourceType() === 'script') scripts.add(new URL(r.url()).pathname);
+      sizes.push(
+        r
+          .request()
+          .sizes()
+          .then(
+            (s) => s.responseBodySize,
+            () => 0,
+          ),
+      );
     });
     await page.goto(url, { waitUntil: 'commit' });
     const shown = await page.waitForFunction(
@@ -150,7 +162,9 @@ async function coldStart(browser: Browser, url: string): Promise<ColdStart> {
       undefined,
       { timeout: 60_000 },
     );
-    return { ms: Number(await shown.jsonValue()), scripts: [...scripts] };
+    const ms = Number(await shown.jsonValue());
+    const transferred = (await Promise.all(sizes)).reduce((sum, n) => sum + n, 0);
+    return { ms, scripts: [...scripts], transferred };
   } finally {
     await context.close();
   }
@@ -217,6 +231,10 @@ async function main(): Promise<number> {
     console.log(`cold start ratio: ${timeRatio.toFixed(2)} (target <= ${TIME_TARGET})`);
     console.log(`JS gzip loaded before the form: app ${kb(appJs)}, minimal page ${kb(baseJs)}`);
     console.log(`  app scripts in all, later chunks included: ${kb(appAll)}`);
+    console.log(
+      `transferred before the form, as served: app ${kb(appFirst.transferred)} (compressed), ` +
+        `minimal page ${kb(baseFirst.transferred)} (served uncompressed)`,
+    );
     console.log(`bundle size ratio: ${sizeRatio.toFixed(2)} (target <= ${SIZE_TARGET})`);
     return timeRatio <= TIME_TARGET && sizeRatio <= SIZE_TARGET ? 0 : 1;
   } finally {

@@ -10,6 +10,7 @@ import { messagingFlows } from './flows/messaging';
 import { navigationFlows } from './flows/navigation';
 import { pageIdentityFlows } from './flows/page_identity';
 import { refreshFlows } from './flows/refresh';
+import { screenFlows } from './flows/screens';
 import { ticketFlows } from './flows/tickets';
 import { runFlows, type Flow } from './runner';
 import { startTestServer, type TestServer } from './test_server';
@@ -65,6 +66,7 @@ export async function runBrowserTests(executablePath: string, words: string[]): 
         ...area('field service', () => fieldFlows(started)),
         ...area('addresses', () => navigationFlows(started)),
         ...area('refresh', () => refreshFlows(started)),
+        ...area('screens', () => screenFlows(started)),
         ...area('layout', () => layoutFlows(started)),
         ...area('page identity', () => pageIdentityFlows()),
       ],

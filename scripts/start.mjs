@@ -1,5 +1,6 @@
 // `npm start`: builds the web app when dist/ is missing or older than its sources (or was built
-// for another server address), then runs the service desk on port 8080 serving it.
+// for another server address), then runs the service desk on port 8080 serving it. With WEB_ROOT
+// set it serves that folder as it is.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
@@ -37,7 +38,8 @@ function webBuildIsStale(apiUrl) {
 }
 
 const apiUrl = apiUrlForBuild(env);
-if (webBuildIsStale(apiUrl)) {
+// A WEB_ROOT of one's own is served as it is.
+if (!env.WEB_ROOT && webBuildIsStale(apiUrl)) {
   const built = spawnSync(process.execPath, [path.join(root, 'scripts', 'build_web.mjs')], {
     cwd: root,
     stdio: 'inherit',
@@ -47,9 +49,28 @@ if (webBuildIsStale(apiUrl)) {
     console.error('Starting without a fresh web build: only the API will answer.');
 }
 
-const server = spawn('npx', ['tsx', 'server/main.ts'], { cwd: root, stdio: 'inherit', env });
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
-server.on('exit', (code) => process.exit(code ?? 0));
+// The server runs in a process group of its own, so that a stop reaches all of it (its worker
+// processes too) however this script was stopped: Ctrl-C in a terminal, or a signal to it alone.
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  cwd: root,
+  stdio: 'inherit',
+  env,
+  detached: true,
+});
+const stopServer = (signal) => {
+  try {
+    process.kill(-server.pid, signal);
+  } catch {
+    // already gone
+  }
+};
+let stops = 0;
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  // A second stop does not wait for answers under way.
+  process.on(signal, () => stopServer(++stops > 1 ? 'SIGKILL' : signal));
+}
+process.on('exit', () => stopServer('SIGTERM'));
+server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
 
 // Say where to go once the server answers.
 const probe = `http://127.0.0.1:${port}/zelqa/api/index.php?path=mobile/branding`;

@@ -1,5 +1,6 @@
 // The HTTP side: one script address carrying the route in "path", CORS for the app on any origin,
 // JSON errors a person can act on, and the web build at "/".
+import fastifyCompress from '@fastify/compress';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -7,7 +8,7 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import { existsSync } from 'node:fs';
-import { STATUS_CODES } from 'node:http';
+import { STATUS_CODES, type Server } from 'node:http';
 import type { Socket } from 'node:net';
 import path from 'node:path';
 
@@ -19,8 +20,8 @@ import { ReadCache } from './read_cache';
 import { allRoutes } from './routes';
 import type { Ctx, RouteDef, Services } from './routes/context';
 import { seedIfEmpty, type SeedOptions, type SeedReport } from './seed';
-import { SignInThrottle } from './throttle';
-import { clientOf, SignInWork } from './sign_in_work';
+import { releaseAllAttempts, SignInThrottle } from './throttle';
+import { clientOf, forgetSignIns, SignInWork } from './sign_in_work';
 import { pruneExpiredTokens, tokenFromHeaders, tokenOwner } from './tokens';
 import type { Query } from './validate';
 import { loadViewer } from './viewer';
@@ -99,6 +100,22 @@ function fastifyOptions(limits: ConnectionSettings) {
   };
 }
 
+/**
+ * Closes connections past the cap as soon as they arrive. (Node's own `maxConnections` hands a
+ * refused connection back to the cluster's primary, which offers it again and again.)
+ */
+function capConnections(server: Server, cap: number): void {
+  let open = 0;
+  server.on('connection', (socket: Socket) => {
+    if (open >= cap) {
+      socket.destroy();
+      return;
+    }
+    open++;
+    socket.once('close', () => open--);
+  });
+}
+
 /** A request Node could not read (headers too large, too slow): say so in JSON and hang up. */
 function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
@@ -160,18 +177,44 @@ function pageHeaders(reply: FastifyReply, csp: string): void {
   reply.header('X-Frame-Options', 'DENY');
 }
 
-export async function buildServer(options: ServerOptions = {}): Promise<BuiltServer> {
+function resolveSettings(options: ServerOptions): ServerSettings {
   const settings: ServerSettings = { ...settingsFromEnv(), ...options.settings };
   if (options.dataFile !== undefined) settings.dataFile = options.dataFile;
+  return settings;
+}
+
+/** What the first process on a data file does: seed it, and forget what stopped processes held. */
+async function prepare(
+  db: Db,
+  settings: ServerSettings,
+  now: number,
+  seed: ServerOptions['seed'],
+): Promise<SeedReport | undefined> {
+  const seeded = seed === false ? undefined : await seedIfEmpty(db, settings, now, seed);
+  pruneExpiredTokens(db, now);
+  releaseAllAttempts(db);
+  forgetSignIns(db);
+  return seeded;
+}
+
+/** Prepares the data file for worker processes, which then build their servers with `worker`. */
+export async function prepareData(options: ServerOptions = {}): Promise<SeedReport | undefined> {
+  const settings = resolveSettings(options);
+  const db = openDb(settings.dataFile);
+  try {
+    return await prepare(db, settings, (options.clock ?? Date.now)(), options.seed);
+  } finally {
+    db.close();
+  }
+}
+
+export async function buildServer(options: ServerOptions = {}): Promise<BuiltServer> {
+  const settings = resolveSettings(options);
   const clock = options.clock ?? Date.now;
   const db = openDb(settings.dataFile);
   let app: FastifyInstance | undefined;
   try {
-    const seeded =
-      options.seed === false || options.worker
-        ? undefined
-        : await seedIfEmpty(db, settings, clock(), options.seed);
-    pruneExpiredTokens(db, clock());
+    const seeded = options.worker ? undefined : await prepare(db, settings, clock(), options.seed);
     const services: Services = {
       db,
       settings,
@@ -181,12 +224,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
       signInWork: new SignInWork(db, settings.signInWork, clock),
       cache: new ReadCache(db),
     };
-    if (!options.worker) {
-      services.throttle.releaseAll();
-      services.signInWork.clearAll();
-    }
     app = Fastify(fastifyOptions(settings.connections));
-    app.server.maxConnections = settings.connections.maxConnections;
+    capConnections(app.server, settings.connections.maxConnections);
+    // Answers and files go out compressed to clients that take brotli or gzip.
+    await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
     configure(app, services);
     await app.ready();
     const ready = app;

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { buildServer, type BuiltServer, type ServerOptions } from './app';
 import { API_PATH } from './config';
 
-export { buildServer, contentSecurityPolicy } from './app';
+export { buildServer, contentSecurityPolicy, prepareData } from './app';
 export type { BuiltServer, ServerOptions } from './app';
 export { settingsFromEnv, API_PATH } from './config';
 export type { ServerSettings } from './config';

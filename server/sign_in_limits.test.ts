@@ -129,6 +129,8 @@ describe('one account behind two identifiers', () => {
 
 /** A directory whose checks wait until the test opens the gate, and then fail. */
 class GatedDirectory implements Directory {
+  /** Checks that have started. */
+  entered = 0;
   private opened!: () => void;
   private readonly gate = new Promise<void>((resolve) => (this.opened = resolve));
 
@@ -137,6 +139,7 @@ class GatedDirectory implements Directory {
   }
 
   async authenticate(): Promise<DirectoryPerson | undefined> {
+    this.entered++;
     await this.gate;
     return undefined;
   }
@@ -155,13 +158,13 @@ describe('password-check work', () => {
   const QUEUE = 7;
   let server: TestServer;
   let directory: GatedDirectory;
-  beforeEach(async () => {
+  const start = async (checks: number): Promise<void> => {
     directory = new GatedDirectory();
     server = await startTestServer({
       directory,
-      settings: { signInWork: { checks: 1, queue: QUEUE, perClient: PER_CLIENT } },
+      settings: { signInWork: { checks, queue: QUEUE, perClient: PER_CLIENT } },
     });
-  });
+  };
   afterEach(async () => {
     directory.open();
     await server.dispose();
@@ -178,6 +181,7 @@ describe('password-check work', () => {
   }
 
   it('refuses a client past its bound with 429 and Retry-After while another client is still taken', async () => {
+    await start(1);
     const answers: Answer[] = [];
     const flood = send(PER_CLIENT + 6, '127.0.0.1', answers);
     await until(() => answers.length === 6);
@@ -199,6 +203,7 @@ describe('password-check work', () => {
   });
 
   it('bounds the sign-ins waiting from all clients together', async () => {
+    await start(1);
     const answers: Answer[] = [];
     const clients = ['127.0.0.2', '127.0.0.3', '127.0.0.4', '127.0.0.5'];
     const all = clients.flatMap((from) => send(PER_CLIENT, from, answers));
@@ -208,5 +213,17 @@ describe('password-check work', () => {
     directory.open();
     const statuses = (await Promise.all(all)).map((r) => r.status);
     expect(statuses.filter((s) => s === 401)).toHaveLength(QUEUE);
+  });
+
+  it('leaves another client a free check while one client keeps them busy', async () => {
+    await start(2);
+    const flood = send(PER_CLIENT, '127.0.0.1', []);
+    await until(() => directory.entered > 0);
+    const { identifier } = identifierOf('end_user');
+    const real = await signIn(server, identifier, DEMO_PASSWORD, 'local', '127.0.0.2');
+    expect(real.status).toBe(200);
+    expect(directory.entered).toBe(1);
+    directory.open();
+    await Promise.all(flood);
   });
 });

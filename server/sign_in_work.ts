@@ -1,9 +1,9 @@
 // Password checks are what a sign-in costs (scrypt here, a bind on a real directory). A few run at
 // once over all server processes; further sign-ins wait in line up to a bound, overall and per
 // client address, and past it are refused at once. So a guessing flood neither takes every core
-// from reads nor makes a real person's sign-in wait behind it. The line is kept in the database,
-// where every process sees it; within a process clients take turns, so one client's backlog does
-// not stand before another's.
+// from reads nor makes a real person's sign-in wait behind it: one client holds at most half the
+// slots, and within a process clients take turns. The line is kept in the database, where every
+// process sees it.
 import { isIPv6 } from 'node:net';
 
 import type { SignInWorkSettings } from './config';
@@ -44,6 +44,12 @@ export function clientOf(address: string | undefined): string {
     ...right,
   ];
   return groups.slice(0, 4).join(':') + '::/64';
+}
+
+/** Frees the places held by a process that has stopped, or by every process when none runs. */
+export function forgetSignIns(db: Db, pid?: number): void {
+  if (pid === undefined) statement(db, 'DELETE FROM signin_checks').run();
+  else statement(db, 'DELETE FROM signin_checks WHERE pid = ?').run(pid);
 }
 
 export class SignInWork {
@@ -98,16 +104,6 @@ export class SignInWork {
     };
   }
 
-  /** Forgets every place: called when no process can hold one any more. */
-  clearAll(): void {
-    statement(this.db, 'DELETE FROM signin_checks').run();
-  }
-
-  /** Forgets the places of a process that has stopped. */
-  clearProcess(pid: number): void {
-    statement(this.db, 'DELETE FROM signin_checks WHERE pid = ?').run(pid);
-  }
-
   private full(client: string, now: number): boolean {
     const all =
       statement<number>(this.db, 'SELECT COUNT(*) FROM signin_checks WHERE expires_at > ?')
@@ -138,20 +134,16 @@ export class SignInWork {
     else this.lines.set(client, rest);
   }
 
-  /** Starts waiting checks while slots are free, the client at the head of the turn order first. */
+  /** Starts waiting checks while slots are free, clients in turn order. */
   private pump(): void {
-    for (;;) {
-      const first = this.lines.entries().next();
-      if (first.done) return;
-      const [client, line] = first.value;
+    let waiting = false;
+    for (const [client, line] of [...this.lines]) {
       const next = line[0];
-      const claimed = this.claim(next.id);
-      if (claimed === 'taken') {
-        this.retry ??= setTimeout(() => {
-          this.retry = undefined;
-          this.pump();
-        }, RETRY_MS).unref();
-        return;
+      const claimed = this.claim(client, next.id);
+      if (claimed === 'full' || claimed === 'client') {
+        waiting = true;
+        if (claimed === 'full') break;
+        continue;
       }
       // The client moves to the back of the turn order.
       this.lines.delete(client);
@@ -159,20 +151,33 @@ export class SignInWork {
       if (claimed === 'claimed') next.start();
       else next.refuse();
     }
+    if (waiting)
+      this.retry ??= setTimeout(() => {
+        this.retry = undefined;
+        this.pump();
+      }, RETRY_MS).unref();
   }
 
-  private claim(id: number): 'claimed' | 'taken' | 'gone' {
+  /**
+   * Takes a slot for this check, unless all are taken or its client already holds its share: one
+   * client never holds more than half of them, so another's check finds one free at once.
+   */
+  private claim(client: string, id: number): 'claimed' | 'full' | 'client' | 'gone' {
     const now = this.clock();
     const runningSql = 'SELECT COUNT(*) FROM signin_checks WHERE running = 1 AND expires_at > ?';
     const running = statement<number>(this.db, runningSql).pluck().get(now) ?? 0;
-    if (running >= this.settings.checks) return 'taken';
+    if (running >= this.settings.checks) return 'full';
+    const share = Math.max(1, Math.floor(this.settings.checks / 2));
+    const mine =
+      statement<number>(this.db, `${runningSql} AND client = ?`).pluck().get(now, client) ?? 0;
+    if (mine >= share) return 'client';
     const changed = statement(
       this.db,
       `UPDATE signin_checks SET running = 1, expires_at = ?
-       WHERE id = ? AND (${runningSql}) < ?`,
-    ).run(now + HOLD_MS, id, now, this.settings.checks).changes;
+       WHERE id = ? AND (${runningSql}) < ? AND (${runningSql} AND client = ?) < ?`,
+    ).run(now + HOLD_MS, id, now, this.settings.checks, now, client, share).changes;
     if (changed === 1) return 'claimed';
     const exists = statement(this.db, 'SELECT 1 FROM signin_checks WHERE id = ?').get(id);
-    return exists === undefined ? 'gone' : 'taken';
+    return exists === undefined ? 'gone' : 'full';
   }
 }

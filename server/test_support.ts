@@ -1,12 +1,13 @@
 // Helpers for the server's tests: a seeded server on a temporary SQLite file listening on a free
 // loopback port, requests over real HTTP, and sign-in as each demo account.
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Agent, fetch as fetchVia } from 'undici';
 
 import type { BuiltServer, ServerOptions } from './app';
-import { API_PATH } from './config';
+import { API_PATH, REPO_ROOT } from './config';
 import { startServer } from './index';
 import { DEMO_ACCOUNTS, DEMO_DIRECTORY } from './seed';
 
@@ -158,6 +159,44 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+export interface ServerProcess {
+  /** Like "http://127.0.0.1:40123". */
+  url: string;
+  pid: number;
+  /** Stops it as Ctrl-C would, and waits until it has gone. */
+  stop(): Promise<void>;
+}
+
+/** `npm run server` in a process of its own on a free loopback port, these settings over ours. */
+export function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: REPO_ROOT,
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  return new Promise((resolve, reject) => {
+    const read = (chunk: Buffer): void => {
+      output += chunk.toString('utf8');
+      const url = /listening on (http:\/\/\S+)/.exec(output)?.[1];
+      if (url === undefined || child.pid === undefined) return;
+      child.stdout.off('data', read);
+      resolve({
+        url,
+        pid: child.pid,
+        async stop() {
+          if (child.exitCode === null && child.signalCode === null) child.kill('SIGINT');
+          await exited;
+        },
+      });
+    };
+    child.stdout.on('data', read);
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+    void exited.then(() => reject(new Error(`the server stopped before it listened:\n${output}`)));
+  });
 }
 
 /** Row counts of every table a request could write to. */

@@ -12,6 +12,7 @@ import { statement, type Db } from './db';
 const CHECK_HOLD_MS = 60_000;
 
 const UNKNOWN_PREFIX = 'name:';
+const PRUNE_EVERY_MS = 1000;
 
 export type AttemptKey = string;
 
@@ -23,6 +24,11 @@ export function accountKey(kind: 'local' | 'directory', id: string | number): At
 /** The key of an identifier no account answers to. */
 export function identifierKey(identifier: string): AttemptKey {
   return UNKNOWN_PREFIX + identifier.trim().toLowerCase();
+}
+
+/** Frees every key held by a check: called when no process can be checking any more. */
+export function releaseAllAttempts(db: Db): void {
+  statement(db, 'UPDATE signin_attempts SET checking_until = 0 WHERE checking_until > 0').run();
 }
 
 export type Turn =
@@ -41,6 +47,8 @@ interface Row {
 }
 
 export class SignInThrottle {
+  private prunedAt = -Infinity;
+
   constructor(
     private readonly db: Db,
     private readonly settings: ThrottleSettings,
@@ -107,14 +115,6 @@ export class SignInThrottle {
       .immediate();
   }
 
-  /** Frees every key held by a check: called when no process can be checking any more. */
-  releaseAll(): void {
-    statement(
-      this.db,
-      'UPDATE signin_attempts SET checking_until = 0 WHERE checking_until > 0',
-    ).run();
-  }
-
   private lock(key: AttemptKey, now: number): void {
     statement(
       this.db,
@@ -142,6 +142,9 @@ export class SignInThrottle {
   /** Whether another made-up identifier may be tracked, after dropping those that ran out. */
   private roomForNew(now: number): boolean {
     if (this.unknownTracked() < this.settings.trackedMax) return true;
+    // While a flood keeps the table full, looking for expired entries once a second is enough.
+    if (now - this.prunedAt < PRUNE_EVERY_MS && now >= this.prunedAt) return false;
+    this.prunedAt = now;
     statement(
       this.db,
       `DELETE FROM signin_attempts WHERE key >= 'name:' AND key < 'name;'

@@ -1,8 +1,12 @@
 // The app's web build, served from one folder at "/". Files are looked up only inside that folder;
-// unknown page addresses get the app's one page, so deep links open the app.
+// other page addresses (the app's own, like /tickets/42) get the app's one page, so a reload or a
+// shared link opens the app there. Files whose names carry a content hash are kept by browsers for
+// a year; the page and the rest are checked again on every use.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createReadStream, statSync, type Stats } from 'node:fs';
 import path from 'node:path';
+
+import { chosenEncoding, CompressedFiles, isCompressible } from './compressed_files';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -10,6 +14,7 @@ const TYPES: Record<string, string> = {
   '.mjs': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.map': 'application/json; charset=utf-8',
   '.txt': 'text/plain; charset=utf-8',
   '.png': 'image/png',
@@ -53,30 +58,67 @@ export function resolveWebFile(root: string, urlPath: string): string | undefine
   return stats?.isFile() ? file : undefined;
 }
 
+// Expo names its bundles and the assets it copies after their content: "index-<hash>.js",
+// "logo.<32 hex digits>.png" (with "@2x" and such for sizes).
+const HASHED_ASSET = /\.[0-9a-f]{32}(@[\d.]+x)?\.[a-z0-9]+$/i;
+
+function isImmutable(relative: string): boolean {
+  return (
+    relative.startsWith('_expo/static/') ||
+    (relative.startsWith('assets/') && HASHED_ASSET.test(relative))
+  );
+}
+
+/** Whether a missing file at this address is a missing file, not a page of the app. */
+function isFileAddress(urlPath: string): boolean {
+  if (['/_expo/', '/assets/', '/zelqa/'].some((prefix) => urlPath.startsWith(prefix))) return true;
+  const ext = path.posix.extname(urlPath).toLowerCase();
+  return ext !== '' && ext !== '.html' && ext in TYPES;
+}
+
 export function registerWeb(
   app: FastifyInstance,
   root: string,
   pageHeaders: (reply: FastifyReply) => void,
 ): void {
-  const send = (reply: FastifyReply, file: string): FastifyReply => {
+  const compressed = new CompressedFiles();
+  const send = async (request: FastifyRequest, reply: FastifyReply, file: string, stats: Stats) => {
     const ext = path.extname(file).toLowerCase();
     if (ext === '.html') pageHeaders(reply);
-    // Bundles carry a content hash in their names, so they never change under the same address.
-    const immutable = file.includes(`${path.sep}_expo${path.sep}static${path.sep}`);
-    return reply
-      .header('Cache-Control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache')
-      .header('X-Content-Type-Options', 'nosniff')
-      .type(TYPES[ext] ?? 'application/octet-stream')
-      .send(createReadStream(file));
+    const relative = path.relative(root, file).split(path.sep).join('/');
+    const etag = `W/"${stats.size.toString(16)}-${Math.floor(stats.mtimeMs).toString(16)}"`;
+    void reply
+      .header(
+        'Cache-Control',
+        isImmutable(relative) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      )
+      .header('ETag', etag)
+      .header('Last-Modified', stats.mtime.toUTCString())
+      // Whether it goes out compressed depends on the browser, which caches must know.
+      .header('Vary', 'Accept-Encoding')
+      .header('X-Content-Type-Options', 'nosniff');
+    const known = request.headers['if-none-match'];
+    if (typeof known === 'string' && known.split(',').some((tag) => tag.trim() === etag))
+      return reply.code(304).send();
+    void reply.type(TYPES[ext] ?? 'application/octet-stream');
+    const encoding = isCompressible(ext)
+      ? chosenEncoding(request.headers['accept-encoding'])
+      : undefined;
+    if (encoding === undefined) return reply.send(createReadStream(file));
+    const body = await compressed.get(file, stats, encoding);
+    return reply.header('Content-Encoding', encoding).send(body);
   };
 
   app.get('/*', (request: FastifyRequest, reply: FastifyReply) => {
     const urlPath = request.url.split('?')[0];
     const file = resolveWebFile(root, urlPath);
-    if (file !== undefined) return send(reply, file);
+    const stats = file === undefined ? undefined : fileStats(file);
+    if (file !== undefined && stats !== undefined) return send(request, reply, file, stats);
     const index = path.join(root, 'index.html');
+    const indexStats = fileStats(index);
     const wantsPage = (request.headers.accept ?? '').includes('text/html');
-    if (wantsPage && fileStats(index)?.isFile()) return send(reply, index);
+    if (wantsPage && !isFileAddress(urlPath) && indexStats?.isFile())
+      return send(request, reply, index, indexStats);
     return reply.code(404).send({ error: 'Not found' });
   });
 }

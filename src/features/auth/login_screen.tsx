@@ -13,6 +13,7 @@ import { openExternalUrl } from '../../core/platform/url_launcher';
 import { LoginPalette, Palette, cssColor } from '../../core/theme/palette';
 import { useKeyboardHeight } from '../../shared/hooks/use_keyboard_height';
 import { useMounted } from '../../shared/hooks/use_mounted';
+import { contentMaxWidth } from '../../shared/widgets/content_column';
 import { useSnack } from '../../shared/widgets/snack';
 import { readBranding, type Branding } from './branding';
 import {
@@ -224,7 +225,14 @@ export function LoginScreen(): ReactNode {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: base },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  column: { flexGrow: 1, paddingHorizontal: 24 },
+  // Over the whole picture, the form keeps the readable column of the signed-in screens.
+  column: {
+    flexGrow: 1,
+    paddingHorizontal: 24,
+    width: '100%',
+    maxWidth: contentMaxWidth,
+    alignSelf: 'center',
+  },
   siteName: { color: light, textAlign: 'center', fontWeight: '700', marginTop: 12 },
   caption: { color: accent, textAlign: 'center', marginTop: 2 },
   heading: { color: light, fontWeight: '700', marginTop: 32 },

@@ -162,5 +162,6 @@ const styles = StyleSheet.create({
   greeting: { fontWeight: '700' },
   subtitle: { color: cssColor(Palette.muted), marginTop: 4, marginBottom: 16 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
-  cell: { width: '48.5%', aspectRatio: 1.6 },
+  // Somewhat wider than high; on a wide screen no taller than on a large phone.
+  cell: { width: '48.5%', aspectRatio: 1.6, maxHeight: 128 },
 });

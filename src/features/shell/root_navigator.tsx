@@ -18,6 +18,7 @@ import { TicketCreateScreen } from '../tickets/ticket_create_screen';
 import { TicketDetailScreen } from '../tickets/ticket_detail_screen';
 import { TicketsListScreen } from '../tickets/tickets_list_screen';
 import type { RootStackParamList } from '../../shared/navigation';
+import { ContentColumn } from '../../shared/widgets/content_column';
 import { idFromParam } from './linking';
 import { NotFoundScreen } from './not_found_screen';
 import { sessionMode } from './session_label';
@@ -66,7 +67,7 @@ export function RootNavigator({
       UNSTABLE_routeNamesChangeBehavior="lastUnhandled"
     >
       {signedIn ? (
-        <Stack.Group>
+        <Stack.Group screenLayout={({ children }) => <ContentColumn>{children}</ContentColumn>}>
           <Stack.Screen name="Root" component={shell} />
           <Stack.Screen name="TicketDetail" component={TicketDetailRoute} />
           <Stack.Screen name="TicketCreate" component={TicketCreateScreen} />
