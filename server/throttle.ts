@@ -12,6 +12,7 @@ import { statement, type Db } from './db';
 const CHECK_HOLD_MS = 60_000;
 
 const UNKNOWN_PREFIX = 'name:';
+const PRUNE_EVERY_MS = 1000;
 
 export type AttemptKey = string;
 
@@ -46,6 +47,8 @@ interface Row {
 }
 
 export class SignInThrottle {
+  private prunedAt = -Infinity;
+
   constructor(
     private readonly db: Db,
     private readonly settings: ThrottleSettings,
@@ -139,6 +142,9 @@ export class SignInThrottle {
   /** Whether another made-up identifier may be tracked, after dropping those that ran out. */
   private roomForNew(now: number): boolean {
     if (this.unknownTracked() < this.settings.trackedMax) return true;
+    // While a flood keeps the table full, looking for expired entries once a second is enough.
+    if (now - this.prunedAt < PRUNE_EVERY_MS && now >= this.prunedAt) return false;
+    this.prunedAt = now;
     statement(
       this.db,
       `DELETE FROM signin_attempts WHERE key >= 'name:' AND key < 'name;'

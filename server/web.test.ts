@@ -63,6 +63,7 @@ describe('compression', () => {
   it.each<[string, string | undefined, (b: Buffer) => Buffer]>([
     ['br, gzip', 'br', brotliDecompressSync],
     ['gzip, deflate', 'gzip', gunzipSync],
+    ['br;q=0, gzip;q=0.5', 'gzip', gunzipSync],
     ['identity', undefined, (b) => b],
   ])(
     'a browser that accepts %s gets the script in the first it names',
@@ -75,6 +76,21 @@ describe('compression', () => {
       expect(decode(res.body).toString('utf8')).toBe(SCRIPT_TEXT);
     },
   );
+
+  it('sends a file changed in place anew', async () => {
+    const file = path.join(root, '_expo/static/js/web/chunk-5a5a5a5a.js');
+    const version = (n: number) => `var chunk = ${JSON.stringify(`version ${n} `.repeat(500))};`;
+    writeFileSync(file, version(1));
+    const first = await raw(server, '/_expo/static/js/web/chunk-5a5a5a5a.js', {
+      'accept-encoding': 'br',
+    });
+    expect(brotliDecompressSync(first.body).toString('utf8')).toBe(version(1));
+    writeFileSync(file, version(22));
+    const second = await raw(server, '/_expo/static/js/web/chunk-5a5a5a5a.js', {
+      'accept-encoding': 'br',
+    });
+    expect(brotliDecompressSync(second.body).toString('utf8')).toBe(version(22));
+  });
 
   it('compresses the page and API answers too, but not the smallest', async () => {
     const page = await raw(server, '/tickets/42', { accept: 'text/html', 'accept-encoding': 'br' });

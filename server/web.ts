@@ -6,6 +6,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createReadStream, statSync, type Stats } from 'node:fs';
 import path from 'node:path';
 
+import { chosenEncoding, CompressedFiles, isCompressible } from './compressed_files';
+
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -79,7 +81,8 @@ export function registerWeb(
   root: string,
   pageHeaders: (reply: FastifyReply) => void,
 ): void {
-  const send = (request: FastifyRequest, reply: FastifyReply, file: string, stats: Stats) => {
+  const compressed = new CompressedFiles();
+  const send = async (request: FastifyRequest, reply: FastifyReply, file: string, stats: Stats) => {
     const ext = path.extname(file).toLowerCase();
     if (ext === '.html') pageHeaders(reply);
     const relative = path.relative(root, file).split(path.sep).join('/');
@@ -97,7 +100,13 @@ export function registerWeb(
     const known = request.headers['if-none-match'];
     if (typeof known === 'string' && known.split(',').some((tag) => tag.trim() === etag))
       return reply.code(304).send();
-    return reply.type(TYPES[ext] ?? 'application/octet-stream').send(createReadStream(file));
+    void reply.type(TYPES[ext] ?? 'application/octet-stream');
+    const encoding = isCompressible(ext)
+      ? chosenEncoding(request.headers['accept-encoding'])
+      : undefined;
+    if (encoding === undefined) return reply.send(createReadStream(file));
+    const body = await compressed.get(file, stats, encoding);
+    return reply.header('Content-Encoding', encoding).send(body);
   };
 
   app.get('/*', (request: FastifyRequest, reply: FastifyReply) => {

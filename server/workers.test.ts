@@ -34,6 +34,10 @@ function workersOf(pid: number): number[] {
     .map(Number);
 }
 
+async function until(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 50));
+}
+
 interface Reply {
   status: number;
   json: unknown;
@@ -104,6 +108,18 @@ describe('two worker processes on one data file', () => {
 
   it('runs as many processes as asked', () => {
     expect(workersOf(server.pid)).toHaveLength(2);
+  });
+
+  it('replaces a worker process that stops, and keeps answering', async () => {
+    const [first, second] = workersOf(server.pid);
+    process.kill(first, 'SIGKILL');
+    await until(() => {
+      const now = workersOf(server.pid);
+      return now.length === 2 && !now.includes(first);
+    });
+    expect(workersOf(server.pid)).toContain(second);
+    for (let i = 0; i < 4; i++)
+      expect((await call(server, 'GET', 'mobile/branding')).status).toBe(200);
   });
 
   it('counts failed sign-ins and locks an account whichever process answers', async () => {
