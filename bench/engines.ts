@@ -2,46 +2,17 @@
 // the app ships them: every module goes through the app's Babel preset with the options Metro
 // gives it for a release build of that platform, then esbuild only joins the modules into one
 // script (target esnext, so it changes no syntax).
-import { chromium } from 'playwright-core';
 import { transformAsync } from '@babel/core';
 import { build, type Plugin } from 'esbuild';
 import { spawnSync } from 'node:child_process';
-import { accessSync, constants, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { chromium } from 'playwright-core';
 
-export const ROOT = path.resolve(__dirname, '..');
+import { ROOT, executable } from './hermes_binary';
 
-function executable(file: string): boolean {
-  try {
-    accessSync(file, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/**
- * The Hermes binary: HERMES_PATH when set, else shared/tools/hermes/hermes in the folder that
- * holds the project or in one above it (a worktree sits a level deeper); undefined when none runs.
- */
-export function hermesBinary(): string | undefined {
-  if (process.env.HERMES_PATH) {
-    return executable(process.env.HERMES_PATH) ? process.env.HERMES_PATH : undefined;
-  }
-  for (let dir = path.dirname(ROOT); ; dir = path.dirname(dir)) {
-    const file = path.join(dir, 'shared', 'tools', 'hermes', 'hermes');
-    if (executable(file)) return file;
-    if (path.dirname(dir) === dir) return undefined;
-  }
-}
-
-/** Why Hermes runs are skipped, in one line. */
-export function hermesMissing(): string {
-  return process.env.HERMES_PATH
-    ? `no Hermes binary at HERMES_PATH=${process.env.HERMES_PATH}`
-    : 'no Hermes binary at ../shared/tools/hermes/hermes (set HERMES_PATH to run there)';
-}
+export { ROOT, hermesBinary, hermesMissing } from './hermes_binary';
 
 export type Target = 'android' | 'web';
 
@@ -51,8 +22,7 @@ function babelAsMetro(target: Target): Plugin {
     name: 'babel-as-metro',
     setup(b) {
       b.onLoad({ filter: /\.[cm]?[jt]sx?$/ }, async (args) => {
-        const { readFile } = await import('node:fs/promises');
-        const source = await readFile(args.path, 'utf8');
+        const source = readFileSync(args.path, 'utf8');
         const result = await transformAsync(source, {
           filename: args.path,
           cwd: ROOT,

@@ -2,8 +2,9 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { startScriptedServer, type ScriptedServer } from '../../../jest/scripted_server';
-import { JsonReal, type JsonObject, type JsonValue } from '../json/json';
+import { JsonReal, type JsonObject } from '../json/json';
 import { ApiClient, ApiException, UNREACHABLE_TEXT } from './api_client';
+import { answerFailures, answerValues, decodedBodies, undecodableBodies } from './answers.cases';
 
 let server: ScriptedServer;
 let token: string | undefined;
@@ -125,34 +126,12 @@ describe('headers and bodies', () => {
 });
 
 describe('answers', () => {
-  it.each<[number, string | Buffer | object | undefined, JsonValue | undefined]>([
-    [200, { id: 5, score: 4.5 }, { id: 5, score: new JsonReal('4.5') }],
-    [201, [1, 2], [1, 2]],
-    [200, '"text"', 'text'],
-    [299, 'true', true],
-    [204, undefined, undefined],
-    [200, '', undefined],
-    [200, 'OK', { error: 'OK' }],
-    [200, { error: 'kept' }, { error: 'kept' }],
-  ])('status %i with body %p gives %p', async (status, body, expected) => {
+  it.each(answerValues)('status %i with body %p gives %p', async (status, body, expected) => {
     server.on('GET', 'r', { status, body });
     expect(await client().get('r')).toEqual(expected);
   });
 
-  it.each<[number, string | object | undefined, string]>([
-    [500, { error: 'Ticket not found' }, 'Ticket not found'],
-    [401, { error: 'Invalid credentials', code: 7 }, 'Invalid credentials'],
-    [422, { error: 42 }, '42'],
-    [422, { error: 2.5 }, '2.5'],
-    [400, { error: null }, 'Request failed (400)'],
-    [400, { message: 'no error key' }, 'Request failed (400)'],
-    [404, [{ error: 'in an array' }], 'Request failed (404)'],
-    [500, '17', 'Request failed (500)'],
-    [503, undefined, 'Request failed (503)'],
-    [502, '<html><body>Bad gateway</body></html>', '<html><body>Bad gateway</body></html>'],
-    [500, 'plain failure', 'plain failure'],
-    [300, { id: 1 }, 'Request failed (300)'],
-  ])('status %i with body %p fails with %j', async (status, body, message) => {
+  it.each(answerFailures)('status %i with body %p fails with %j', async (status, body, message) => {
     server.on('GET', 'r', { status, body });
     const e = await failure(client().get('r'));
     expect(e.message).toBe(message);
@@ -162,40 +141,23 @@ describe('answers', () => {
 });
 
 describe('character sets', () => {
-  const e9 = Buffer.from([0x22, 0xe9, 0x22]); // "é" in Latin-1
-  const utf8 = Buffer.from('"é"', 'utf8');
-
-  it.each<[string | undefined, Buffer, string]>([
-    ['application/json', utf8, 'é'],
-    ['Application/JSON', utf8, 'é'],
-    ['application/json; charset=utf-8', utf8, 'é'],
-    ['application/json; charset="UTF-8"', utf8, 'é'],
-    ['text/plain', utf8, 'Ã©'],
-    [undefined, utf8, 'Ã©'],
-    ['application/json; charset=ISO-8859-1', e9, 'é'],
-    ['text/plain; charset=latin1', e9, 'é'],
-    ['text/html; Charset=CP819', e9, 'é'],
-    ['application/json; charset=windows-1252', e9, 'é'],
-    ['application/json; charset=US-ASCII', Buffer.from('"ok"'), 'ok'],
-    ['application/json; charset=ascii', Buffer.from('"ok"'), 'ok'],
-  ])('Content-Type %p decodes %p as %j', async (type, body, text) => {
+  it.each(decodedBodies)('Content-Type %p decodes %p as %j', async (type, body, text) => {
     server.on('GET', 'r', { headers: type ? { 'content-type': type } : {}, body });
     expect(await client().get('r')).toBe(text);
   });
 
-  it.each<[string, Buffer]>([
-    ['application/json', Buffer.from([0x22, 0xc3, 0x28, 0x22])],
-    ['application/json; charset=utf-8', Buffer.from([0x22, 0xff, 0x22])],
-    ['application/json; charset=us-ascii', e9],
-  ])('Content-Type %p fails on bytes %p, before the status is looked at', async (type, body) => {
-    server.on('GET', 'ok', { headers: { 'content-type': type }, body });
-    server.on('GET', 'refused', { status: 500, headers: { 'content-type': type }, body });
-    for (const route of ['ok', 'refused']) {
-      const e = await failure(client().get(route));
-      expect(e.message).not.toBe('');
-      expect(e.message).not.toContain('Request failed');
-    }
-  });
+  it.each(undecodableBodies)(
+    'Content-Type %p fails on bytes %p, before the status is looked at',
+    async (type, body) => {
+      server.on('GET', 'ok', { headers: { 'content-type': type }, body });
+      server.on('GET', 'refused', { status: 500, headers: { 'content-type': type }, body });
+      for (const route of ['ok', 'refused']) {
+        const e = await failure(client().get(route));
+        expect(e.message).not.toBe('');
+        expect(e.message).not.toContain('Request failed');
+      }
+    },
+  );
 });
 
 /** A loopback server on which `answer` handles each request; it tells when a connection closes. */

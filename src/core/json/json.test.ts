@@ -14,6 +14,19 @@ import {
   textForm,
   type JsonValue,
 } from './json';
+import {
+  duplicateKeys,
+  lenientFlags,
+  lenientInts,
+  lenientTexts,
+  lookAlikes,
+  malformedTexts,
+  notTimestamps,
+  textForms,
+  timestamps,
+  writtenForms,
+  writtenTexts,
+} from './json.cases';
 
 const readers = [
   ['fast reader', parseJson],
@@ -22,23 +35,7 @@ const readers = [
 ] as const;
 
 describe.each(readers)('%s', (_name, read) => {
-  it.each<[string, JsonValue]>([
-    ['17', 17],
-    ['-3', -3],
-    ['0', 0],
-    ['9007199254740991', 9007199254740991],
-    ['9007199254740992', 9007199254740992n],
-    ['-9223372036854775808', -9223372036854775808n],
-    ['123456789012345678901234567890', 123456789012345678901234567890n],
-    ['17.0', new JsonReal('17.0')],
-    ['5.0', new JsonReal('5.0')],
-    ['-0.5', new JsonReal('-0.5')],
-    ['1e3', new JsonReal('1e3')],
-    ['2E-2', new JsonReal('2E-2')],
-    ['"text"', 'text'],
-    ['true', true],
-    ['null', null],
-  ])('keeps the written form of %s', (text, expected) => {
+  it.each(writtenForms)('keeps the written form of %s', (text, expected) => {
     expect(read(text)).toEqual(expected);
     expect(read(`[${text}]`)).toEqual([expected]);
     expect(read(`{"a": ${text}}`)).toEqual({ a: expected });
@@ -57,31 +54,11 @@ describe.each(readers)('%s', (_name, read) => {
     });
   });
 
-  it.each<[string, JsonValue]>([
-    ['{"a": 1, "b": 2.5, "a": 3.5}', { a: new JsonReal('3.5'), b: new JsonReal('2.5') }],
-    ['{"a": "x", "b": 17, "a": 17.0}', { a: new JsonReal('17.0'), b: 17 }],
-    ['{"a": "x", "b": 2.50, "a": 2.5}', { a: new JsonReal('2.5'), b: new JsonReal('2.50') }],
-    ['[{"a": {"n": 1.5}, "a": 2}, 3.5]', [{ a: 2 }, new JsonReal('3.5')]],
-  ])('lets the last of duplicate keys win in %s', (text, expected) => {
+  it.each(duplicateKeys)('lets the last of duplicate keys win in %s', (text, expected) => {
     expect(read(text)).toEqual(expected);
   });
 
-  const lookAlikes = '":",'.repeat(40);
-  it.each<[string, JsonValue]>([
-    ['{"a":"x:1.5","b":2}', { a: 'x:1.5', b: 2 }],
-    ['{"a": "[1e3, 2E2]"}', { a: '[1e3, 2E2]' }],
-    ['["a\\", 2.5", 3]', ['a", 2.5', 3]],
-    ['["a\\\\", 2.5]', ['a\\', new JsonReal('2.5')]],
-    ['{"k,":1.5, "":2.0}', { 'k,': new JsonReal('1.5'), '': new JsonReal('2.0') }],
-    ['{"[":[1e3],"{":{"x":"y"}}', { '[': [new JsonReal('1e3')], '{': { x: 'y' } }],
-    ['[":", 2.5, ",", "1.0"]', [':', new JsonReal('2.5'), ',', '1.0']],
-    [
-      '{"v":"version 2.0","id":12345678901234567890}',
-      { v: 'version 2.0', id: 12345678901234567890n },
-    ],
-    [`[${lookAlikes}1.5]`, [...Array<string>(40).fill(':'), new JsonReal('1.5')]],
-    [`[${lookAlikes}"1.5"]`, [...Array<string>(40).fill(':'), '1.5']],
-  ])('tells numbers from look-alikes in strings in %s', (text, expected) => {
+  it.each(lookAlikes)('tells numbers from look-alikes in strings in %s', (text, expected) => {
     expect(read(text)).toEqual(expected);
   });
 
@@ -105,29 +82,7 @@ describe.each(readers)('%s', (_name, read) => {
     expect(jsonField(read('{}') as { [k: string]: JsonValue }, 'constructor')).toBeUndefined();
   });
 
-  it.each([
-    '',
-    '{',
-    '[1.5',
-    '[1.5.3]',
-    '[01.5]',
-    '[1.]',
-    '[.5]',
-    '[1e]',
-    '[-]',
-    '{1.5: 2}',
-    '{"a": 1, 2.5: 3}',
-    '[1.5 2.5]',
-    '"abc" 1.5',
-    '[1.5,]',
-    '{"a": 1.5,}',
-    '"unterminated',
-    '["a\\"]',
-    '[NaN]',
-    '[1.5true]',
-    '["tab\there"]',
-    '[1, 2] 3.5',
-  ])('refuses the malformed text %j', (text) => {
+  it.each(malformedTexts)('refuses the malformed text %j', (text) => {
     expect(() => read(text)).toThrow(SyntaxError);
   });
 });
@@ -140,12 +95,7 @@ it.each(readers)('%s reads texts that hold the rewriting marker (DEL)', (_name, 
 });
 
 describe('stringifyJson', () => {
-  it.each<[JsonValue, string]>([
-    [{ id: 9223372036854775807n, n: 5 }, '{"id":9223372036854775807,"n":5}'],
-    [[new JsonReal('17.0'), new JsonReal('1e3')], '[17.0,1e3]'],
-    [{ s: 'é "q"\n', b: false, z: null }, '{"s":"é \\"q\\"\\n","b":false,"z":null}'],
-    [{ __proto__: null, a: [] } as unknown as JsonValue, '{"a":[]}'],
-  ])('writes %p as %s', (value, text) => {
+  it.each(writtenTexts)('writes %p as %s', (value, text) => {
     expect(stringifyJson(value)).toBe(text);
   });
 
@@ -171,118 +121,29 @@ describe('stringifyJson', () => {
 });
 
 describe('text forms', () => {
-  it.each<[JsonValue | undefined, string | undefined]>([
-    [undefined, undefined],
-    [null, 'null'],
-    [true, 'true'],
-    [false, 'false'],
-    [42, '42'],
-    [-7, '-7'],
-    [123456789012345678901n, '123456789012345678901'],
-    [new JsonReal('5.0'), '5.0'],
-    [new JsonReal('17.0'), '17.0'],
-    [new JsonReal('4.2'), '4.2'],
-    [new JsonReal('1e3'), '1000.0'],
-    [new JsonReal('-0.0'), '-0.0'],
-    [2.5, '2.5'],
-    ['abc', 'abc'],
-    ['', ''],
-    [[1, 'a'], '[1,"a"]'],
-    [{ k: 1.5 }, '{"k":1.5}'],
-  ])('of %p is %p', (value, text) => {
+  it.each(textForms)('of %p is %p', (value, text) => {
     expect(textForm(value)).toBe(text);
   });
 
-  it.each<[JsonValue | undefined, string | undefined]>([
-    [undefined, undefined],
-    [null, undefined],
-    [5, '5'],
-    [new JsonReal('5.0'), '5.0'],
-    [false, 'false'],
-    ['', ''],
-  ])('lenient text of %p is %p', (value, text) => {
+  it.each(lenientTexts)('lenient text of %p is %p', (value, text) => {
     expect(lenientText(value)).toBe(text);
   });
 });
 
 describe('lenientInt', () => {
-  it.each<[JsonValue | undefined, bigint | undefined]>([
-    [42, 42n],
-    ['42', 42n],
-    [' 42 ', 42n],
-    ['\t-3\n', -3n],
-    ['+7', 7n],
-    ['0x2A', 42n],
-    ['0X2a', 42n],
-    ['-0x10', -16n],
-    ['9223372036854775807', 9223372036854775807n],
-    ['-9223372036854775808', -9223372036854775808n],
-    [9223372036854775807n, 9223372036854775807n],
-    ['9223372036854775808', undefined],
-    ['-9223372036854775809', undefined],
-    ['0x8000000000000000', undefined],
-    [9223372036854775808n, undefined],
-    [new JsonReal('17.0'), undefined],
-    [new JsonReal('4.2'), undefined],
-    [new JsonReal('1e3'), undefined],
-    ['4.2', undefined],
-    ['abc', undefined],
-    ['', undefined],
-    ['0x', undefined],
-    ['+', undefined],
-    ['1 2', undefined],
-    ['٣', undefined],
-    [null, undefined],
-    [undefined, undefined],
-    [true, undefined],
-    [[1], undefined],
-  ])('reads %p as %p', (value, expected) => {
+  it.each(lenientInts)('reads %p as %p', (value, expected) => {
     expect(lenientInt(value)).toBe(expected);
   });
 });
 
 describe('lenientFlag', () => {
-  it.each<[JsonValue | undefined, boolean]>([
-    [true, true],
-    [1, true],
-    [new JsonReal('1.0'), true],
-    ['1', true],
-    [false, false],
-    [0, false],
-    [2, false],
-    ['true', false],
-    ['1.0', false],
-    [' 1', false],
-    ['0', false],
-    [null, false],
-    [undefined, false],
-    [[1], false],
-    [{}, false],
-  ])('reads %p as %p', (value, expected) => {
+  it.each(lenientFlags)('reads %p as %p', (value, expected) => {
     expect(lenientFlag(value)).toBe(expected);
   });
 });
 
 describe('lenientTimestamp', () => {
-  const utc = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0) =>
-    new Date(Date.UTC(y, mo - 1, d, h, mi, s, ms));
-  const local = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0) =>
-    new Date(y, mo - 1, d, h, mi, s, ms);
-
-  it.each<[string, Date]>([
-    ['2024-05-01T13:45:00Z', utc(2024, 5, 1, 13, 45)],
-    ['2024-05-01T13:45:00z', utc(2024, 5, 1, 13, 45)],
-    ['2024-05-01T13:45:00+02:00', utc(2024, 5, 1, 11, 45)],
-    ['2024-05-01 13:45:00-0130', utc(2024, 5, 1, 15, 15)],
-    ['2024-05-01T13:45+02', utc(2024, 5, 1, 11, 45)],
-    ['20240501T134500Z', utc(2024, 5, 1, 13, 45)],
-    ['2024-05-01T13:45:00.123Z', utc(2024, 5, 1, 13, 45, 0, 123)],
-    ['2024-05-01T13:45:00,5Z', utc(2024, 5, 1, 13, 45, 0, 500)],
-    ['2024-05-01 13:45:00', local(2024, 5, 1, 13, 45)],
-    ['2024-05-01 13', local(2024, 5, 1, 13)],
-    ['2024-05-01', local(2024, 5, 1)],
-    ['20240501', local(2024, 5, 1)],
-  ])('reads %s', (text, expected) => {
+  it.each(timestamps)('reads %s', (text, expected) => {
     expect(lenientTimestamp(text)?.getTime()).toBe(expected.getTime());
   });
 
@@ -292,22 +153,7 @@ describe('lenientTimestamp', () => {
     expect(lenientTimestamp('-000044-03-15T00:00:00Z')?.getUTCFullYear()).toBe(-44);
   });
 
-  it.each<[JsonValue | undefined]>([
-    [undefined],
-    [null],
-    [1714571100],
-    [1714571112],
-    [20240501],
-    [''],
-    ['yesterday'],
-    ['2024-5-01'],
-    ['24-05-01'],
-    ['2024-05-01T'],
-    ['2024-05-01T13:45:00 UTC'],
-    ['2024-05-01Z'],
-    [' 2024-05-01'],
-    ['999999-01-01'],
-  ])('gives absent for %p', (value) => {
+  it.each(notTimestamps)('gives absent for %p', (value) => {
     expect(lenientTimestamp(value)).toBeUndefined();
   });
 });

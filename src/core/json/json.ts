@@ -344,6 +344,7 @@ function allWrittenNumbers(text: string): number[] {
         if (isNumberChar(d)) written = true;
         else break;
       }
+      if (numberTokenEnd(text, start) !== i) throw malformedNumber(start);
       if ((written || i - start > SAFE_DIGITS) && isMarkable(text, start, i)) tokens.push(start, i);
     } else {
       i++;
@@ -375,6 +376,10 @@ function numberTokenEnd(text: string, start: number): number {
     while (isDigit(text.charCodeAt(++i)));
   }
   return i;
+}
+
+function malformedNumber(at: number): SyntaxError {
+  return new SyntaxError(`Malformed number in JSON at position ${at}`);
 }
 
 /** Whether text[start, end) is a whole, valid number token that no ":" follows. */
@@ -477,10 +482,14 @@ function writtenNumbers(text: string): number[] | undefined {
     while (isSpace(text.charCodeAt(before))) before--;
     const b = text.charCodeAt(before);
     // A value in an array or an object follows "[", "," or ":"; a lone number is read apart.
-    if (!(b === 58 || b === 44 || b === 91) || !isMarkable(text, s, e)) continue;
+    if (!(b === 58 || b === 44 || b === 91)) continue;
     const outside = outsideStrings(text, s);
     if (outside === undefined) return undefined;
-    if (outside) tokens.push(s, e);
+    if (!outside) continue;
+    // Valid JSON holds no malformed number outside strings, which the phone's JSON.parse may
+    // take ("1.", "-01").
+    if (numberTokenEnd(text, s) !== e) throw malformedNumber(s);
+    if (isMarkable(text, s, e)) tokens.push(s, e);
   }
   return tokens;
 }
@@ -495,6 +504,7 @@ export function parseJson(text: string): JsonValue {
   const parsed = JSON.parse(text) as JsonValue;
   if (typeof parsed === 'number') {
     const token = text.trim();
+    if (numberTokenEnd(token, 0) !== token.length) throw malformedNumber(text.indexOf(token));
     return HAS_FRACTION_OR_EXPONENT.test(token) || token.length > SAFE_DIGITS
       ? numberOf(token)
       : parsed;

@@ -81,6 +81,23 @@ describe('a kelmoor: link the app is opened with', () => {
     expect(screen.getByText('Service Desk')).toBeOnTheScreen();
   });
 
+  it('that comes while signed out opens after sign-in with the shell beneath', async () => {
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(null);
+    server.on('POST', 'auth', { body: signInAnswer });
+    server.on('GET', 'mobile/me', { body: {} });
+    const app = await renderApp({ server });
+    await screen.findByText('Sign in');
+    // What a link arriving in the running app dispatches.
+    act(() => app.navigation.navigate('TicketDetail', { ticketId: '9007199254740993' }));
+    expect(app.routeNames()).toEqual(['SignIn']);
+    await signIn();
+    expect(await screen.findByText('INC-LINKED')).toBeOnTheScreen();
+    expect(app.routeNames()).toEqual(['Root', 'TicketDetail']);
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(app.routeNames()).toEqual(['Root']));
+    expect(screen.getByText('Service Desk')).toBeOnTheScreen();
+  });
+
   it('asks for sign-in first, then opens its ticket', async () => {
     server.on('POST', 'auth', { body: signInAnswer });
     server.on('GET', 'mobile/me', { body: {} });

@@ -2,6 +2,7 @@
 // pushed on top; signed out, it holds the sign-in screen alone, so no address and no history
 // entry can show a signed-in screen. An address opened signed out waits behind the sign-in
 // screen and opens once the user is signed in. Ids travel as decimal text and become bigint here.
+import type { NavigationAction, Router, StackNavigationState } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
@@ -50,6 +51,31 @@ function ChatThreadRoute({ route }: Props<'ChatThread'>) {
   return <ChatThreadScreen conversationId={id} title={route.params.title ?? 'Chat'} />;
 }
 
+type StackRouter<Action extends NavigationAction> = Router<
+  StackNavigationState<RootStackParamList>,
+  Action
+>;
+
+/**
+ * Whatever state the stack takes up (a screen that a link asked for while signed out, say), the
+ * shell lies beneath it, so its back control always leads to the tabs.
+ */
+function shellBeneath<Action extends NavigationAction>(
+  original: StackRouter<Action>,
+): Partial<StackRouter<Action>> {
+  return {
+    getRehydratedState(partial, options) {
+      const state = original.getRehydratedState(partial, options);
+      if (!options.routeNames.includes('Root') || state.routes[0]?.name === 'Root') return state;
+      return {
+        ...state,
+        index: state.index + 1,
+        routes: [{ key: `Root-beneath-${state.key}`, name: 'Root' }, ...state.routes],
+      };
+    },
+  };
+}
+
 /** The stack: `shell` first when signed in, `signIn` alone when not. */
 export function RootNavigator({
   signedIn,
@@ -65,6 +91,7 @@ export function RootNavigator({
       screenOptions={{ headerShown: false }}
       // A link to a screen that is not there yet (signed out) opens when it is.
       UNSTABLE_routeNamesChangeBehavior="lastUnhandled"
+      UNSTABLE_router={shellBeneath}
     >
       {signedIn ? (
         <Stack.Group screenLayout={({ children }) => <ContentColumn>{children}</ContentColumn>}>
