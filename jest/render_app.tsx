@@ -156,7 +156,10 @@ async function mount(
     </SafeAreaProvider>,
   );
   // The first render of a test file also loads the app's modules; give it room on a busy machine.
-  await waitFor(() => expect(holder.status).not.toBe(AuthStatus.unknown), { timeout: 10_000 });
+  await waitFor(() => expect(holder.status).not.toBe(AuthStatus.unknown), {
+    timeout: 10_000,
+    interval: 5,
+  });
   await act(async () => {});
   return {
     holder,
