@@ -6,7 +6,7 @@
 // 2. A sign-in flood of 256 concurrent wrong passwords from one client: meanwhile a real sign-in
 //    from another address takes under 300 ms, and ticket reads keep p99 under 20 ms.
 // 3. Listing cost with 1,000,000 tickets against 10,000 (target <= 1.5x), per list the app opens;
-//    both databases are open at once and their rounds alternate.
+//    both databases are open at once and their reads alternate.
 // Each server and the flood run in processes of their own, so the load generator shares no thread.
 import autocannon from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -26,7 +26,7 @@ import { ACTIVE_STATUSES, PRIORITIES, SLA_HOURS } from '../server/vocabulary';
 const PASSWORD = 'bench password 1';
 const CONNECTIONS = 64;
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 8);
-const ROUNDS = 3;
+const ROUNDS = 5;
 const HOUR = 3600 * 1000;
 const LOAD_WORKERS = 4;
 const FLOOD_CONNECTIONS = 256;
@@ -429,22 +429,28 @@ function viewerByEmail(db: Db, email: string): Viewer {
   return viewer;
 }
 
-/** Median microseconds of one list read, over a batch of runs. */
-function listCost(db: Db, c: ListCase, nowIso: string): number {
-  const viewer = viewerByEmail(db, c.who);
+/**
+ * Median microseconds of one list read in each database. Reads of the two alternate run by run,
+ * so a busy moment of the machine falls on both alike and the ratio measures the data size.
+ */
+function pairedCosts(dbs: Db[], c: ListCase, nowIso: string): number[] {
   const filter: ListFilter = { ...c.filter, q: undefined, limit: 50 };
-  for (let i = 0; i < 20; i++) listTickets(db, viewer, filter, nowIso);
-  const times: number[] = [];
-  for (let i = 0; i < 100; i++) {
+  const viewers = dbs.map((db) => viewerByEmail(db, c.who));
+  const once = (s: number): number => {
     const t = process.hrtime.bigint();
-    listTickets(db, viewer, filter, nowIso);
-    times.push(Number(process.hrtime.bigint() - t) / 1000);
+    listTickets(dbs[s], viewers[s], filter, nowIso);
+    return Number(process.hrtime.bigint() - t) / 1000;
+  };
+  for (let i = 0; i < 50; i++) dbs.forEach((_, s) => once(s));
+  const times = dbs.map((): number[] => []);
+  for (let i = 0; i < 600; i++) {
+    const order = i % 2 === 0 ? [0, 1] : [1, 0];
+    for (const s of order) times[s].push(once(s));
   }
-  return median(times);
+  return times.map(median);
 }
 
 const SIZES = [10_000, 1_000_000];
-const SCALING_ROUNDS = 7;
 
 async function scaling(dir: string, now: number): Promise<boolean> {
   const nowIso = isoTime(now);
@@ -459,25 +465,16 @@ async function scaling(dir: string, now: number): Promise<boolean> {
       );
       dbs.push(openDb(file));
     }
-    // Both sizes are timed in each round, one right after the other, so the ratio compares the
-    // data sizes at the same moment of the machine.
-    const costs = LIST_CASES.map(() => SIZES.map((): number[] => []));
-    for (let round = 0; round < SCALING_ROUNDS; round++) {
-      LIST_CASES.forEach((c, i) => {
-        const order = round % 2 === 0 ? [0, 1] : [1, 0];
-        for (const s of order) costs[i][s].push(listCost(dbs[s], c, nowIso));
-      });
-    }
     let ok = true;
-    LIST_CASES.forEach((c, i) => {
-      const [small, large] = costs[i].map(median);
+    for (const c of LIST_CASES) {
+      const [small, large] = pairedCosts(dbs, c, nowIso);
       const ratio = large / small;
       ok &&= ratio <= 1.5;
       console.log(
         `${c.label.padEnd(28)} 10k: ${small.toFixed(0).padStart(5)} µs  1M: ${large.toFixed(0).padStart(5)} µs  ` +
           `ratio ${ratio.toFixed(2)} (target <= 1.5) ${ratio <= 1.5 ? 'ok' : 'MISSED'}`,
       );
-    });
+    }
     return ok;
   } finally {
     for (const db of dbs) db.close();

@@ -1,5 +1,6 @@
 // The HTTP side: one script address carrying the route in "path", CORS for the app on any origin,
-// JSON errors a person can act on, and the web build at "/".
+// JSON errors a person can act on, time limits that slow or oversized requests cannot outlast,
+// and the web build at "/".
 import fastifyCompress from '@fastify/compress';
 import Fastify, {
   type FastifyError,

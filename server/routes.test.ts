@@ -450,8 +450,8 @@ describe('field visits', () => {
   it("lists the technician's visits and moves one along with check-ins that keep time and place", async () => {
     const visits = asObjects(await get('technician', 'mobile/field-visits'));
     expect(visits.length).toBeGreaterThan(0);
-    const visit = visits.find((v) => v.ticket_id !== undefined && v.status === 'scheduled');
-    if (visit === undefined) throw new Error('no scheduled visit with a ticket in the seed');
+    const visit = visits.find((v) => v.ticket_id !== undefined && v.status === 'assigned');
+    if (visit === undefined) throw new Error('no assigned visit with a ticket in the seed');
     expect(visit).toMatchObject({
       subject: expect.any(String),
       ticket_number: expect.stringMatching(/^INC-/),

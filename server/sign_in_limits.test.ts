@@ -50,22 +50,37 @@ describe('guesses sent at once', () => {
     [200, 'helpdesk'],
     [500, 'management'],
   ])(
-    '%i guesses at once for %s are checked no more often than the lock allows, the right one among them included',
+    '%i wrong guesses at once for %s are checked no more often than the lock allows',
     async (count, who) => {
       const { identifier } = identifierOf(who);
       const burst = await Promise.all(
-        Array.from({ length: count }, (_, i) =>
-          signIn(server, identifier, i === count - 1 ? DEMO_PASSWORD : `guess ${i}`),
-        ),
+        Array.from({ length: count }, (_, i) => signIn(server, identifier, `guess ${i}`)),
       );
       const statuses = burst.map((r) => r.status);
-      expect(statuses.filter((s) => ![200, 401, 429].includes(s))).toEqual([]);
-      expect(statuses.at(-1)).not.toBe(200);
+      expect(statuses.filter((s) => s !== 401 && s !== 429)).toEqual([]);
       const checked = statuses.filter((s) => s === 401).length;
       expect(checked + (await guessUntilLocked(server, identifier))).toBe(LOCK_AFTER);
       expect((await signIn(server, identifier, DEMO_PASSWORD)).status).toBe(429);
     },
   );
+
+  it('lets the right password among guesses at once in only while the lock has room', async () => {
+    const { identifier } = identifierOf('end_user');
+    for (let i = 1; i < LOCK_AFTER; i++)
+      expect((await signIn(server, identifier, `early guess ${i}`)).status).toBe(401);
+    // One attempt is left before the lock: of these, one is checked and the rest refused.
+    const burst = await Promise.all(
+      Array.from({ length: 200 }, (_, i) =>
+        signIn(server, identifier, i === 199 ? DEMO_PASSWORD : `guess ${i}`),
+      ),
+    );
+    const statuses = burst.map((r) => r.status);
+    expect(statuses.filter((s) => s !== 429)).toHaveLength(1);
+    const rightWasChecked = statuses[199] === 200;
+    expect((await signIn(server, identifier, DEMO_PASSWORD)).status).toBe(
+      rightWasChecked ? 200 : 429,
+    );
+  });
 });
 
 describe('a flood of made-up identifiers', () => {

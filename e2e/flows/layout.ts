@@ -1,5 +1,5 @@
 // What floats over a screen leaves its content usable: the new-incident button clears the last
-// ticket row, and a snack bar keeps above the reply composer.
+// ticket row, and a snack bar keeps above the reply and message composers.
 import type { Locator, Page } from 'playwright-core';
 
 import { button, field, openTab, shown, signIn, text, visible } from '../app';
@@ -95,6 +95,30 @@ export function layoutFlows(server: TestServer): Flow[] {
           'the snack bar',
           await boxOf(field(page, 'Write a reply…'), 'the reply field'),
           'the reply field',
+        );
+      },
+    },
+    {
+      name: 'layout: a snack bar in a chat keeps above the message composer',
+      async run({ page, shot }) {
+        const conversation = server.someConversation(requester);
+        await signIn(page, requester);
+        await openTab(page, 'Chat');
+        await text(page, conversation.otherName).click();
+        const composer = field(page, 'Message…');
+        await shown(composer);
+        // Longer than the server takes, so the send is refused and the refusal shows in a snack bar.
+        await composer.fill('x'.repeat(2001));
+        await button(page, 'Send').click();
+        const snack = text(page, 'Message must be at most 2000 characters long.');
+        await shown(snack);
+        await page.waitForTimeout(400);
+        await shot('chat-thread-snack');
+        assertApart(
+          await boxOf(snack.locator('xpath=..'), 'the snack bar'),
+          'the snack bar',
+          await boxOf(composer, 'the message field'),
+          'the message field',
         );
       },
     },

@@ -565,11 +565,11 @@ function writeSeed(db: Db, now: number, hashes: string[], ticketCount: number): 
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const visitStatuses = [
-    'scheduled',
-    'scheduled',
+    'assigned',
+    'assigned',
     'en_route',
     'on_site',
-    'scheduled',
+    'assigned',
     'work_completed',
   ];
   const ticketFor = db.prepare<[number], { subject: string; priority: string }>(
@@ -598,7 +598,7 @@ function writeSeed(db: Db, now: number, hashes: string[], ticketCount: number): 
       demoIds.helpdesk,
       place.task,
       place.location,
-      'scheduled',
+      'assigned',
       pick(PRIORITIES),
       isoTime(now + (i + 1) * DAY),
       at(DAY),

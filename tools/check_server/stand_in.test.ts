@@ -32,19 +32,14 @@ function check(who: Who, write = false): Promise<CheckReport> {
 const remarks = (report: CheckReport) =>
   report.requests.flatMap((r) => r.findings.map((f) => `${r.request}: ${f.text}`));
 
-// The stand-in's visits start as "scheduled", a word outside the app's status vocabulary; the
-// check says so for the accounts with such visits.
-const scheduled =
-  /^GET mobile\/field-visits: status "scheduled" is not a status the app knows: shown as "Scheduled" in grey/;
-
-// [account, its mode, whether it is offered field service, what the check remarks on]
-describe.each<[Who, string, boolean, RegExp[]]>([
-  ['end_user', 'end_user', false, []],
-  ['technician', 'technician', true, [scheduled]],
-  ['helpdesk', 'helpdesk', true, [scheduled]],
-  ['management', 'management', true, []],
-  ['directory', 'end_user', false, []],
-])('the demo account %s', (who, mode, seesVisits, expectedRemarks) => {
+// [account, its mode, whether it is offered field service]
+describe.each<[Who, string, boolean]>([
+  ['end_user', 'end_user', false],
+  ['technician', 'technician', true],
+  ['helpdesk', 'helpdesk', true],
+  ['management', 'management', true],
+  ['directory', 'end_user', false],
+])('the demo account %s', (who, mode, seesVisits) => {
   let report: CheckReport;
   let countsBefore: Record<string, number>;
   let stateBefore: string;
@@ -81,7 +76,7 @@ describe.each<[Who, string, boolean, RegExp[]]>([
   });
 
   it('finds every answer as the app reads it', () => {
-    expect(remarks(report)).toEqual(expectedRemarks.map((r) => expect.stringMatching(r)));
+    expect(remarks(report)).toEqual([]);
   });
 
   it('leaves the service desk as it was, but for its sign-in', () => {

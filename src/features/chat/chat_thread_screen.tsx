@@ -10,7 +10,7 @@ import { useAppTheme } from '../../shared/hooks/use_app_theme';
 import { useMounted } from '../../shared/hooks/use_mounted';
 import { AppIcon } from '../../shared/widgets/icons';
 import { ScreenBar } from '../../shared/widgets/screen_bar';
-import { useSnack } from '../../shared/widgets/snack';
+import { useClearOfSnack, useSnack } from '../../shared/widgets/snack';
 import { AppTextField } from '../../shared/widgets/themed';
 import { LoadingView } from '../../shared/widgets/vantrel_widgets';
 import { ChatMessage, listObjects } from './chat_records';
@@ -47,6 +47,7 @@ export function ChatThreadScreen({
   const holder = useAuthHolder();
   const mountedRef = useMounted();
   const showSnack = useSnack();
+  const { ref: composerRef, onLayout: onComposerLayout } = useClearOfSnack();
   const insets = useSafeAreaInsets();
   const list = useRef<FlatList<Row>>(null);
   const [messageText, setMessageText] = useState('');
@@ -125,7 +126,11 @@ export function ChatThreadScreen({
             />
           )}
         </View>
-        <View style={[styles.composer, { paddingBottom: 8 + insets.bottom }]}>
+        <View
+          ref={composerRef}
+          onLayout={onComposerLayout}
+          style={[styles.composer, { paddingBottom: 8 + insets.bottom }]}
+        >
           <AppTextField
             value={messageText}
             onChangeText={setMessageText}
