@@ -110,13 +110,18 @@ function outOfReadingOrder(walk: Walk): string[] {
 
 const TABS = ['Home', 'Incidents', 'Knowledge', 'Chat', 'More'];
 
-async function ringOf(page: Page): Promise<{ style: string; width: string; color: string }> {
-  return page.evaluate(() => {
-    const el = document.activeElement;
+/** The focus indicator drawn round the focused element, or round its `up`-th parent. */
+async function ringOf(
+  page: Page,
+  up = 0,
+): Promise<{ style: string; width: string; color: string }> {
+  return page.evaluate((levels) => {
+    let el = document.activeElement;
+    for (let i = 0; i < levels && el; i++) el = el.parentElement;
     if (!(el instanceof HTMLElement)) return { style: '', width: '', color: '' };
     const css = getComputedStyle(el);
     return { style: css.outlineStyle, width: css.outlineWidth, color: css.outlineColor };
-  });
+  }, up);
 }
 
 export function keyboardFlows(server: TestServer): Flow[] {
@@ -219,17 +224,21 @@ export function keyboardFlows(server: TestServer): Flow[] {
       },
     },
     {
-      name: 'keyboard: the focus indicator in the dark look',
+      name: 'keyboard: the focus indicator in the dark look, on a button and on a switch',
       context: { colorScheme: 'dark' },
-      async run({ page }) {
+      async run({ page, shot }) {
         await signIn(page, user);
         await page.getByRole('heading', { name: 'Service Desk' }).focus();
         await page.keyboard.press('Tab');
-        assert.deepEqual(await ringOf(page), {
-          style: 'solid',
-          width: '2px',
-          color: 'rgb(133, 169, 255)',
-        });
+        const ring = { style: 'solid', width: '2px', color: 'rgb(133, 169, 255)' };
+        assert.deepEqual(await ringOf(page), ring);
+        await page.getByRole('button', { name: 'Profile' }).focus();
+        await page.keyboard.press('Enter');
+        await page.waitForFunction(() => document.activeElement?.textContent === 'Profile');
+        await tabTo(page, (f) => f.role === 'switch', 4, 'the theme switch');
+        // The switch's own input is unseen: the ring goes round the switch.
+        assert.deepEqual(await ringOf(page, 1), ring);
+        await shot('keyboard-switch-dark');
       },
     },
   ];

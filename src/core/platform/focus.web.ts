@@ -60,7 +60,8 @@ export function onEscape(handler: () => boolean): () => void {
 }
 
 const sheetId = 'app-focus-ring';
-// Text fields draw their own focused outline in the primary colour.
+// Text fields draw their own focused outline in the primary colour; a switch's input is unseen,
+// so the ring goes round the switch that holds it.
 const sheet = `:focus-visible {
   outline: 2px solid var(--focus-ring) !important;
   outline-offset: var(--focus-ring-offset) !important;
@@ -69,6 +70,11 @@ const sheet = `:focus-visible {
 input:focus-visible, textarea:focus-visible {
   outline: none !important;
   box-shadow: none !important;
+}
+:has(> input[role="switch"]:focus-visible) {
+  outline: 2px solid var(--focus-ring) !important;
+  outline-offset: 2px !important;
+  border-radius: 999px;
 }`;
 
 const looks: FocusRingLook[] = [];
