@@ -27,7 +27,7 @@ import { useAppTheme } from '../../shared/hooks/use_app_theme';
 import { useAppNavigation, type RootStackParamList } from '../../shared/navigation';
 import { AppIcon, type IconName } from '../../shared/widgets/icons';
 import { tabPageLayout, useScreenTitleRef } from '../../shared/widgets/screen_scope';
-import { TabBarLandmark, tabTouchable } from '../../shared/widgets/tab_bar';
+import { TabBarLandmark, TabLabel, tabTouchable } from '../../shared/widgets/tab_bar';
 import { AppCard, AppFab } from '../../shared/widgets/themed';
 import { sessionLabel, sessionMode } from './session_label';
 
@@ -117,6 +117,9 @@ export function AppShell(): ReactNode {
             );
           }}
           getLabelText={({ route }) => tabs[route.name as TabName].label}
+          renderLabel={({ route, color }) => (
+            <TabLabel text={tabs[route.name as TabName].label} color={color} />
+          )}
           // The label is drawn twice for its change-over; the tab's name is said once.
           getAccessibilityLabel={({ route }) => tabs[route.name as TabName].label}
           renderTouchable={tabTouchable}

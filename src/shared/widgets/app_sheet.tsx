@@ -6,6 +6,7 @@ import { Modal, Portal } from 'react-native-paper';
 
 import { captureFocus, focusOn, onEscape, setHeadingLevel } from '../../core/platform/focus';
 import { useAppTheme } from '../hooks/use_app_theme';
+import { contentMaxWidth } from './content_column';
 import { useOpenModal } from './page_main';
 
 export function AppSheet({
@@ -66,7 +67,11 @@ export function AppSheet({
 
 const styles = StyleSheet.create({
   anchor: { justifyContent: 'flex-end' },
+  // On a wide window the sheet rises under the content's column, not across the whole window.
   sheet: {
+    alignSelf: 'center',
+    width: '100%',
+    maxWidth: contentMaxWidth,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
     paddingHorizontal: 20,

@@ -2,8 +2,8 @@
 // which one is selected, with only that one in the Tab order and the arrow keys moving between
 // them (selecting as they go, since every page is already drawn).
 import type { ComponentProps, ReactNode } from 'react';
-import { View } from 'react-native';
-import { BottomNavigation, TouchableRipple } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { BottomNavigation, Text, TouchableRipple } from 'react-native-paper';
 
 import { ArrowKeyGroup } from '../../core/platform/arrow_keys';
 
@@ -38,3 +38,25 @@ export function tabTouchable({
     />
   );
 }
+
+/**
+ * A tab's label: it grows with the phone's font size up to twice, into the room the bar keeps
+ * below it, and shrinks to its tab's width rather than wrap or be cut off.
+ */
+export function TabLabel({ text, color }: { text: string; color: string }): ReactNode {
+  return (
+    <Text
+      variant="labelMedium"
+      numberOfLines={1}
+      adjustsFontSizeToFit
+      maxFontSizeMultiplier={2}
+      style={[styles.label, { color }]}
+    >
+      {text}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: { textAlign: 'center' },
+});
