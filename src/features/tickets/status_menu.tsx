@@ -1,5 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
-import type { View } from 'react-native';
+import { useState } from 'react';
 import { IconButton, Menu } from 'react-native-paper';
 
 import { Tooltip } from '../../core/platform/tooltip';
@@ -26,32 +25,24 @@ export function StatusMenu({
   onChoose: (status: string) => void;
 }) {
   const [open, setOpen] = useState(false);
-  const button = useRef<View>(null);
-  const wasOpen = useRef(false);
-  useEffect(() => {
-    // Closing unmounts the menu, and with it the anchor that had focus; give it back.
-    if (wasOpen.current && !open) button.current?.focus();
-    wasOpen.current = open;
-  }, [open]);
-
   const choices = options.length > 0 ? options : defaultStatusChoices;
-  const anchor = (
-    <Tooltip title="Update status">
-      <IconButton
-        ref={button}
-        icon={({ size }) => <AppIcon name="swap_vert" size={size} color={color} />}
-        accessibilityLabel="Update status"
-        aria-haspopup="menu"
-        aria-expanded={open}
-        onPress={() => setOpen(true)}
-      />
-    </Tooltip>
-  );
-  // Paper's menu runs a hide animation when it mounts closed, and a show begun inside it is cut
-  // off for good; mounted only while open, it starts shown and any tap opens it.
-  if (!open) return anchor;
   return (
-    <AppMenu visible onDismiss={() => setOpen(false)} label="Update status" anchor={anchor}>
+    <AppMenu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      label="Update status"
+      anchor={
+        <Tooltip title="Update status">
+          <IconButton
+            icon={({ size }) => <AppIcon name="swap_vert" size={size} color={color} />}
+            accessibilityLabel="Update status"
+            aria-haspopup="menu"
+            aria-expanded={open}
+            onPress={() => setOpen(true)}
+          />
+        </Tooltip>
+      }
+    >
       {choices.map((key, index) => {
         const isCurrent = key === current;
         const label = humanizeStatus(key);
