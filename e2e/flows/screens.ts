@@ -108,8 +108,6 @@ export function screenFlows(server: TestServer): Flow[] {
         await button(page, 'New incident').click();
         const category = button(page, /^Category: /);
         await shown(category);
-        // Paper's menu ignores a tap during the hide animation it runs as the form appears.
-        await page.waitForTimeout(600);
         await category.click();
         const entry = visible(page.getByRole('menuitem').first());
         await shown(entry);
