@@ -24,7 +24,11 @@ import { DashboardScreen } from '../dashboard/dashboard_screen';
 import { KnowledgeListScreen } from '../knowledge/knowledge_list_screen';
 import { TicketsListScreen } from '../tickets/tickets_list_screen';
 import { useAppTheme } from '../../shared/hooks/use_app_theme';
-import { useAppNavigation, type RootStackParamList } from '../../shared/navigation';
+import {
+  useAppNavigation,
+  type RootStackParamList,
+  type ShellTabParamList,
+} from '../../shared/navigation';
 import { AppIcon, type IconName } from '../../shared/widgets/icons';
 import { tabPageLayout, useScreenTitleRef } from '../../shared/widgets/screen_scope';
 import { TabBarLandmark, TabLabel, tabTouchable } from '../../shared/widgets/tab_bar';
@@ -45,8 +49,8 @@ interface _TabSpec {
   page: ComponentType;
 }
 
-type TabName = 'Home' | 'Incidents' | 'Knowledge' | 'Chat' | 'More';
-const Tab = createBottomTabNavigator<Record<TabName, undefined>>();
+type TabName = keyof ShellTabParamList;
+const Tab = createBottomTabNavigator<ShellTabParamList>();
 
 const tabOrder: readonly TabName[] = ['Home', 'Incidents', 'Knowledge', 'Chat', 'More'];
 
