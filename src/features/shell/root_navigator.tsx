@@ -38,7 +38,7 @@ function TicketsListRoute({ route }: Props<'TicketsList'>) {
   const { scope } = route.params;
   // With a scope given, the mode chooses nothing; the session's stands in.
   const mode = sessionMode(useAuthHolder());
-  return <TicketsListScreen mode={mode} scope={scope === 'all' ? '' : scope} pushed />;
+  return <TicketsListScreen mode={mode} scope={scope === 'all' ? '' : scope} />;
 }
 
 function KnowledgeDetailRoute({ route }: Props<'KnowledgeDetail'>) {

@@ -47,18 +47,16 @@ export function TicketsListScreen({
   mode,
   scope,
   title,
-  pushed = false,
 }: {
   mode: string;
   scope?: string;
   title?: string;
-  /** Opened on the stack rather than embedded in a tab: it draws its bar with the back control. */
-  pushed?: boolean;
 }) {
   const holder = useAuthHolder();
   const navigation = useAppNavigation();
   const { ink } = useAppTheme();
-  const standalone = pushed || scope !== undefined || title !== undefined;
+  // Given either, it is opened on the stack and draws its bar with the back control.
+  const standalone = scope !== undefined || title !== undefined;
   const listScope = effectiveScope(mode, scope);
 
   const [search, setSearch] = useState('');
