@@ -40,6 +40,8 @@
  *   requests(route, method?)  the server's recorded requests for a route
  *   pressTab(label)  presses a destination of the shell's navigation bar (the bar ignores
  *                 touches until it has been laid out, which a test renderer never does)
+ *   signInThroughForm(identifier)  waits for the sign-in form, fills in `identifier` and the
+ *                 password "pw" and presses "Sign In"
  *
  * The rendered tree is unmounted as the first step after each test (jest/teardown.ts), so the
  * timers and answers still pending then cannot update it outside act().
@@ -107,6 +109,7 @@ export interface AppHarness {
   currentRoute(): { name: string; params?: object };
   requests(route: string, method?: string): RecordedRequest[];
   pressTab(label: string): void;
+  signInThroughForm(identifier: string): Promise<void>;
 }
 
 function storesFor(server: ScriptedServer, session: StoredSession | false) {
@@ -183,6 +186,12 @@ async function mount(
       const destination =
         screen.queryByRole('tab', { name: label }) ?? screen.getByRole('button', { name: label });
       fireEvent.press(destination);
+    },
+    signInThroughForm: async (identifier) => {
+      await screen.findByText('Sign in');
+      fireEvent.changeText(screen.getByLabelText('Email address'), identifier);
+      fireEvent.changeText(screen.getByLabelText('Password'), 'pw');
+      fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
     },
   };
 }

@@ -33,10 +33,7 @@ describe('root switch', () => {
     });
     server.on('GET', 'mobile/me', { body: {} });
     const app = await renderApp({ server });
-    await screen.findByText('Sign in');
-    fireEvent.changeText(screen.getByLabelText('Email address'), 'ann@kelmoor.ac.uk');
-    fireEvent.changeText(screen.getByLabelText('Password'), 'pw');
-    fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
+    await app.signInThroughForm('ann@kelmoor.ac.uk');
     expect(await screen.findByText('Requester')).toBeOnTheScreen();
     expect(app.routeNames()).toEqual(['Root']);
   });

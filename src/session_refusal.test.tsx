@@ -89,11 +89,8 @@ describe('a session the server no longer accepts', () => {
 
   it('leaves a refused sign-in as it was: its message, no way out offered', async () => {
     server.on('POST', 'auth', { status: 401, body: { error: 'Invalid credentials' } });
-    await renderApp({ server });
-    await screen.findByText('Sign in');
-    fireEvent.changeText(screen.getByLabelText('Email address'), 'ann');
-    fireEvent.changeText(screen.getByLabelText('Password'), 'pw');
-    fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
+    const app = await renderApp({ server });
+    await app.signInThroughForm('ann');
     const snack = await screen.findByTestId('snack-bar');
     expect(within(snack).getByText('Invalid credentials')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Sign in again' })).toBeNull();

@@ -57,13 +57,6 @@ describe('a kelmoor: link the app is opened with', () => {
     role: { id: 2, name: 'Requester', permissions: [] },
   };
 
-  async function signIn() {
-    await screen.findByText('Sign in');
-    fireEvent.changeText(screen.getByLabelText('Email address'), 'ann@kelmoor.ac.uk');
-    fireEvent.changeText(screen.getByLabelText('Password'), 'pw');
-    fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
-  }
-
   beforeEach(() => {
     jest.spyOn(Linking, 'getInitialURL').mockResolvedValue('kelmoor://tickets/9007199254740993');
     server.on('GET', 'mobile/branding', { body: {} });
@@ -90,7 +83,7 @@ describe('a kelmoor: link the app is opened with', () => {
     // What a link arriving in the running app dispatches.
     act(() => app.navigation.navigate('TicketDetail', { ticketId: '9007199254740993' }));
     expect(app.routeNames()).toEqual(['SignIn']);
-    await signIn();
+    await app.signInThroughForm('ann@kelmoor.ac.uk');
     expect(await screen.findByText('INC-LINKED')).toBeOnTheScreen();
     expect(app.routeNames()).toEqual(['Root', 'TicketDetail']);
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
@@ -105,12 +98,12 @@ describe('a kelmoor: link the app is opened with', () => {
     await screen.findByText('Sign in');
     expect(app.routeNames()).toEqual(['SignIn']);
     expect(app.requests('tickets/9007199254740993')).toEqual([]);
-    await signIn();
+    await app.signInThroughForm('ann@kelmoor.ac.uk');
     expect(await screen.findByText('INC-LINKED')).toBeOnTheScreen();
     expect(app.routeNames()).toEqual(['Root', 'TicketDetail']);
     // Signed out and in again, the link is spent: the shell opens on Home.
     await act(() => app.holder.logout());
-    await signIn();
+    await app.signInThroughForm('ann@kelmoor.ac.uk');
     await screen.findByText('Service Desk');
     expect(app.routeNames()).toEqual(['Root']);
   });
