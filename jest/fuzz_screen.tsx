@@ -38,6 +38,8 @@ export interface ScreenUnderFuzz {
   emptyTitle?: string;
   /** A text only the data view shows, for screens that have one. */
   dataMarker?: string;
+  /** The test id of a view only the data view holds, for screens with no such text. */
+  dataTestId?: string;
 }
 
 const runs = Number(process.env.FUZZ_RUNS ?? 8);
@@ -69,10 +71,10 @@ function viewsOf(spec: ScreenUnderFuzz): View[] {
   const empty = spec.emptyTitle !== undefined && screen.queryByText(spec.emptyTitle) !== null;
   if (error) views.push('error');
   if (empty) views.push('empty');
-  const data =
-    spec.dataMarker === undefined
-      ? !error && !empty
-      : screen.queryAllByText(spec.dataMarker).length > 0;
+  let data = !error && !empty;
+  if (spec.dataMarker !== undefined) data = screen.queryAllByText(spec.dataMarker).length > 0;
+  else if (spec.dataTestId !== undefined)
+    data = screen.queryAllByTestId(spec.dataTestId).length > 0;
   if (data) views.push('data');
   return views;
 }

@@ -7,4 +7,5 @@ fuzzScreen({
   request: ['GET', 'knowledge-base/3'],
   shapes: [articleShape],
   ui: <KnowledgeDetailScreen articleId={3n} />,
+  dataTestId: 'article',
 });

@@ -33,7 +33,7 @@ export function KnowledgeDetailScreen({ articleId }: { articleId: bigint }) {
     body = <ErrorView message={error ?? ''} onRetry={reload} />;
   else
     body = (
-      <ScrollView contentContainerStyle={styles.page}>
+      <ScrollView contentContainerStyle={styles.page} testID="article">
         <Text variant="headlineSmall" style={styles.heading}>
           {article.title ?? ''}
         </Text>
