@@ -2,7 +2,7 @@
 // they belong to the page like the screens under them (the snack bar, a live region, stays at the
 // top of the tree). While a modal sheet is open the screens under it are inert. It also sets the
 // look of the keyboard focus indicator.
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 
@@ -31,10 +31,9 @@ export function PageMain({ children }: { children: ReactNode }): ReactNode {
       open = false;
     };
   }, []);
-  const context = useMemo(() => openModal, [openModal]);
   return (
     <View role="main" style={styles.fill}>
-      <ModalContext.Provider value={context}>
+      <ModalContext.Provider value={openModal}>
         <Portal.Host>
           <InertView inert={modals > 0} style={styles.fill}>
             {children}

@@ -8,7 +8,6 @@ import {
   useContext,
   useEffect,
   useId,
-  useMemo,
   useRef,
   useState,
   type ReactNode,
@@ -74,10 +73,9 @@ export function SnackHost({ children }: { children: ReactNode }): ReactNode {
     if (snack !== undefined) announce(snack.message);
   }, [snack]);
   const color = snack?.options.color;
-  const value = useMemo(() => show, [show]);
   const foot = Math.max(0, ...claims.values());
   return (
-    <SnackContext.Provider value={value}>
+    <SnackContext.Provider value={show}>
       <FootContext.Provider value={claimFoot}>
         {children}
         <Portal>
