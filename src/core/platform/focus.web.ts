@@ -3,15 +3,12 @@
 import { useEffect } from 'react';
 
 import type { FocusRingLook, FocusTarget } from './focus';
+import { htmlElement } from './html_element';
 
 export type { FocusRingLook, FocusTarget } from './focus';
 
-function element(target: unknown): HTMLElement | undefined {
-  return typeof HTMLElement !== 'undefined' && target instanceof HTMLElement ? target : undefined;
-}
-
 export function focusOn(target: FocusTarget | null | undefined): void {
-  const node = element(target);
+  const node = htmlElement(target);
   if (!node) return;
   // A title is not a control: it takes focus from the script but stays out of the Tab order.
   if (!node.hasAttribute('tabindex')) node.setAttribute('tabindex', '-1');
@@ -21,15 +18,15 @@ export function focusOn(target: FocusTarget | null | undefined): void {
 const controls = 'button, input, textarea, a[href], [tabindex="0"]';
 
 export function focusWithin(target: FocusTarget | null | undefined): void {
-  element(target)?.querySelector<HTMLElement>(controls)?.focus({ preventScroll: true });
+  htmlElement(target)?.querySelector<HTMLElement>(controls)?.focus({ preventScroll: true });
 }
 
 export function setHeadingLevel(target: FocusTarget | null | undefined, level: number): void {
-  element(target)?.setAttribute('aria-level', String(level));
+  htmlElement(target)?.setAttribute('aria-level', String(level));
 }
 
 export function captureFocus(): () => void {
-  const had = element(document.activeElement);
+  const had = htmlElement(document.activeElement);
   return () => {
     if (had?.isConnected) had.focus({ preventScroll: true });
   };

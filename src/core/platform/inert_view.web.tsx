@@ -4,13 +4,10 @@
 import { useEffect, useEffectEvent, useImperativeHandle, useRef, type ReactNode } from 'react';
 import { View } from 'react-native';
 
+import { htmlElement } from './html_element';
 import type { InertViewProps } from './inert_view';
 
 export type { InertHandle, InertViewProps } from './inert_view';
-
-function element(node: unknown): HTMLElement | undefined {
-  return node instanceof HTMLElement ? node : undefined;
-}
 
 export function InertView({ inert, style, children, ref, onFocusLost }: InertViewProps): ReactNode {
   const box = useRef<View>(null);
@@ -18,10 +15,10 @@ export function InertView({ inert, style, children, ref, onFocusLost }: InertVie
   const lost = useEffectEvent(() => onFocusLost?.());
 
   useEffect(() => {
-    const node = element(box.current);
+    const node = htmlElement(box.current);
     if (!node) return;
     const remember = (event: FocusEvent) => {
-      lastFocused.current = element(event.target);
+      lastFocused.current = htmlElement(event.target);
     };
     // A focused control removed from the page leaves the focus nowhere; say so, once.
     const watch = new MutationObserver(() => {
@@ -39,7 +36,7 @@ export function InertView({ inert, style, children, ref, onFocusLost }: InertVie
   }, []);
 
   useEffect(() => {
-    const node = element(box.current);
+    const node = htmlElement(box.current);
     if (!node) return;
     if (inert) node.setAttribute('inert', '');
     else node.removeAttribute('inert');
@@ -49,7 +46,7 @@ export function InertView({ inert, style, children, ref, onFocusLost }: InertVie
     ref,
     () => ({
       restoreFocus() {
-        const node = element(box.current);
+        const node = htmlElement(box.current);
         const last = lastFocused.current;
         if (!node || !last || !last.isConnected || !node.contains(last)) return false;
         if (last.getClientRects().length === 0) return false;
