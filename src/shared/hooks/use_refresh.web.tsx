@@ -46,8 +46,10 @@ export function useRefresh(reload: () => void): Refresh {
     return () => document.removeEventListener('visibilitychange', onVisibility);
   }, [navigation]);
 
-  // The shell draws one bar over its pages and shows the focused page's button in it.
+  // The shell draws one bar over its pages and shows the focused page's button in it; a screen
+  // of the stack shows `button` in its own bar.
   useLayoutEffect(() => {
+    if (navigation.getState()?.type !== 'tab') return;
     navigation.setOptions({
       headerRight: () => <RefreshButton onRefresh={() => latest.current()} />,
     });
