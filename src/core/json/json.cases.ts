@@ -10,6 +10,7 @@ export const writtenForms: [string, JsonValue][] = [
   ['0', 0],
   ['9007199254740991', 9007199254740991],
   ['9007199254740992', 9007199254740992n],
+  ['1234567890123456', 1234567890123456],
   ['-9223372036854775808', -9223372036854775808n],
   ['123456789012345678901234567890', 123456789012345678901234567890n],
   ['17.0', new JsonReal('17.0')],
@@ -23,6 +24,10 @@ export const writtenForms: [string, JsonValue][] = [
 ];
 
 export const duplicateKeys: [string, JsonValue][] = [
+  [
+    '{"a": 1.5, "a": 2, "b": [12345678901234567890, 2.5]}',
+    { a: 2, b: [12345678901234567890n, new JsonReal('2.5')] },
+  ],
   ['{"a": 1, "b": 2.5, "a": 3.5}', { a: new JsonReal('3.5'), b: new JsonReal('2.5') }],
   ['{"a": "x", "b": 17, "a": 17.0}', { a: new JsonReal('17.0'), b: 17 }],
   ['{"a": "x", "b": 2.50, "a": 2.5}', { a: new JsonReal('2.5'), b: new JsonReal('2.50') }],
@@ -45,6 +50,16 @@ export const lookAlikes: [string, JsonValue][] = [
   ],
   [`[${lookAlikeRun}1.5]`, [...Array<string>(40).fill(':'), new JsonReal('1.5')]],
   [`[${lookAlikeRun}"1.5"]`, [...Array<string>(40).fill(':'), '1.5']],
+  ['["0.5", 0.5, "1.5", 2, 1.5]', ['0.5', new JsonReal('0.5'), '1.5', 2, new JsonReal('1.5')]],
+  ['[[1.5], [2], [[0.5e1]], []]', [[new JsonReal('1.5')], [2], [[new JsonReal('0.5e1')]], []]],
+  [
+    '{"serial":"0044123456789012345","n":[2.0,{"big":12345678901234567890}]}',
+    { serial: '0044123456789012345', n: [new JsonReal('2.0'), { big: 12345678901234567890n }] },
+  ],
+  [
+    '[1.5, 12345678901234567, -0.0e0]',
+    [new JsonReal('1.5'), 12345678901234567n, new JsonReal('-0.0e0')],
+  ],
 ];
 
 export const malformedTexts: string[] = [
@@ -75,6 +90,11 @@ export const malformedTexts: string[] = [
   '[-01]',
   '{"a": -00}',
   '-01',
+  // The same, where a later duplicate key hides them from the parsed value:
+  '{"a": -.5, "a": 1}',
+  '{"a": -01, "a": 1}',
+  '{"a": 1., "a": 1}',
+  '{"a": -.5e3, "a": 1}',
 ];
 
 export const writtenTexts: [JsonValue, string][] = [

@@ -1,3 +1,4 @@
+import { readJson } from './fast_reader';
 import {
   JsonReal,
   isJsonObject,
@@ -27,9 +28,11 @@ import {
   writtenForms,
   writtenTexts,
 } from './json.cases';
+import { numberSearch as webSearch } from './number_hits.web';
 
 const readers = [
   ['fast reader', parseJson],
+  ['fast reader with the web search', (text: string) => readJson(text, webSearch)],
   ['rewriting reader', parseJsonRewriting],
   ['exact reader', parseJsonExact],
 ] as const;
