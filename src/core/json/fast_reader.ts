@@ -3,8 +3,9 @@
 // looks only where the engine's native search points (number_hits.ts): at each ".", "e" or "E"
 // after a digit, which a number with a fraction or an exponent must hold. A hit inside a string is
 // told apart by the quotes before it; a hit in a number marks that number (marked_text.ts).
-// Numbers of more than 15 digits show in the parsed tree as numbers that are not safe integers,
-// and send the text to the general reader.
+// On the phone, numbers of more than 15 digits show in the parsed tree as numbers that are not
+// safe integers, and send the text to the general reader. The web's search finds runs of 16
+// digits as well, so there the parsed tree is looked at only where markers stand.
 import {
   SAFE_DIGITS,
   isNumberChar,
@@ -12,10 +13,16 @@ import {
   malformedNumber,
   numberOf,
   numberTokenEnd,
-  JsonReal,
   type JsonValue,
 } from './json_value';
-import { marked, parseJsonRewriting, settle, standsAsKey, type Markers } from './marked_text';
+import {
+  marked,
+  parseJsonRewriting,
+  placeMarked,
+  settle,
+  standsAsKey,
+  type Markers,
+} from './marked_text';
 
 /**
  * The platform's search for the places a number's written form may matter (number_hits.ts), and
@@ -24,6 +31,11 @@ import { marked, parseJsonRewriting, settle, standsAsKey, type Markers } from '.
 export interface NumberSearch {
   hits(text: string): number[];
   markers: Markers;
+  /**
+   * Whether the hits hold every run of 16 digits too, so that no integer beyond the safe range
+   * goes unmarked and the parsed tree needs no check of every number.
+   */
+  findsLongIntegers: boolean;
 }
 
 const HAS_FRACTION_OR_EXPONENT = /[.eE]/;
@@ -78,16 +90,42 @@ function outsideStrings(text: string, at: number): boolean | undefined {
   return undefined;
 }
 
+/** How many keys `placeMarked` looks under in each object before a full walk costs less. */
+const MOST_KEYS = 8;
+
+/** The number tokens to mark and, when asked for, the keys they stand under in objects. */
+interface Written {
+  /** Start, end pairs, ascending. */
+  tokens: number[];
+  /** Undefined when not asked for, or when a key is too costly to tell. */
+  keys: string[] | undefined;
+}
+
 /**
- * The number tokens (start, end pairs, ascending) around the hits, for valid JSON text, each
- * outside strings and in a value's place; undefined when the search cannot decide and the
- * general reader must look.
+ * The key whose value starts after the ":" at `colon`, in valid JSON text; undefined when it
+ * holds an escape, or the text is not valid there.
  */
-function writtenNumbers(text: string, hits: number[]): number[] | undefined {
-  if (hits.length === 0) return [];
+function keyBefore(text: string, colon: number): string | undefined {
+  let close = colon - 1;
+  while (isSpace(text.charCodeAt(close))) close--;
+  if (text.charCodeAt(close) !== 34) return undefined;
+  const open = quoteBefore(text, close);
+  if (open < 0) return undefined;
+  const key = text.slice(open + 1, close);
+  return key.indexOf('\\') >= 0 ? undefined : key;
+}
+
+/**
+ * The number tokens around the hits, for valid JSON text, each outside strings and in a value's
+ * place, with the keys they stand under when `withKeys`; undefined when the search cannot decide
+ * and the general reader must look.
+ */
+function writtenNumbers(text: string, hits: number[], withKeys: boolean): Written | undefined {
+  const tokens: number[] = [];
+  let keys: string[] | undefined = withKeys ? [] : undefined;
+  if (hits.length === 0) return { tokens, keys };
   // A typed array sorts natively, without a comparison callback per step.
   const starts = Int32Array.from(hits).sort();
-  const tokens: number[] = [];
   let end = -1;
   for (let h = 0; h < starts.length; h++) {
     const at = starts[h];
@@ -108,17 +146,20 @@ function writtenNumbers(text: string, hits: number[]): number[] | undefined {
     // Valid JSON holds no malformed number outside strings, which the phone's JSON.parse may
     // take ("1.", "-01", "-.5").
     if (numberTokenEnd(text, s) !== e) throw malformedNumber(s);
-    if (!standsAsKey(text, e)) tokens.push(s, e);
+    if (standsAsKey(text, e)) continue;
+    tokens.push(s, e);
+    if (keys !== undefined && b === 58) {
+      const key = keyBefore(text, before);
+      if (key === undefined) keys = undefined;
+      else if (keys.indexOf(key) < 0) keys = keys.length < MOST_KEYS ? [...keys, key] : undefined;
+    }
   }
-  return tokens;
+  return { tokens, keys };
 }
 
-const realOf = (token: string): JsonReal => new JsonReal(token);
-
 /** JSON.parse of the text with the tokens marked, their exact values put back. */
-function parseMarked(text: string, tokens: readonly number[], search: NumberSearch): JsonValue {
-  // Each token holds the ".", "e" or "E" that was hit, or it was refused as malformed.
-  const rewritten = marked(text, tokens, search.markers, realOf);
+function parseMarked(text: string, written: Written, search: NumberSearch): JsonValue {
+  const rewritten = marked(text, written.tokens, search.markers, numberOf);
   let parsed: JsonValue;
   try {
     parsed = JSON.parse(rewritten.text) as JsonValue;
@@ -128,15 +169,19 @@ function parseMarked(text: string, tokens: readonly number[], search: NumberSear
     JSON.parse(text);
     return parseJsonRewriting(text);
   }
-  const settled = settle(parsed, rewritten.marks, search.markers, true);
+  if (written.keys !== undefined && placeMarked(parsed, rewritten.marks, written.keys)) {
+    return parsed;
+  }
+  const settled = settle(parsed, rewritten.marks, search.markers, !search.findsLongIntegers);
   return settled.exact ? settled.value : parseJsonRewriting(text);
 }
 
 /** Parses JSON text with exact numbers, looking where `search` points. */
 export function readJson(text: string, search: NumberSearch): JsonValue {
-  const tokens = writtenNumbers(text, search.hits(text));
-  if (tokens === undefined) return parseJsonRewriting(text);
-  if (tokens.length > 0) return parseMarked(text, tokens, search);
+  const guided = search.findsLongIntegers && search.markers.inArrays;
+  const written = writtenNumbers(text, search.hits(text), guided);
+  if (written === undefined) return parseJsonRewriting(text);
+  if (written.tokens.length > 0) return parseMarked(text, written, search);
   const parsed = JSON.parse(text) as JsonValue;
   if (typeof parsed === 'number') {
     const token = text.trim();
@@ -145,5 +190,7 @@ export function readJson(text: string, search: NumberSearch): JsonValue {
       ? numberOf(token)
       : parsed;
   }
+  // With every long integer found, nothing is left to look for in the parsed tree.
+  if (search.findsLongIntegers) return parsed;
   return settle(parsed, [], search.markers, true).exact ? parsed : parseJsonRewriting(text);
 }

@@ -62,6 +62,55 @@ export const lookAlikes: [string, JsonValue][] = [
   ],
 ];
 
+const nineKeys = 'abcdefghi'.split('');
+
+/**
+ * Where exact numbers stand in answers: in the objects of a root array or of a root object's
+ * arrays, and deeper, with keys that are costly to tell and more of them than a search keeps.
+ */
+export const answerShapes: [string, JsonValue][] = [
+  [
+    '[{"id":1,"c":1.0},{"id":12345678901234567890,"c":2},{"c":2.50,"n":1234567890123456}]',
+    [
+      { id: 1, c: new JsonReal('1.0') },
+      { id: 12345678901234567890n, c: 2 },
+      { c: new JsonReal('2.50'), n: 1234567890123456 },
+    ],
+  ],
+  [
+    '{"items":[{"a":1.0},{"a":2}],"total":3.5,"list":[1e2,[2.5]]}',
+    {
+      items: [{ a: new JsonReal('1.0') }, { a: 2 }],
+      total: new JsonReal('3.5'),
+      list: [new JsonReal('1e2'), [new JsonReal('2.5')]],
+    },
+  ],
+  [
+    '[{"a":{"b":1.0}},{"a":[{"b":2.0}]},{"b":3.0}]',
+    [
+      { a: { b: new JsonReal('1.0') } },
+      { a: [{ b: new JsonReal('2.0') }] },
+      { b: new JsonReal('3.0') },
+    ],
+  ],
+  [
+    '[{"a\\"b":1.5},{"a\\"b":2,"c" : 2.0},{"c"\n:\n3.0}]',
+    [
+      { 'a"b': new JsonReal('1.5') },
+      { 'a"b': 2, c: new JsonReal('2.0') },
+      { c: new JsonReal('3.0') },
+    ],
+  ],
+  [
+    `{${nineKeys.map((k, i) => `"${k}":${i}.0`).join(',')}}`,
+    Object.fromEntries(nineKeys.map((k, i) => [k, new JsonReal(`${i}.0`)])),
+  ],
+  [
+    '[{"toString":1.5},{"constructor":2.0,"toString":3}]',
+    [{ toString: new JsonReal('1.5') }, { constructor: new JsonReal('2.0'), toString: 3 }],
+  ],
+];
+
 export const malformedTexts: string[] = [
   '',
   '{',

@@ -16,6 +16,7 @@ import {
   type JsonValue,
 } from './json';
 import {
+  answerShapes,
   duplicateKeys,
   lenientFlags,
   lenientInts,
@@ -62,6 +63,10 @@ describe.each(readers)('%s', (_name, read) => {
   });
 
   it.each(lookAlikes)('tells numbers from look-alikes in strings in %s', (text, expected) => {
+    expect(read(text)).toEqual(expected);
+  });
+
+  it.each(answerShapes)('puts exact numbers back wherever they stand in %s', (text, expected) => {
     expect(read(text)).toEqual(expected);
   });
 

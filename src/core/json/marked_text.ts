@@ -144,6 +144,59 @@ export function settle(
   return { value: root, exact };
 }
 
+/**
+ * Puts marker arrays ("[k.5]") back where answers mostly hold them, without visiting every value,
+ * and says whether it found every one: in the root and in the objects of the root's arrays (the
+ * root itself, or its entries), and in these only under `keys`, those that hold markers in the
+ * text. A walk over every value costs about a third of JSON.parse in V8, as it touches every
+ * string of a tree too large for the caches. Markers are unique, so when all are found none is
+ * left elsewhere; when not (deeper ones, a duplicate key), `settle` must look everywhere.
+ */
+export function placeMarked(root: JsonValue, marks: readonly JsonValue[], keys: string[]): boolean {
+  const ownOnly = !prototypeIsClean();
+  let found = 0;
+  /** The exact value a marker array stands for, or undefined when `v` is none. */
+  const markerValue = (v: JsonValue | undefined): JsonValue | undefined => {
+    if (!Array.isArray(v) || v.length !== 1) return undefined;
+    const n = v[0];
+    if (typeof n !== 'number') return undefined;
+    const k = n - 0.5;
+    if (!(k >= 0 && k < marks.length && k % 1 === 0)) return undefined;
+    found++;
+    return marks[k];
+  };
+  const inObject = (v: JsonObject): void => {
+    for (let i = 0; i < keys.length; i++) {
+      const k = keys[i];
+      if (ownOnly && !Object.prototype.hasOwnProperty.call(v, k)) continue;
+      const exact = markerValue(v[k]);
+      if (exact !== undefined) setEntry(v, k, exact);
+    }
+  };
+  const inArray = (v: JsonArray): void => {
+    for (let i = 0; i < v.length; i++) {
+      const e = v[i];
+      if (typeof e !== 'object' || e === null) continue;
+      const exact = markerValue(e);
+      if (exact !== undefined) v[i] = exact;
+      else if (!Array.isArray(e)) inObject(e as JsonObject);
+    }
+  };
+  if (Array.isArray(root)) {
+    inArray(root);
+  } else if (typeof root === 'object' && root !== null) {
+    const obj = root as JsonObject;
+    inObject(obj);
+    for (const k in obj) {
+      const e = obj[k];
+      if (Array.isArray(e) && (!ownOnly || Object.prototype.hasOwnProperty.call(obj, k))) {
+        inArray(e);
+      }
+    }
+  }
+  return found === marks.length;
+}
+
 /** Whether text[end] is followed by ":" (after white space): then the token stands as a key. */
 export function standsAsKey(text: string, end: number): boolean {
   let after = end;

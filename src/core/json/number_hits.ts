@@ -40,4 +40,5 @@ function hits(text: string): number[] {
 export const numberSearch: NumberSearch = {
   hits,
   markers: { inArrays: false },
+  findsLongIntegers: false,
 };
