@@ -2,7 +2,9 @@
 // database, every flow in its own context, and a closing "N passed, N failed" line.
 import { chromium, type Browser } from 'playwright-core';
 
+import { accessibilityFlows } from './flows/accessibility';
 import { authFlows } from './flows/auth';
+import { keyboardFlows } from './flows/keyboard';
 import { fieldFlows } from './flows/field';
 import { knowledgeFlows } from './flows/knowledge';
 import { layoutFlows } from './flows/layout';
@@ -69,6 +71,8 @@ export async function runBrowserTests(executablePath: string, words: string[]): 
         ...area('screens', () => screenFlows(started)),
         ...area('layout', () => layoutFlows(started)),
         ...area('page identity', () => pageIdentityFlows()),
+        ...area('accessibility', () => accessibilityFlows(started)),
+        ...area('keyboard', () => keyboardFlows(started)),
       ],
       words,
     );

@@ -48,6 +48,8 @@ export interface TestServer {
   unreadNotifications(user: DemoAccount): { id: number; userId: number; title: string }[];
   someConversation(user: DemoAccount): { id: number; otherName: string; lastMessage: string };
   firstVisit(technician: DemoAccount): { id: number; title: string };
+  /** Ends the account's sessions on the server, as an expiry or a revocation would. */
+  endSessions(account: DemoAccount): void;
   stop(): Promise<void>;
 }
 
@@ -288,6 +290,9 @@ export async function startTestServer(): Promise<TestServer> {
       )[0];
       if (!row) throw new Error(`${technician.email} has no field visit`);
       return { id: row.id, title: row.subject };
+    },
+    endSessions(account) {
+      built.db.prepare('DELETE FROM auth_tokens WHERE user_id = ?').run(idOf(account));
     },
     async stop() {
       await built.close().catch(() => undefined);

@@ -31,9 +31,15 @@ function webBuildIsStale(apiUrl) {
   } catch {
     return true;
   }
-  const sources = ['src', 'assets', 'app.json', 'package.json'].map((p) =>
-    newestMtime(path.join(root, p)),
-  );
+  const sources = [
+    'src',
+    'assets',
+    'index.ts',
+    'app.json',
+    'package.json',
+    'metro.config.js',
+    'scripts/build_web.mjs',
+  ].map((p) => newestMtime(path.join(root, p)));
   return Math.max(...sources) > statSync(index).mtimeMs;
 }
 

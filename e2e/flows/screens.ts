@@ -1,6 +1,7 @@
 // The main screens on a large phone and on a laptop, light and dark, as pictures in
 // e2e/artifacts/; on the laptop the content keeps a readable column, the dashboard's first
-// screen holds its tiles and "Recent activity", and a field's menu opens at the field.
+// screen holds its tiles and "Recent activity", the filters sheet rises under the column, and a
+// field's menu opens at the field.
 import assert from 'node:assert/strict';
 
 import type { BrowserContextOptions, Locator, Page } from 'playwright-core';
@@ -90,13 +91,22 @@ export function screenFlows(server: TestServer): Flow[] {
         await picture('incidents');
         if (size.wide) await inColumn(page, row, 'a ticket row');
 
+        await button(page, 'Filters').click();
+        const sheet = visible(page.getByRole('dialog', { name: 'Filters' }));
+        await shown(sheet);
+        await page.waitForTimeout(400); // the sheet's rise
+        await picture('filters');
+        if (size.wide) await inColumn(page, sheet, 'the filters sheet');
+        await page.keyboard.press('Escape');
+        await sheet.waitFor({ state: 'hidden' });
+
         await row.click();
         await shown(text(page, 'Conversation'));
         await picture('ticket');
         await back(page);
 
         await button(page, 'New incident').click();
-        const category = button(page, 'Category');
+        const category = button(page, /^Category: /);
         await shown(category);
         // Paper's menu ignores a tap during the hide animation it runs as the form appears.
         await page.waitForTimeout(600);

@@ -31,6 +31,19 @@ export const LoginPalette = {
 } as const;
 
 /**
+ * How the sign-in screen lays white and the accent over its dark base. The strengths and the
+ * button's label colour are chosen for AA: hints and secondary lines 4.5:1, field outlines 3:1,
+ * and the label dark on the gradient, where white would not reach 4.5:1.
+ */
+export const LoginLook = {
+  dimOpacity: 0.7,
+  hintOpacity: 0.5,
+  fieldFillOpacity: 0.06,
+  fieldOutlineOpacity: 0.5,
+  buttonLabel: LoginPalette.base,
+} as const;
+
+/**
  * 0xAARRGGBB to a CSS/RN colour string: "#rrggbb" when opaque, else "rgba(r, g, b, a)".
  * `opacity` (0–1) multiplies the colour's own alpha.
  */

@@ -21,7 +21,8 @@ describe('generated schemes', () => {
 
 describe('VantrelTheme', () => {
   it.each([
-    ['light', VantrelTheme.light(), false, '#3874ff', '#f5f7fa', '#ffffff'],
+    // The light primary is the primary blue shaded for white text on it (see contrast.test.ts).
+    ['light', VantrelTheme.light(), false, '#3369e7', '#f5f7fa', '#ffffff'],
     ['dark', VantrelTheme.dark(), true, '#85a9ff', '#0f111a', '#1c2231'],
   ])(
     '%s pins its primary and sets page, app bar and card',

@@ -7,6 +7,7 @@ import type { TextStyle } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 
 import { appFontFamily } from '../platform/font_family';
+import { mixColors, readableShade } from './contrast';
 import { Palette, cssColor } from './palette';
 import { schemeColors } from './scheme_colors';
 
@@ -61,9 +62,65 @@ export interface ChipLook {
   label: TextStyle;
 }
 
+/**
+ * The palette's colours as this look can show them: each call gives the colour itself when it
+ * reaches its WCAG AA ratio on the surfaces it sits on (the look's cards and page unless `on`
+ * names others), else the nearest shade of its hue that does.
+ */
+export interface Inks {
+  /** The look's cards and page, which texts sit on unless they say otherwise. */
+  surfaces: readonly number[];
+  /** Text in `color`: 4.5:1. */
+  text(color: number, on?: readonly number[]): string;
+  /** An icon or a control's outline in `color`: 3:1. */
+  graphic(color: number, on?: readonly number[]): string;
+  /** A badge's label in `color`, on the badge's own faint tint of it: 4.5:1. */
+  badge(color: number, on?: readonly number[]): string;
+  /** A fill of `color` under white text: 4.5:1. */
+  fill(color: number): string;
+}
+
+/** A badge's tint and border: its colour at these strengths. */
+export const badgeTint = 0.12;
+export const badgeBorder = 0.4;
+
+function inks(surfaces: readonly number[]): Inks {
+  const cache = new Map<string, string>();
+  const memo = (key: string, make: () => number): string => {
+    let found = cache.get(key);
+    if (found === undefined) {
+      found = cssColor(make());
+      cache.set(key, found);
+    }
+    return found;
+  };
+  return {
+    surfaces,
+    text: (color, on = surfaces) =>
+      memo(`t${color}:${on.join()}`, () => readableShade(color, on, 4.5)),
+    graphic: (color, on = surfaces) =>
+      memo(`g${color}:${on.join()}`, () => readableShade(color, on, 3)),
+    badge: (color, on = surfaces) =>
+      memo(`b${color}:${on.join()}`, () =>
+        readableShade(
+          color,
+          on.map((s) => mixColors(s, color, badgeTint)),
+          4.5,
+        ),
+      ),
+    fill: (color) => memo(`f${color}`, () => readableShade(color, [Palette.white], 4.5)),
+  };
+}
+
 /** Element settings; the dark look leaves most to Paper's defaults for its scheme. */
 export interface ThemeElements {
   page: string;
+  /** The keyboard focus indicator, 3:1 on the look's surfaces and on the sign-in screen. */
+  focusRing: string;
+  /** The faint background of an unread notification. */
+  unreadTint: string;
+  /** The icon and dot that mark an unread notification, 3:1 on its tint. */
+  unreadMark: string;
   appBar: AppBarLook;
   card: BorderedSurface;
   input?: InputLook;
@@ -77,13 +134,14 @@ export interface ThemeElements {
 export type AppTheme = MD3Theme & {
   navigation: NavigationTheme;
   elements: ThemeElements;
+  ink: Inks;
 };
 
 function paperColors(scheme: Scheme, primary: number): MD3Theme['colors'] {
   const c = (argb: number) => cssColor(argb);
   const onSurface = scheme.onSurface;
   // Paper tints raised surfaces with the primary colour at these strengths.
-  const level = (opacity: number) => mix(scheme.surface, primary, opacity);
+  const level = (opacity: number) => mixColors(scheme.surface, primary, opacity);
   return {
     primary: c(primary),
     primaryContainer: c(scheme.primaryContainer),
@@ -128,14 +186,6 @@ function paperColors(scheme: Scheme, primary: number): MD3Theme['colors'] {
   };
 }
 
-/** `over` laid on `base` at `opacity`, as one opaque colour. */
-function mix(base: number, over: number, opacity: number): number {
-  const ch = (argb: number, shift: number) => (argb >>> shift) & 0xff;
-  const blend = (shift: number) =>
-    Math.round(ch(base, shift) * (1 - opacity) + ch(over, shift) * opacity);
-  return ((0xff << 24) | (blend(16) << 16) | (blend(8) << 8) | blend(0)) >>> 0;
-}
-
 function fonts(): MD3Theme['fonts'] {
   return appFontFamily === undefined
     ? configureFonts()
@@ -172,9 +222,29 @@ function titleStyle(color: number): TextStyle {
   return { fontSize: 18, fontWeight: '700', color: cssColor(color), fontFamily: appFontFamily };
 }
 
+// The light look's primary blue is shaded just enough for white text on it and for itself as text
+// on the page; its controls' outlines are shaded from the hairline to stand out at 3:1.
+const lightSurfaces = [Palette.white, Palette.pageLight] as const;
+const lightPrimary = readableShade(Palette.primary, lightSurfaces, 4.5);
+const lightInputBorder = readableShade(Palette.hairline, lightSurfaces, 3);
+
+const darkSurfaces = [Palette.cardDark, Palette.pageDark] as const;
+
+/**
+ * An unread row: the pale blue tint, darkened where the look's texts on it would not read, and
+ * its mark in the primary blue as an icon on it.
+ */
+function unreadRow(page: number, texts: readonly number[]) {
+  const tint = readableShade(mixColors(page, Palette.paleBlue, 0.35), texts, 4.5);
+  return {
+    unreadTint: cssColor(tint),
+    unreadMark: cssColor(readableShade(Palette.primary, [tint], 3)),
+  };
+}
+
 function light(): AppTheme {
   const colors: MD3Theme['colors'] = {
-    ...paperColors(schemeColors.light, Palette.primary),
+    ...paperColors(schemeColors.light, lightPrimary),
     // Body and display texts take the app's ink colour rather than the scheme's.
     onSurface: cssColor(Palette.text),
     onBackground: cssColor(Palette.text),
@@ -183,14 +253,17 @@ function light(): AppTheme {
   const page = cssColor(Palette.pageLight);
   const white = cssColor(Palette.white);
   const hairline = cssColor(Palette.hairline);
-  const primary = cssColor(Palette.primary);
+  const primary = cssColor(lightPrimary);
   return {
     ...MD3LightTheme,
     colors,
     fonts: fonts(),
     navigation: navigationTheme(NavLight, colors, page, white),
+    ink: inks(lightSurfaces),
     elements: {
       page,
+      focusRing: primary,
+      ...unreadRow(Palette.pageLight, [Palette.text, schemeColors.light.onSurfaceVariant]),
       appBar: {
         background: white,
         foreground: cssColor(Palette.text),
@@ -204,7 +277,7 @@ function light(): AppTheme {
         contentPadding: 14,
         radius: 10,
         borderWidth: 1,
-        borderColor: hairline,
+        borderColor: cssColor(lightInputBorder),
         focusedBorderWidth: 1.5,
         focusedBorderColor: primary,
         dense: false,
@@ -257,8 +330,14 @@ function dark(): AppTheme {
     colors,
     fonts: fonts(),
     navigation: navigationTheme(NavDark, colors, page, cardColor),
+    ink: inks(darkSurfaces),
     elements: {
       page,
+      focusRing: cssColor(Palette.primaryDark),
+      ...unreadRow(Palette.pageDark, [
+        schemeColors.dark.onSurface,
+        schemeColors.dark.onSurfaceVariant,
+      ]),
       appBar: {
         background: cardColor,
         foreground: colors.onSurface,

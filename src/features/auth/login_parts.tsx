@@ -1,14 +1,7 @@
 // The sign-in screen's own building blocks, drawn in its fixed colours (the same in the light and
 // the dark look).
 import { LinearGradient } from 'expo-linear-gradient';
-import {
-  useCallback,
-  useEffect,
-  useState,
-  type ComponentProps,
-  type ReactNode,
-  type Ref,
-} from 'react';
+import { useEffect, useState, type ComponentProps, type ReactNode, type Ref } from 'react';
 import {
   Animated,
   Image,
@@ -20,8 +13,9 @@ import {
 } from 'react-native';
 import { ActivityIndicator, HelperText, Text, TextInput } from 'react-native-paper';
 
-import { LoginPalette, Palette, cssColor } from '../../core/theme/palette';
-import { AppIcon, type IconName } from '../../shared/widgets/icons';
+import { LoginLook, LoginPalette, Palette, cssColor } from '../../core/theme/palette';
+import { fieldIcon } from '../../shared/widgets/field_icon';
+import type { IconName } from '../../shared/widgets/icons';
 
 const packagedLogo: ImageSourcePropType = require('../../../assets/images/kelmoor-logo.png');
 const packagedBackground: ImageSourcePropType = require('../../../assets/images/electric-bg.png');
@@ -31,7 +25,7 @@ export const loginColours = {
   base: cssColor(LoginPalette.base),
   accent: cssColor(LoginPalette.accent),
   light: cssColor(Palette.white),
-  dim: cssColor(Palette.white, 0.7),
+  dim: cssColor(Palette.white, LoginLook.dimOpacity),
 };
 const { base, accent, light, dim } = loginColours;
 const errorOutline = cssColor(LoginPalette.errorOutline);
@@ -90,13 +84,7 @@ export function MethodChip({
     outputRange: [cssColor(LoginPalette.accent, 0), accent],
   });
   return (
-    <Pressable
-      onPress={onTap}
-      accessibilityRole="radio"
-      accessibilityState={{ selected, checked: selected }}
-      accessibilityLabel={label}
-      style={styles.segmentTarget}
-    >
+    <Pressable onPress={onTap} role="radio" aria-checked={selected} style={styles.segmentTarget}>
       <Animated.View style={[styles.segment, { backgroundColor }]}>
         <Text style={[styles.segmentLabel, { color: selected ? base : light }]}>{label}</Text>
       </Animated.View>
@@ -134,10 +122,6 @@ export function LoginField({
   suffix?: ReactNode;
   error: string | undefined;
 }): ReactNode {
-  const renderIcon = useCallback(
-    ({ size }: { size: number }) => <AppIcon name={icon} size={size} color={accent} />,
-    [icon],
-  );
   return (
     <View style={styles.field}>
       <TextInput
@@ -148,13 +132,13 @@ export function LoginField({
         accessibilityLabel={label}
         error={error !== undefined}
         textColor={light}
-        placeholderTextColor={cssColor(Palette.white, 0.4)}
-        outlineColor={cssColor(LoginPalette.accent, 0.35)}
+        placeholderTextColor={cssColor(Palette.white, LoginLook.hintOpacity)}
+        outlineColor={cssColor(LoginPalette.accent, LoginLook.fieldOutlineOpacity)}
         activeOutlineColor={accent}
         outlineStyle={styles.fieldOutline}
         style={styles.fieldFill}
         theme={fieldTheme}
-        left={<TextInput.Icon icon={renderIcon} />}
+        left={fieldIcon(icon, accent)}
         right={suffix}
         autoCapitalize="none"
         autoCorrect={false}
@@ -185,9 +169,9 @@ export function SignInButton({ busy, onPress }: { busy: boolean; onPress: () => 
     <Pressable
       onPress={onPress}
       disabled={busy}
-      accessibilityRole="button"
-      accessibilityLabel="Sign In"
-      accessibilityState={{ disabled: busy, busy }}
+      role="button"
+      aria-label="Sign In"
+      aria-busy={busy}
       style={styles.signInTarget}
     >
       <LinearGradient
@@ -213,11 +197,12 @@ const styles = StyleSheet.create({
   segment: { flex: 1, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
   segmentLabel: { fontWeight: '700' },
   field: { marginBottom: 12 },
-  fieldFill: { backgroundColor: cssColor(Palette.white, 0.06) },
+  fieldFill: { backgroundColor: cssColor(Palette.white, LoginLook.fieldFillOpacity) },
   fieldOutline: { borderRadius: 12 },
   fieldError: { paddingHorizontal: 4 },
-  signInTarget: { height: 54, borderRadius: 12, overflow: 'hidden' },
-  signIn: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // 54 high, and taller when the phone's font scale needs it.
+  signInTarget: { minHeight: 54, borderRadius: 12, overflow: 'hidden' },
+  signIn: { flexGrow: 1, minHeight: 54, alignItems: 'center', justifyContent: 'center' },
   signInBusy: { opacity: 0.8 },
-  signInLabel: { color: light, fontWeight: '700', fontSize: 16 },
+  signInLabel: { color: cssColor(LoginLook.buttonLabel), fontWeight: '700', fontSize: 16 },
 });

@@ -110,9 +110,9 @@ describe('method selector', () => {
       expect(screen.queryByRole('radio', { name: 'University' })).toBeNull();
       expect(screen.queryByRole('radio', { name: 'Local' })).toBeNull();
     } else {
-      expect(screen.getByRole('radio', { name: selected })).toBeSelected();
+      expect(screen.getByRole('radio', { name: selected })).toBeChecked();
       const other = selected === 'University' ? 'Local' : 'University';
-      expect(screen.getByRole('radio', { name: other })).not.toBeSelected();
+      expect(screen.getByRole('radio', { name: other })).not.toBeChecked();
     }
   });
 

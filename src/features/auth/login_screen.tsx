@@ -4,16 +4,19 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { setStatusBarStyle } from 'expo-status-bar';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Text as NativeText, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '../../core/auth/auth_context';
 import { openExternalUrl } from '../../core/platform/url_launcher';
 import { LoginPalette, Palette, cssColor } from '../../core/theme/palette';
+import { useFocusRing } from '../../core/platform/focus';
+import { useAppTheme } from '../../shared/hooks/use_app_theme';
 import { useKeyboardHeight } from '../../shared/hooks/use_keyboard_height';
 import { useMounted } from '../../shared/hooks/use_mounted';
 import { contentMaxWidth } from '../../shared/widgets/content_column';
+import { useScreenTitleRef } from '../../shared/widgets/screen_scope';
 import { useSnack } from '../../shared/widgets/snack';
 import { readBranding, type Branding } from './branding';
 import {
@@ -53,6 +56,10 @@ export function LoginScreen(): ReactNode {
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboardHeight();
   const passwordRef = useRef<FieldHandle>(null);
+  const titleRef = useScreenTitleRef();
+  const theme = useAppTheme();
+  // On the dark base the focus ring is the accent, outside each control.
+  useFocusRing({ color: accent, halo: 'transparent', offset: 2 });
 
   // After the server refused a session, the form keeps who was signed in.
   const [identifier, setIdentifier] = useState(() => auth.identifierHint ?? '');
@@ -134,9 +141,13 @@ export function LoginScreen(): ReactNode {
           <Text variant="labelMedium" style={styles.caption}>
             Mobile app
           </Text>
-          <Text variant="headlineSmall" style={styles.heading} accessibilityRole="header">
+          <NativeText
+            ref={titleRef}
+            role="heading"
+            style={[theme.fonts.headlineSmall, styles.heading]}
+          >
             Sign in
-          </Text>
+          </NativeText>
           <Text variant="bodyMedium" style={styles.subheading}>
             Use your ICT Service Desk account
           </Text>
@@ -162,7 +173,7 @@ export function LoginScreen(): ReactNode {
           )}
 
           {branding.ldapEnabled && (
-            <View style={styles.selector} accessibilityRole="radiogroup">
+            <View style={styles.selector} role="radiogroup" aria-label="Sign-in method">
               <MethodChip label="University" selected={ldap} onTap={() => setMethod('ldap')} />
               <MethodChip label="Local" selected={!ldap} onTap={() => setMethod('local')} />
             </View>
@@ -189,7 +200,7 @@ export function LoginScreen(): ReactNode {
             onChangeText={setPassword}
             error={errors.password}
             secureTextEntry={obscure}
-            autoComplete="password"
+            autoComplete="current-password"
             returnKeyType="go"
             // Stays live while a sign-in runs, unlike the button.
             onSubmitEditing={() => void submit()}

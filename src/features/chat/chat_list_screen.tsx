@@ -5,14 +5,13 @@ import { Text } from 'react-native-paper';
 import { useAuthHolder } from '../../core/auth/auth_context';
 import { Palette, cssColor } from '../../core/theme/palette';
 import { relativeTime } from '../../core/time/relative_time';
+import { useAppTheme } from '../../shared/hooks/use_app_theme';
 import { useLoad } from '../../shared/hooks/use_load';
 import { useRefresh } from '../../shared/hooks/use_refresh';
 import { useAppNavigation } from '../../shared/navigation';
 import { AppCard } from '../../shared/widgets/themed';
 import { EmptyState, ErrorView, LoadingView } from '../../shared/widgets/vantrel_widgets';
 import { ChatConversation, listObjects } from './chat_records';
-
-const muted = cssColor(Palette.muted);
 
 const ConversationRow = memo(function ConversationRow({
   conversation,
@@ -21,6 +20,8 @@ const ConversationRow = memo(function ConversationRow({
   conversation: ChatConversation;
   onOpen: (conversation: ChatConversation) => void;
 }) {
+  const { ink } = useAppTheme();
+  const muted = ink.text(Palette.muted);
   const { id, otherUserName: name, lastMessageAt, unreadCount } = conversation;
   const title = name ?? `Conversation #${id}`;
   // An empty name has no letter; its avatar stays blank.
@@ -29,7 +30,9 @@ const ConversationRow = memo(function ConversationRow({
     <AppCard style={styles.card} onPress={() => onOpen(conversation)} accessibilityLabel={title}>
       <View style={styles.row}>
         <View style={styles.avatar}>
-          <Text style={styles.letter}>{letter}</Text>
+          <Text style={[styles.letter, { color: ink.text(Palette.primary, [Palette.paleBlue]) }]}>
+            {letter}
+          </Text>
         </View>
         <View style={styles.text}>
           <Text variant="titleSmall" style={styles.bold}>
@@ -46,7 +49,7 @@ const ConversationRow = memo(function ConversationRow({
             </Text>
           )}
           {unreadCount > 0n && (
-            <View style={styles.pill}>
+            <View style={[styles.pill, { backgroundColor: ink.fill(Palette.primary) }]}>
               <Text variant="labelSmall" style={styles.pillText}>
                 {String(unreadCount)}
               </Text>
@@ -122,7 +125,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: cssColor(Palette.paleBlue),
   },
-  letter: { color: cssColor(Palette.primary), fontWeight: '700', fontSize: 16 },
+  letter: { fontWeight: '700', fontSize: 16 },
   text: { flex: 1, gap: 2 },
   bold: { fontWeight: '700' },
   trailing: { alignItems: 'flex-end', gap: 4 },
@@ -132,7 +135,6 @@ const styles = StyleSheet.create({
     paddingVertical: 1,
     borderRadius: 10,
     alignItems: 'center',
-    backgroundColor: cssColor(Palette.primary),
   },
   pillText: { color: cssColor(Palette.white), fontWeight: '700' },
 });

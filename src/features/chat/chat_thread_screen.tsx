@@ -18,10 +18,11 @@ import { ChatMessage, listObjects } from './chat_records';
 const jumpDelayMs = 50;
 
 const Bubble = memo(function Bubble({ message }: { message: ChatMessage }) {
-  const card = useAppTheme().elements.card.background;
+  const { elements, ink } = useAppTheme();
+  const card = elements.card.background;
   const text = message.message ?? '';
   return message.mine ? (
-    <View style={[styles.bubble, styles.mine]}>
+    <View style={[styles.bubble, styles.mine, { backgroundColor: ink.fill(Palette.primary) }]}>
       <Text style={styles.mineText}>{text}</Text>
     </View>
   ) : (
@@ -157,7 +158,7 @@ const styles = StyleSheet.create({
   // Inverted, so flex-end keeps a short thread at the top of the area.
   thread: { flexGrow: 1, justifyContent: 'flex-end', padding: 12, gap: 8 },
   bubble: { maxWidth: '80%', borderRadius: 14, paddingHorizontal: 12, paddingVertical: 8 },
-  mine: { alignSelf: 'flex-end', backgroundColor: cssColor(Palette.primary) },
+  mine: { alignSelf: 'flex-end' },
   mineText: { color: cssColor(Palette.white) },
   theirs: { alignSelf: 'flex-start', borderWidth: 1, borderColor: cssColor(Palette.hairline) },
   composer: {

@@ -6,7 +6,8 @@ import { ApiException } from '../../core/api/api_client';
 import { useAuth, useAuthHolder } from '../../core/auth/auth_context';
 import { isJsonObject } from '../../core/json/json';
 import type { Ticket } from '../../core/models';
-import { cssColor, Palette } from '../../core/theme/palette';
+import { Palette } from '../../core/theme/palette';
+import { useAppTheme } from '../../shared/hooks/use_app_theme';
 import { useLoad } from '../../shared/hooks/use_load';
 import { useReloadAfterNewTicket } from '../../shared/hooks/new_tickets';
 import { useRefresh } from '../../shared/hooks/use_refresh';
@@ -79,6 +80,7 @@ export function DashboardScreen() {
   const auth = useAuth();
   const holder = useAuthHolder();
   const navigation = useAppNavigation();
+  const { ink } = useAppTheme();
   const request = useCallback(
     () =>
       holder.api.get('mobile/dashboard').then((answer) => {
@@ -109,7 +111,9 @@ export function DashboardScreen() {
       <Text variant="headlineSmall" style={styles.greeting}>
         Hello, {firstName}
       </Text>
-      <Text style={styles.subtitle}>{dashboardSubtitle(data.mode)}</Text>
+      <Text style={[styles.subtitle, { color: ink.text(Palette.muted) }]}>
+        {dashboardSubtitle(data.mode)}
+      </Text>
       <View style={styles.grid}>
         {tiles.map((tile) => {
           const opens = tile.opens;
@@ -160,8 +164,9 @@ const styles = StyleSheet.create({
   page: { paddingVertical: 16 },
   header: { paddingHorizontal: 16 },
   greeting: { fontWeight: '700' },
-  subtitle: { color: cssColor(Palette.muted), marginTop: 4, marginBottom: 16 },
+  subtitle: { marginTop: 4, marginBottom: 16 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
-  // Somewhat wider than high; on a wide screen no taller than on a large phone.
-  cell: { width: '48.5%', aspectRatio: 1.6, maxHeight: 128 },
+  // As high as their content: wider than high on phones and wide screens alike, and taller when
+  // the phone's font scale needs it.
+  cell: { width: '48.5%' },
 });

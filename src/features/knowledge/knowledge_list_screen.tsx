@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { useAuthHolder } from '../../core/auth/auth_context';
 import { Palette, cssColor } from '../../core/theme/palette';
+import { useAppTheme } from '../../shared/hooks/use_app_theme';
 import { useLoad } from '../../shared/hooks/use_load';
 import { useRefresh } from '../../shared/hooks/use_refresh';
 import { useAppNavigation } from '../../shared/navigation';
@@ -21,6 +22,7 @@ const ArticleRow = memo(function ArticleRow({
   article: KbArticle;
   onOpen: (id: bigint) => void;
 }) {
+  const { ink } = useAppTheme();
   const title = article.title ?? 'Untitled';
   return (
     <AppCard style={styles.card} onPress={() => onOpen(article.id)} accessibilityLabel={title}>
@@ -32,7 +34,12 @@ const ArticleRow = memo(function ArticleRow({
           <Text variant="titleSmall" style={styles.title}>
             {title}
           </Text>
-          <Text variant="bodySmall" numberOfLines={2} ellipsizeMode="tail" style={styles.subtitle}>
+          <Text
+            variant="bodySmall"
+            numberOfLines={2}
+            ellipsizeMode="tail"
+            style={{ color: ink.text(Palette.muted) }}
+          >
             {article.summary ?? article.categoryName ?? ''}
           </Text>
         </View>
@@ -124,5 +131,4 @@ const styles = StyleSheet.create({
   },
   text: { flex: 1, gap: 2 },
   title: { fontWeight: '700' },
-  subtitle: { color: cssColor(Palette.muted) },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { renderScreen } from '../../../jest/render_app';
 import { startScriptedServer, type ScriptedServer } from '../../../jest/scripted_server';
-import { Palette, cssColor } from '../../core/theme/palette';
+import { VantrelTheme } from '../../core/theme/vantrel_theme';
 import { NotificationsScreen } from './notifications_screen';
 
 let server: ScriptedServer;
@@ -76,10 +76,20 @@ describe('NotificationsScreen', () => {
     expect(StyleSheet.flatten(screen.getByText('Ticket closed').props.style).fontWeight).toBe(
       '600',
     );
-    expect(rowTint('Ticket assigned')).toBe(cssColor(Palette.paleBlue, 0.35));
+    const tint = VantrelTheme.light().elements.unreadTint;
+    expect(rowTint('Ticket assigned')).toBe(tint);
     expect(rowTint('Ticket closed')).toBeUndefined();
     // No title reads "Notification"; an unparsable read_at leaves it unread.
-    expect(rowTint('Notification')).toBe(cssColor(Palette.paleBlue, 0.35));
+    expect(rowTint('Notification')).toBe(tint);
+  });
+
+  it('tells unread rows apart by more than their tint: their name says so', async () => {
+    await open({ items: [unreadOne, readOne] });
+    expect(
+      await screen.findByRole('button', { name: 'Ticket assigned, unread. INC-9 is yours' }),
+    ).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Ticket closed' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: /^Ticket closed, unread/ })).toBeNull();
   });
 
   it('joins the message and the relative time, and leaves out an empty message', async () => {

@@ -5,8 +5,9 @@ import { List } from 'react-native-paper';
 import { ApiException } from '../../core/api/api_client';
 import { useAuthHolder } from '../../core/auth/auth_context';
 import { isJsonObject, jsonField, lenientInt, objectsOf } from '../../core/json/json';
-import { Palette, cssColor } from '../../core/theme/palette';
+import { Palette } from '../../core/theme/palette';
 import { relativeTime } from '../../core/time/relative_time';
+import { useAppTheme } from '../../shared/hooks/use_app_theme';
 import { useLoad } from '../../shared/hooks/use_load';
 import { useMounted } from '../../shared/hooks/use_mounted';
 import { useRefresh } from '../../shared/hooks/use_refresh';
@@ -28,28 +29,40 @@ const NotificationRow = memo(function NotificationRow({
   notification: AppNotification;
   onTap: (notification: AppNotification) => void;
 }) {
+  const { elements, ink } = useAppTheme();
   const { unread, message, createdAt } = notification;
+  const title = notification.title ?? 'Notification';
   const hasMessage = message !== undefined && message !== '';
   const lines: string[] = [];
   if (hasMessage) lines.push(message);
   if (createdAt !== undefined) lines.push(relativeTime(createdAt));
-  const iconColor = cssColor(unread ? Palette.primary : Palette.muted);
+  // Unread rows differ by more than their tint: a bold title, a dot, and "unread" in their name.
+  const mark = elements.unreadMark;
+  const iconColor = unread ? mark : ink.graphic(Palette.muted);
   return (
     <List.Item
-      title={notification.title ?? 'Notification'}
+      title={title}
       titleStyle={{ fontWeight: unread ? '800' : '600' }}
       description={lines.join('\n')}
       // Nothing is cut: a long message wraps and the time stays under it.
       titleNumberOfLines={0}
       descriptionNumberOfLines={0}
-      style={[hasMessage && styles.threeLines, unread && styles.unread]}
+      style={[hasMessage && styles.threeLines, unread && { backgroundColor: elements.unreadTint }]}
       left={({ style }) => (
         <View style={style}>
           <AppIcon name="notifications_outlined" color={iconColor} />
         </View>
       )}
+      right={({ style }) =>
+        unread ? (
+          <View style={[style, styles.markBox]}>
+            <View style={[styles.mark, { backgroundColor: mark }]} />
+          </View>
+        ) : null
+      }
       onPress={() => onTap(notification)}
       accessibilityRole="button"
+      accessibilityLabel={[unread ? `${title}, unread` : title, ...lines].join('. ')}
     />
   );
 });
@@ -147,5 +160,6 @@ const styles = StyleSheet.create({
   badge: { marginRight: 12 },
   divider: { height: 1 },
   threeLines: { minHeight: 88 },
-  unread: { backgroundColor: cssColor(Palette.paleBlue, 0.35) },
+  markBox: { justifyContent: 'center' },
+  mark: { width: 10, height: 10, borderRadius: 5 },
 });

@@ -29,7 +29,7 @@ export function ProfileScreen(): ReactNode {
   const navigation = useAppNavigation();
   const mounted = useMounted();
   const user = auth.user;
-  const red = cssColor(Palette.red);
+  const red = theme.ink.text(Palette.red);
 
   const signOut = async () => {
     try {
@@ -55,7 +55,10 @@ export function ProfileScreen(): ReactNode {
         <Text variant="titleLarge" style={[styles.centre, styles.bold]}>
           {user.displayName}
         </Text>
-        <Text variant="bodyMedium" style={[styles.centre, styles.muted]}>
+        <Text
+          variant="bodyMedium"
+          style={[styles.centre, { color: theme.ink.text(Palette.muted) }]}
+        >
           {user.email}
         </Text>
         <View style={styles.chipRow}>
@@ -134,7 +137,6 @@ const styles = StyleSheet.create({
   avatar: { alignSelf: 'center', marginTop: 8, marginBottom: 8 },
   centre: { textAlign: 'center' },
   bold: { fontWeight: '700' },
-  muted: { color: cssColor(Palette.muted) },
   chipRow: { flexDirection: 'row', justifyContent: 'center', marginVertical: 8 },
   card: { marginTop: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 16, minHeight: 56 },

@@ -14,6 +14,7 @@ import { useAuth } from '../../core/auth/auth_context';
 import { VantrelTheme, type AppTheme } from '../../core/theme/vantrel_theme';
 import type { RootStackParamList } from '../../shared/navigation';
 import { paperIconSettings } from '../../shared/widgets/icons';
+import { PageMain } from '../../shared/widgets/page_main';
 import { SnackHost } from '../../shared/widgets/snack';
 import { linking } from './linking';
 
@@ -47,15 +48,17 @@ export function AppFrame({
     <PaperProvider theme={theme} settings={paperIconSettings}>
       <SnackHost>
         <View style={[styles.fill, { backgroundColor: theme.elements.page }]}>
-          <NavigationContainer
-            ref={navigationRef}
-            theme={theme.navigation}
-            initialState={initialState}
-            linking={linking}
-            documentTitle={{ formatter: () => appTitle }}
-          >
-            {children}
-          </NavigationContainer>
+          <PageMain>
+            <NavigationContainer
+              ref={navigationRef}
+              theme={theme.navigation}
+              initialState={initialState}
+              linking={linking}
+              documentTitle={{ formatter: () => appTitle }}
+            >
+              {children}
+            </NavigationContainer>
+          </PageMain>
           <ThemeChangeOver page={theme.elements.page} />
         </View>
       </SnackHost>

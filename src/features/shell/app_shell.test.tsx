@@ -172,6 +172,21 @@ describe('pages', () => {
     expect(app.requests('knowledge-base', 'GET')).toHaveLength(1);
   });
 
+  it.each([
+    ['the tab pages not shown', 'Home', 'Search knowledge base'],
+    ['the screens under a pushed one', 'Notifications', 'Search knowledge base'],
+  ])('keep %s out of the accessibility tree', async (_what, opened, hidden) => {
+    const app = await renderScreen(<AppShell />, { server });
+    app.pressTab('Knowledge');
+    expect(await screen.findByPlaceholderText(hidden)).toBeOnTheScreen();
+    if (opened === 'Home') app.pressTab('Home');
+    else act(() => app.navigation.navigate('Notifications'));
+    await waitFor(() =>
+      expect(screen.queryByPlaceholderText(hidden, { includeHiddenElements: false })).toBeNull(),
+    );
+    expect(screen.getByPlaceholderText(hidden, { includeHiddenElements: true })).toBeTruthy();
+  });
+
   it('give the incidents list the session mode', async () => {
     const app = await renderScreen(<AppShell />, { server, session: { mode: 'technician' } });
     await waitFor(() => expect(app.requests('tickets', 'GET')).toHaveLength(1));

@@ -5,11 +5,18 @@ import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigat
 import { CommonActions, StackActions } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, type ComponentType, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Appbar, Avatar, BottomNavigation, Text, Tooltip } from 'react-native-paper';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text as NativeText,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { Appbar, Avatar, BottomNavigation, Text } from 'react-native-paper';
 
 import { useAuth } from '../../core/auth/auth_context';
+import { Tooltip } from '../../core/platform/tooltip';
 import { Rbac } from '../../core/rbac/permissions';
 import { Palette, cssColor } from '../../core/theme/palette';
 import { ChatListScreen } from '../chat/chat_list_screen';
@@ -19,6 +26,8 @@ import { TicketsListScreen } from '../tickets/tickets_list_screen';
 import { useAppTheme } from '../../shared/hooks/use_app_theme';
 import { useAppNavigation, type RootStackParamList } from '../../shared/navigation';
 import { AppIcon, type IconName } from '../../shared/widgets/icons';
+import { tabPageLayout, useScreenTitleRef } from '../../shared/widgets/screen_scope';
+import { TabBarLandmark, TabLabel, tabTouchable } from '../../shared/widgets/tab_bar';
 import { AppCard, AppFab } from '../../shared/widgets/themed';
 import { sessionLabel, sessionMode } from './session_label';
 
@@ -44,7 +53,6 @@ const tabOrder: readonly TabName[] = ['Home', 'Incidents', 'Knowledge', 'Chat', 
 export function AppShell(): ReactNode {
   const theme = useAppTheme();
   const navigation = useAppNavigation();
-  const bottomInset = useSafeAreaInsets().bottom;
 
   const openFromMore = useCallback(
     (screen: StackScreen) => navigation.dispatch(StackActions.push(screen.name, screen.params)),
@@ -84,19 +92,40 @@ export function AppShell(): ReactNode {
   // The tab navigator's state is the one record of the selected tab: the bar, the page and the
   // new-incident button are all drawn from it, so they cannot disagree.
   const tabBar = ({ navigation: tabNavigation, state, insets }: BottomTabBarProps) => (
-    <BottomNavigation.Bar
-      navigationState={{ index: state.index, routes: state.routes }}
-      safeAreaInsets={insets}
-      keyboardHidesNavigationBar={false}
-      onTabPress={({ route }) =>
-        tabNavigation.dispatch({ ...CommonActions.navigate(route.name), target: state.key })
-      }
-      renderIcon={({ route, focused, color }) => {
-        const spec = tabs[route.name as TabName];
-        return <AppIcon name={focused ? spec.selectedIcon : spec.icon} size={24} color={color} />;
-      }}
-      getLabelText={({ route }) => tabs[route.name as TabName].label}
-    />
+    <View>
+      {/* Before the bar in the page's order, as it is above the bar on the screen. */}
+      {state.routes[state.index]?.name === 'Incidents' && (
+        <AppFab
+          icon="add"
+          accessibilityLabel="New incident"
+          onPress={() => navigation.push('TicketCreate')}
+          style={styles.fabOverBar}
+        />
+      )}
+      <TabBarLandmark>
+        <BottomNavigation.Bar
+          navigationState={{ index: state.index, routes: state.routes }}
+          safeAreaInsets={insets}
+          keyboardHidesNavigationBar={false}
+          onTabPress={({ route }) =>
+            tabNavigation.dispatch({ ...CommonActions.navigate(route.name), target: state.key })
+          }
+          renderIcon={({ route, focused, color }) => {
+            const spec = tabs[route.name as TabName];
+            return (
+              <AppIcon name={focused ? spec.selectedIcon : spec.icon} size={24} color={color} />
+            );
+          }}
+          getLabelText={({ route }) => tabs[route.name as TabName].label}
+          renderLabel={({ route, color }) => (
+            <TabLabel text={tabs[route.name as TabName].label} color={color} />
+          )}
+          // The label is drawn twice for its change-over; the tab's name is said once.
+          getAccessibilityLabel={({ route }) => tabs[route.name as TabName].label}
+          renderTouchable={tabTouchable}
+        />
+      </TabBarLandmark>
+    </View>
   );
 
   return (
@@ -104,6 +133,7 @@ export function AppShell(): ReactNode {
       <StatusBar style={theme.dark ? 'light' : 'dark'} />
       <Tab.Navigator
         screenOptions={{ headerShown: false, lazy: false }}
+        screenLayout={tabPageLayout}
         tabBar={tabBar}
         layout={({ state, descriptors, children }) => {
           const focused = state.routes[state.index];
@@ -117,18 +147,7 @@ export function AppShell(): ReactNode {
                   tintColor: theme.elements.appBar.foreground,
                 })}
               />
-              <View style={styles.fill}>
-                {children}
-                {focused?.name === 'Incidents' && (
-                  <AppFab
-                    icon="add"
-                    accessibilityLabel="New incident"
-                    onPress={() => navigation.push('TicketCreate')}
-                    // Above the navigation bar, which is 80 high over the bottom inset.
-                    style={{ bottom: bottomInset + 80 + 16 }}
-                  />
-                )}
-              </View>
+              <View style={styles.fill}>{children}</View>
             </View>
           );
         }}
@@ -149,19 +168,28 @@ export function AppShell(): ReactNode {
 function ShellBar({ pageActions }: { pageActions: ReactNode }): ReactNode {
   const auth = useAuth();
   const navigation = useAppNavigation();
-  const { appBar } = useAppTheme().elements;
+  const { elements, ink } = useAppTheme();
+  const { appBar } = elements;
+  const titleRef = useScreenTitleRef();
+  // The bar's two lines of title grow with the phone's font scale, and the bar with them.
+  const height = Math.max(64, Math.ceil(40 * useWindowDimensions().fontScale + 16));
   return (
     <Appbar.Header
-      style={{ backgroundColor: appBar.background, elevation: appBar.elevation }}
+      style={{ backgroundColor: appBar.background, elevation: appBar.elevation, height }}
       elevated={false}
     >
       <Appbar.Content
         title={
           <View>
-            <Text style={[appBar.title, styles.bold]} numberOfLines={1}>
+            <NativeText
+              ref={titleRef}
+              role="heading"
+              style={[appBar.title, styles.bold]}
+              numberOfLines={1}
+            >
               Service Desk
-            </Text>
-            <Text variant="bodySmall" style={styles.muted} numberOfLines={1}>
+            </NativeText>
+            <Text variant="bodySmall" style={{ color: ink.text(Palette.muted) }} numberOfLines={1}>
               {sessionLabel(auth)}
             </Text>
           </View>
@@ -207,7 +235,8 @@ interface _MoreItem {
 /** The module list of the fifth tab; entries follow the session's permissions and mode. */
 function MoreHub({ onOpen }: { onOpen: (screen: StackScreen) => void }): ReactNode {
   const auth = useAuth();
-  const page = useAppTheme().elements.page;
+  const { elements, ink } = useAppTheme();
+  const page = elements.page;
   const items: _MoreItem[] = [
     { label: 'My profile', icon: 'person_outline', screen: { name: 'Profile' } },
     { label: 'Notifications', icon: 'notifications_outlined', screen: { name: 'Notifications' } },
@@ -245,13 +274,13 @@ function MoreHub({ onOpen }: { onOpen: (screen: StackScreen) => void }): ReactNo
       params: { scope: 'mine' },
     },
   });
-  const primary = cssColor(Palette.primary);
+  const primary = ink.graphic(Palette.primary);
   return (
     <ScrollView style={{ backgroundColor: page }} contentContainerStyle={styles.hub}>
       <Text variant="titleLarge" style={styles.bold} accessibilityRole="header">
         Modules
       </Text>
-      <Text variant="bodySmall" style={[styles.muted, styles.hubLine]}>
+      <Text variant="bodySmall" style={[styles.hubLine, { color: ink.text(Palette.muted) }]}>
         Mirrors Vantrel service desk navigation
       </Text>
       {items.map((item) => (
@@ -265,7 +294,7 @@ function MoreHub({ onOpen }: { onOpen: (screen: StackScreen) => void }): ReactNo
             <Text variant="titleSmall" style={[styles.bold, styles.fill]}>
               {item.label}
             </Text>
-            <AppIcon name="chevron_right" size={24} color={cssColor(Palette.muted)} />
+            <AppIcon name="chevron_right" size={24} color={ink.graphic(Palette.muted)} />
           </View>
         </AppCard>
       ))}
@@ -279,7 +308,8 @@ export { MoreHub as _MoreHub };
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   bold: { fontWeight: '700' },
-  muted: { color: cssColor(Palette.muted) },
+  // Above the navigation bar, by 16.
+  fabOverBar: { bottom: '100%', marginBottom: 16 },
   avatarTarget: {
     width: 48,
     height: 48,

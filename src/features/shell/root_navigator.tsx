@@ -23,6 +23,7 @@ import { ContentColumn } from '../../shared/widgets/content_column';
 import { idFromParam } from './linking';
 import { NotFoundScreen } from './not_found_screen';
 import { sessionMode } from './session_label';
+import { stackScreenLayout } from '../../shared/widgets/screen_scope';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -89,12 +90,18 @@ export function RootNavigator({
   return (
     <Stack.Navigator
       screenOptions={{ headerShown: false }}
+      screenLayout={stackScreenLayout}
       // A link to a screen that is not there yet (signed out) opens when it is.
       UNSTABLE_routeNamesChangeBehavior="lastUnhandled"
       UNSTABLE_router={shellBeneath}
     >
       {signedIn ? (
-        <Stack.Group screenLayout={({ children }) => <ContentColumn>{children}</ContentColumn>}>
+        <Stack.Group
+          // A group's layout replaces the navigator's, so it wraps the screen's scope itself.
+          screenLayout={({ children }) =>
+            stackScreenLayout({ children: <ContentColumn>{children}</ContentColumn> })
+          }
+        >
           <Stack.Screen name="Root" component={shell} />
           <Stack.Screen name="TicketDetail" component={TicketDetailRoute} />
           <Stack.Screen name="TicketCreate" component={TicketCreateScreen} />

@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 import type { TicketReply } from '../../core/models';
 import { cssColor, Palette } from '../../core/theme/palette';
 import { relativeTime } from '../../core/time/relative_time';
+import { useAppTheme } from '../../shared/hooks/use_app_theme';
 import { VantrelBadge } from '../../shared/widgets/vantrel_widgets';
 
 /** A reply is the user's own only when it names a user and that user is the signed-in one. */
@@ -12,16 +13,9 @@ export function isOwnReply(reply: TicketReply, userId: bigint): boolean {
   return reply.userId !== undefined && reply.userId === userId;
 }
 
-function bubbleColors(reply: TicketReply, own: boolean) {
-  if (reply.isInternal)
-    return {
-      backgroundColor: cssColor(Palette.internalNote),
-      borderColor: cssColor(Palette.amber, 0.35),
-    };
-  return {
-    backgroundColor: cssColor(own ? Palette.paleBlue : Palette.white),
-    borderColor: cssColor(Palette.hairline),
-  };
+function bubbleBackground(reply: TicketReply, own: boolean): number {
+  if (reply.isInternal) return Palette.internalNote;
+  return own ? Palette.paleBlue : Palette.white;
 }
 
 /** One entry of the conversation; memoised, since a ticket may carry thousands of them. */
@@ -32,22 +26,35 @@ export const ReplyBubble = memo(function ReplyBubble({
   reply: TicketReply;
   own: boolean;
 }) {
+  const { ink } = useAppTheme();
+  const background = bubbleBackground(reply, own);
   return (
     <View
-      style={[styles.bubble, own ? styles.own : styles.other, bubbleColors(reply, own)]}
+      style={[
+        styles.bubble,
+        own ? styles.own : styles.other,
+        {
+          backgroundColor: cssColor(background),
+          borderColor: reply.isInternal
+            ? cssColor(Palette.amber, 0.35)
+            : cssColor(Palette.hairline),
+        },
+      ]}
       testID={own ? 'reply-own' : 'reply-other'}
     >
       <View style={styles.authorRow}>
         <Text variant="labelMedium" style={styles.author}>
           {reply.authorName === '' ? 'System' : reply.authorName}
         </Text>
-        {reply.isInternal && <VantrelBadge label="INTERNAL" color={Palette.amber} />}
+        {reply.isInternal && (
+          <VantrelBadge label="INTERNAL" color={Palette.amber} surface={background} />
+        )}
       </View>
       <Text variant="bodyMedium" style={styles.message}>
         {reply.message ?? ''}
       </Text>
       {reply.createdAt !== undefined && (
-        <Text variant="bodySmall" style={styles.time}>
+        <Text variant="bodySmall" style={{ color: ink.text(Palette.muted, [background]) }}>
           {relativeTime(reply.createdAt)}
         </Text>
       )}
@@ -73,5 +80,4 @@ const styles = StyleSheet.create({
   authorRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   author: { fontWeight: '700', color: cssColor(Palette.text) },
   message: { color: cssColor(Palette.text) },
-  time: { color: cssColor(Palette.muted) },
 });

@@ -1,8 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import type { View } from 'react-native';
-import { IconButton, Menu, Tooltip } from 'react-native-paper';
+import { IconButton, Menu } from 'react-native-paper';
 
+import { Tooltip } from '../../core/platform/tooltip';
 import { humanizeStatus } from '../../core/theme/vantrel_theme';
+import { AppMenu } from '../../shared/widgets/app_menu';
 import { AppIcon } from '../../shared/widgets/icons';
 
 /** Offered when the server allows a status change but names no choices. */
@@ -39,6 +41,8 @@ export function StatusMenu({
         ref={button}
         icon={({ size }) => <AppIcon name="swap_vert" size={size} color={color} />}
         accessibilityLabel="Update status"
+        aria-haspopup="menu"
+        aria-expanded={open}
         onPress={() => setOpen(true)}
       />
     </Tooltip>
@@ -47,15 +51,18 @@ export function StatusMenu({
   // off for good; mounted only while open, it starts shown and any tap opens it.
   if (!open) return anchor;
   return (
-    <Menu visible onDismiss={() => setOpen(false)} anchor={anchor}>
+    <AppMenu visible onDismiss={() => setOpen(false)} label="Update status" anchor={anchor}>
       {choices.map((key, index) => {
         const isCurrent = key === current;
+        const label = humanizeStatus(key);
         return (
           <Menu.Item
             key={`${index}:${key}`}
-            title={humanizeStatus(key)}
+            title={label}
             trailingIcon={isCurrent ? 'check' : undefined}
             accessibilityState={{ selected: isCurrent }}
+            // A menu item has no selected state in browsers, so its name says it.
+            accessibilityLabel={isCurrent ? `${label}, current status` : undefined}
             onPress={() => {
               setOpen(false);
               onChoose(key);
@@ -63,6 +70,6 @@ export function StatusMenu({
           />
         );
       })}
-    </Menu>
+    </AppMenu>
   );
 }

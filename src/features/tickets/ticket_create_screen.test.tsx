@@ -38,7 +38,7 @@ async function openForm(answer: ScriptedAnswer = categories) {
   server.on('GET', 'mobile/categories', answer);
   const app = await renderScreen(<View />, { server, route: { name: 'TicketCreate' } });
   await waitFor(() => expect(app.requests('mobile/categories')).toHaveLength(1));
-  await screen.findByRole('button', { name: 'Category' });
+  await screen.findByRole('button', { name: /^Category: / });
   return app;
 }
 
@@ -50,9 +50,10 @@ function fill(subject: string, description: string) {
   );
 }
 
+/** Opens a dropdown, named by its label and its choice, and picks an entry of its menu. */
 async function choose(field: string, entry: string) {
-  await userEvent.setup().press(screen.getByRole('button', { name: field }));
-  fireEvent.press(await screen.findByText(entry));
+  await userEvent.setup().press(screen.getByRole('button', { name: new RegExp(`^${field}: `) }));
+  fireEvent.press(await screen.findByRole('menuitem', { name: entry }));
 }
 
 const submit = () => fireEvent.press(screen.getByText('Submit incident'));
@@ -186,7 +187,7 @@ describe('leaving', () => {
     expect(screen.getByPlaceholderText('Brief summary of the issue').props.value).toBe(
       'Printer offline',
     );
-    expect(screen.getByDisplayValue('High')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Priority: High' })).toBeTruthy();
     expect(screen.getByText('Submit incident')).toBeTruthy();
   });
 

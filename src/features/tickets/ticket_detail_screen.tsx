@@ -7,7 +7,7 @@ import { ApiException } from '../../core/api/api_client';
 import { useAuth, useAuthHolder } from '../../core/auth/auth_context';
 import { isJsonObject } from '../../core/json/json';
 import { Ticket, type TicketReply } from '../../core/models';
-import { cssColor, Palette } from '../../core/theme/palette';
+import { Palette } from '../../core/theme/palette';
 import { humanizeStatus } from '../../core/theme/vantrel_theme';
 import { useAppTheme } from '../../shared/hooks/use_app_theme';
 import { useLoad } from '../../shared/hooks/use_load';
@@ -120,7 +120,10 @@ export function TicketDetailScreen({ ticketId }: { ticketId: bigint }) {
           renderItem={renderReply}
           ListHeaderComponent={<TicketHeader ticket={ticket} />}
           ListEmptyComponent={
-            <Text variant="bodyMedium" style={styles.noReplies}>
+            <Text
+              variant="bodyMedium"
+              style={[styles.noReplies, { color: theme.ink.text(Palette.muted) }]}
+            >
               No replies yet. Start the conversation below.
             </Text>
           }
@@ -155,5 +158,5 @@ export function TicketDetailScreen({ ticketId }: { ticketId: bigint }) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   list: { flex: 1 },
-  noReplies: { color: cssColor(Palette.muted), textAlign: 'center', padding: 24 },
+  noReplies: { textAlign: 'center', padding: 24 },
 });

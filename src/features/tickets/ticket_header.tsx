@@ -2,17 +2,19 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { Ticket } from '../../core/models';
-import { cssColor, Palette } from '../../core/theme/palette';
+import { Palette } from '../../core/theme/palette';
 import {
   humanizeStatus,
   vantrelPriorityColor,
   vantrelStatusColor,
 } from '../../core/theme/vantrel_theme';
+import { useAppTheme } from '../../shared/hooks/use_app_theme';
 import { AppCard } from '../../shared/widgets/themed';
 import { SectionHeader, VantrelBadge } from '../../shared/widgets/vantrel_widgets';
 
 /** The ticket's card above its conversation, with the conversation's heading. */
 export function TicketHeader({ ticket }: { ticket: Ticket }) {
+  const { ink } = useAppTheme();
   return (
     <View>
       <AppCard style={styles.card}>
@@ -37,7 +39,7 @@ export function TicketHeader({ ticket }: { ticket: Ticket }) {
           {ticket.description !== undefined && ticket.description !== '' && (
             <Text variant="bodyMedium">{ticket.description}</Text>
           )}
-          <Text variant="bodySmall" style={styles.requester}>
+          <Text variant="bodySmall" style={{ color: ink.text(Palette.muted) }}>
             {`Requester: ${ticket.requesterName === '' ? '—' : ticket.requesterName}`}
           </Text>
         </View>
@@ -54,6 +56,5 @@ const styles = StyleSheet.create({
   body: { padding: 16, gap: 10 },
   subject: { fontWeight: '700' },
   badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
-  requester: { color: cssColor(Palette.muted) },
   section: { paddingHorizontal: 16 },
 });

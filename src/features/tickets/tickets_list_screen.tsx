@@ -6,6 +6,7 @@ import { useAuthHolder } from '../../core/auth/auth_context';
 import { objectsOf } from '../../core/json/json';
 import { Ticket } from '../../core/models';
 import { cssColor, Palette } from '../../core/theme/palette';
+import { useAppTheme } from '../../shared/hooks/use_app_theme';
 import { useLoad } from '../../shared/hooks/use_load';
 import { useReloadAfterNewTicket } from '../../shared/hooks/new_tickets';
 import { useRefresh } from '../../shared/hooks/use_refresh';
@@ -56,6 +57,7 @@ export function TicketsListScreen({
 }) {
   const holder = useAuthHolder();
   const navigation = useAppNavigation();
+  const { ink } = useAppTheme();
   const standalone = pushed || scope !== undefined || title !== undefined;
   const listScope = effectiveScope(mode, scope);
 
@@ -151,13 +153,14 @@ export function TicketsListScreen({
           <TextInput.Icon
             icon={({ size, color }) => <AppIcon name="filter_list" size={size} color={color} />}
             accessibilityLabel="Filters"
+            aria-haspopup="dialog"
             forceTextInputFocus={false}
             onPress={() => setFiltersOpen(true)}
           />
         }
       />
       {listScope !== 'breached' && (
-        <View>
+        <View role="radiogroup" aria-label="Status">
           <ScrollView
             horizontal
             showsHorizontalScrollIndicator={false}
@@ -168,7 +171,7 @@ export function TicketsListScreen({
                 key={label}
                 selected={status === key}
                 onPress={() => selectStatus(key)}
-                style={status === key && styles.selectedChip}
+                style={status === key && { backgroundColor: ink.fill(Palette.primary) }}
                 textStyle={status === key && styles.selectedChipLabel}
               >
                 {label}
@@ -194,7 +197,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   search: { marginHorizontal: 12, marginTop: 12 },
   chips: { paddingHorizontal: 12, paddingVertical: 10, gap: 8 },
-  selectedChip: { backgroundColor: cssColor(Palette.primary) },
   selectedChipLabel: { color: cssColor(Palette.white) },
   area: { flex: 1 },
   rows: { paddingVertical: 8 },

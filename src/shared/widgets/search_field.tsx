@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
-import { TextInput } from 'react-native-paper';
 
-import { AppIcon } from './icons';
+import { fieldIcon } from './field_icon';
 import { AppTextField } from './themed';
 
 /** The one-line search field of the list screens: the keyboard's search key runs `onSearch`. */
@@ -30,14 +29,7 @@ export function SearchField({
       returnKeyType="search"
       onSubmitEditing={onSearch}
       style={style}
-      left={
-        <TextInput.Icon
-          icon={({ size, color }) => <AppIcon name="search" size={size} color={color} />}
-          forceTextInputFocus={false}
-          accessible={false}
-          importantForAccessibility="no"
-        />
-      }
+      left={fieldIcon('search')}
       right={right}
     />
   );

@@ -18,6 +18,7 @@ import { StyleSheet, useWindowDimensions, type View } from 'react-native';
 import { Portal, Snackbar, Text } from 'react-native-paper';
 
 import { useSessionRefusal } from '../../core/auth/auth_context';
+import { announce } from '../../core/platform/announce';
 import { Palette, cssColor } from '../../core/theme/palette';
 
 export interface SnackOptions {
@@ -68,6 +69,10 @@ export function SnackHost({ children }: { children: ReactNode }): ReactNode {
     setAnnounced(refusalMessage);
     if (refusalMessage !== undefined) show(refusalMessage);
   }
+  // The bar comes and goes by itself; a screen reader is told what it says as it comes.
+  useEffect(() => {
+    if (snack !== undefined) announce(snack.message);
+  }, [snack]);
   const color = snack?.options.color;
   const value = useMemo(() => show, [show]);
   const foot = Math.max(0, ...claims.values());

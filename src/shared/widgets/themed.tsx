@@ -2,8 +2,8 @@
 // chips, dividers), which Paper's theme alone cannot carry. Where the look sets nothing, Paper's
 // defaults for the scheme stand.
 import type { ComponentProps, ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Button, Chip, Divider, FAB, TextInput, TouchableRipple } from 'react-native-paper';
+import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Button, Divider, FAB, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
 import { useAppTheme } from '../hooks/use_app_theme';
 
@@ -102,11 +102,23 @@ export function OutlinedButton({ style, labelStyle, ...rest }: ButtonProps): Rea
 
 type TextInputProps = ComponentProps<typeof TextInput>;
 
-/** A labelled text field: filled white, hairline border, primary border when focused. */
-export function AppTextField({ style, contentStyle, outlineStyle, ...rest }: TextInputProps) {
+/**
+ * A labelled text field: filled white, outlined, primary border when focused. A screen reader
+ * names it by its label, not by its hint.
+ */
+export function AppTextField({
+  style,
+  contentStyle,
+  outlineStyle,
+  label,
+  accessibilityLabel,
+  ...rest
+}: TextInputProps) {
   const look = useAppTheme().elements.input;
   return (
     <TextInput
+      label={label}
+      accessibilityLabel={accessibilityLabel ?? (typeof label === 'string' ? label : undefined)}
       mode="outlined"
       dense={look?.dense}
       outlineColor={look?.borderColor}
@@ -119,25 +131,57 @@ export function AppTextField({ style, contentStyle, outlineStyle, ...rest }: Tex
   );
 }
 
-type ChipProps = ComponentProps<typeof Chip>;
-
-/** A chip in the look's chip colours. */
-export function AppChip({ style, textStyle, ...rest }: ChipProps): ReactNode {
-  const look = useAppTheme().elements.chip;
-  return (
-    <Chip
-      showSelectedCheck={false}
+/**
+ * A chip in the look's chip colours, laid out as Paper's flat chip. With `onPress` it is one of a
+ * set of choices (a radio of its group) and says whether it is the chosen one; without, a label.
+ */
+export function AppChip({
+  children,
+  selected = false,
+  onPress,
+  compact = false,
+  style,
+  textStyle,
+}: {
+  children: string;
+  selected?: boolean;
+  onPress?: () => void;
+  compact?: boolean;
+  style?: StyleProp<ViewStyle>;
+  textStyle?: StyleProp<TextStyle>;
+}): ReactNode {
+  const theme = useAppTheme();
+  const look = theme.elements.chip;
+  const frame: ViewStyle = {
+    backgroundColor: look?.background ?? theme.colors.secondaryContainer,
+    borderRadius: look?.radius ?? 8,
+  };
+  const label = (
+    <Text
+      numberOfLines={1}
       style={[
-        look && {
-          backgroundColor: look.background,
-          borderWidth: look.borderWidth,
-          borderRadius: look.radius,
-        },
-        style,
+        theme.fonts.labelLarge,
+        { color: theme.colors.onSecondaryContainer },
+        styles.chipLabel,
+        compact && styles.compactChipLabel,
+        look?.label,
+        textStyle,
       ]}
-      textStyle={[look?.label, textStyle]}
-      {...rest}
-    />
+    >
+      {children}
+    </Text>
+  );
+  if (onPress === undefined) return <View style={[styles.chip, frame, style]}>{label}</View>;
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      role="radio"
+      aria-checked={selected}
+      borderless
+      style={[styles.chip, frame, style]}
+    >
+      {label}
+    </TouchableRipple>
   );
 }
 
@@ -166,4 +210,7 @@ export function AppFab({ style, color, ...rest }: FabProps): ReactNode {
 
 const styles = StyleSheet.create({
   fab: { position: 'absolute', right: 16, bottom: 16 },
+  chip: { borderWidth: 1, borderColor: 'transparent', alignSelf: 'flex-start' },
+  chipLabel: { marginVertical: 6, marginHorizontal: 16, textAlignVertical: 'center' },
+  compactChipLabel: { marginHorizontal: 12 },
 });

@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { Palette } from '../../core/theme/palette';
 import { VantrelTheme } from '../../core/theme/vantrel_theme';
 import { paperIconSettings } from './icons';
 import {
@@ -14,9 +15,11 @@ import {
   TicketListTile,
 } from './vantrel_widgets';
 
-const grey = '#6e7891';
-const amber = '#e5780b';
-const red = '#e63757';
+// Badge labels take the shade of their colour that reads on the badge's tint.
+const { ink } = VantrelTheme.light();
+const grey = ink.badge(Palette.muted);
+const amber = ink.badge(Palette.amber);
+const red = ink.badge(Palette.red);
 
 function show(ui: ReactElement) {
   return render(
@@ -122,7 +125,8 @@ describe('empty, error and loading views', () => {
   ])('a LoadingView with message %p shows %i texts', (message, texts) => {
     show(<LoadingView message={message} />);
     expect(screen.queryAllByText(/./)).toHaveLength(texts);
-    if (message !== undefined) expect(screen.getByText(message)).toHaveStyle({ color: grey });
+    if (message !== undefined)
+      expect(screen.getByText(message)).toHaveStyle({ color: ink.text(Palette.muted) });
   });
 
   it('a SectionHeader shows its trailing control at the end', () => {

@@ -1,12 +1,14 @@
 // The small views every list screen shares. None of them fetches or navigates: every action is
 // handed in by the screen. The error view alone looks at the session, to offer the way out of
 // one the server no longer accepts.
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text, TouchableRipple } from 'react-native-paper';
 
 import { useSessionRefusal } from '../../core/auth/auth_context';
+import { announce } from '../../core/platform/announce';
 import { Palette, cssColor } from '../../core/theme/palette';
+import { badgeBorder, badgeTint } from '../../core/theme/themes';
 import {
   humanizeStatus,
   vantrelPriorityColor,
@@ -16,18 +18,38 @@ import { useAppTheme } from '../hooks/use_app_theme';
 import { AppIcon, type IconName } from './icons';
 import { AppCard, OutlinedButton, PrimaryButton } from './themed';
 
-const muted = cssColor(Palette.muted);
-
-/** A small pill: the label in the colour, on a faint tint of it, inside a thin border of it. */
-export function VantrelBadge({ label, color }: { label: string; color: number }): ReactNode {
+/**
+ * A small pill: the label in the colour, on a faint tint of it, inside a thin border of it. The
+ * label takes the shade of the colour that reads on the tint; `surface` names what lies under the
+ * badge when that is not the look's page or cards.
+ */
+export function VantrelBadge({
+  label,
+  color,
+  surface,
+}: {
+  label: string;
+  color: number;
+  surface?: number;
+}): ReactNode {
+  const { ink } = useAppTheme();
   return (
     <View
       style={[
         styles.badge,
-        { backgroundColor: cssColor(color, 0.12), borderColor: cssColor(color, 0.4) },
+        {
+          backgroundColor: cssColor(color, badgeTint),
+          borderColor: cssColor(color, badgeBorder),
+        },
       ]}
     >
-      <Text style={[styles.badgeLabel, { color: cssColor(color) }]} numberOfLines={1}>
+      <Text
+        style={[
+          styles.badgeLabel,
+          { color: ink.badge(color, surface === undefined ? undefined : [surface]) },
+        ]}
+        numberOfLines={1}
+      >
         {label}
       </Text>
     </View>
@@ -45,13 +67,14 @@ export function EmptyState({
   message: string;
   action?: ReactNode;
 }): ReactNode {
+  const { ink } = useAppTheme();
   return (
     <View style={styles.centred}>
-      <AppIcon name={icon} size={56} color={muted} />
+      <AppIcon name={icon} size={56} color={ink.graphic(Palette.muted)} />
       <Text variant="titleMedium" style={styles.emptyTitle}>
         {title}
       </Text>
-      <Text variant="bodyMedium" style={styles.emptyMessage}>
+      <Text variant="bodyMedium" style={[styles.emptyMessage, { color: ink.text(Palette.muted) }]}>
         {message}
       </Text>
       {action !== undefined && <View style={styles.emptyAction}>{action}</View>}
@@ -89,14 +112,15 @@ export function KpiTile({
   color: number;
   onTap?: () => void;
 }): ReactNode {
+  const { ink } = useAppTheme();
   return (
     <AppCard onPress={onTap} accessibilityLabel={`${label}: ${value}`}>
       <View style={styles.kpiBody}>
-        <AppIcon name={icon} size={24} color={cssColor(color)} />
+        <AppIcon name={icon} size={24} color={ink.graphic(color)} />
         <Text variant="headlineSmall" style={styles.kpiValue}>
           {value}
         </Text>
-        <Text variant="bodySmall" style={{ color: muted }}>
+        <Text variant="bodySmall" style={{ color: ink.text(Palette.muted) }}>
           {label}
         </Text>
       </View>
@@ -121,16 +145,18 @@ export function TicketListTile({
   slaBreached: boolean;
   onTap: () => void;
 }): ReactNode {
+  const { ink } = useAppTheme();
+  // The row's name is what it shows, title first, so a screen reader hears the badges too.
   return (
     <AppCard style={styles.ticketCard}>
-      <TouchableRipple onPress={onTap} accessibilityRole="button" accessibilityLabel={title}>
+      <TouchableRipple onPress={onTap} accessibilityRole="button">
         <View style={styles.ticketRow}>
           <View style={styles.ticketText}>
             <Text variant="titleSmall" style={styles.bold} numberOfLines={2} ellipsizeMode="tail">
               {title}
             </Text>
             <View style={styles.ticketMeta}>
-              <Text variant="bodySmall" style={{ color: muted }}>
+              <Text variant="bodySmall" style={{ color: ink.text(Palette.muted) }}>
                 {number}
               </Text>
               <VantrelBadge label={humanizeStatus(status)} color={vantrelStatusColor(status)} />
@@ -141,7 +167,7 @@ export function TicketListTile({
               )}
             </View>
           </View>
-          <AppIcon name="chevron_right" size={24} color={muted} />
+          <AppIcon name="chevron_right" size={24} color={ink.graphic(Palette.muted)} />
         </View>
       </TouchableRipple>
     </AppCard>
@@ -149,11 +175,19 @@ export function TicketListTile({
 }
 
 export function LoadingView({ message }: { message?: string }): ReactNode {
+  const { ink } = useAppTheme();
   return (
     <View style={styles.centred}>
-      <ActivityIndicator color={cssColor(Palette.primary)} size="large" />
+      <ActivityIndicator
+        color={ink.graphic(Palette.primary)}
+        size="large"
+        accessibilityLabel={message ?? 'Loading'}
+      />
       {message !== undefined && (
-        <Text variant="bodyMedium" style={[styles.loadingMessage, { color: muted }]}>
+        <Text
+          variant="bodyMedium"
+          style={[styles.loadingMessage, { color: ink.text(Palette.muted) }]}
+        >
           {message}
         </Text>
       )}
@@ -168,6 +202,8 @@ export function ErrorView({
   message: string;
   onRetry: () => void;
 }): ReactNode {
+  // A failed load replaces what was on screen; a screen reader is told, not left to find it.
+  useEffect(() => announce(`Something went wrong. ${message}`), [message]);
   const refusal = useSessionRefusal();
   // Retrying a refused session fails again: signing in again is the way on.
   const action =
@@ -206,7 +242,7 @@ const styles = StyleSheet.create({
   badgeLabel: { fontSize: 11, fontWeight: '700', letterSpacing: 0.3 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   emptyTitle: { fontWeight: '700', marginTop: 12, textAlign: 'center' },
-  emptyMessage: { color: muted, marginTop: 6, textAlign: 'center' },
+  emptyMessage: { marginTop: 6, textAlign: 'center' },
   emptyAction: { marginTop: 16 },
   sectionRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
   sectionTitle: { flex: 1, fontWeight: '700' },

@@ -1,0 +1,109 @@
+// Keyboard focus in the browser: one Escape listener for the page, and the focus indicator as a
+// style sheet whose colours follow the look.
+import { useEffect } from 'react';
+
+import type { FocusRingLook, FocusTarget } from './focus';
+
+export type { FocusRingLook, FocusTarget } from './focus';
+
+function element(target: unknown): HTMLElement | undefined {
+  return typeof HTMLElement !== 'undefined' && target instanceof HTMLElement ? target : undefined;
+}
+
+export function focusOn(target: FocusTarget | null | undefined): void {
+  const node = element(target);
+  if (!node) return;
+  // A title is not a control: it takes focus from the script but stays out of the Tab order.
+  if (!node.hasAttribute('tabindex')) node.setAttribute('tabindex', '-1');
+  node.focus({ preventScroll: true });
+}
+
+const controls = 'button, input, textarea, a[href], [tabindex="0"]';
+
+export function focusWithin(target: FocusTarget | null | undefined): void {
+  element(target)?.querySelector<HTMLElement>(controls)?.focus({ preventScroll: true });
+}
+
+export function setHeadingLevel(target: FocusTarget | null | undefined, level: number): void {
+  element(target)?.setAttribute('aria-level', String(level));
+}
+
+export function captureFocus(): () => void {
+  const had = element(document.activeElement);
+  return () => {
+    if (had?.isConnected) had.focus({ preventScroll: true });
+  };
+}
+
+const escapeHandlers: (() => boolean)[] = [];
+
+function onKeyDown(event: KeyboardEvent): void {
+  if (event.key !== 'Escape' || event.defaultPrevented) return;
+  for (let i = escapeHandlers.length - 1; i >= 0; i--) {
+    if (escapeHandlers[i]()) {
+      event.preventDefault();
+      return;
+    }
+  }
+}
+
+export function onEscape(handler: () => boolean): () => void {
+  if (escapeHandlers.length === 0) document.addEventListener('keydown', onKeyDown);
+  // Each registration is its own entry, so the same handler registered twice unregisters once.
+  const entry = () => handler();
+  escapeHandlers.push(entry);
+  return () => {
+    const at = escapeHandlers.indexOf(entry);
+    if (at >= 0) escapeHandlers.splice(at, 1);
+    if (escapeHandlers.length === 0) document.removeEventListener('keydown', onKeyDown);
+  };
+}
+
+const sheetId = 'app-focus-ring';
+// Text fields draw their own focused outline in the primary colour; a switch's input is unseen,
+// so the ring goes round the switch that holds it.
+const sheet = `:focus-visible {
+  outline: 2px solid var(--focus-ring) !important;
+  outline-offset: var(--focus-ring-offset) !important;
+  box-shadow: inset 0 0 0 4px var(--focus-ring-halo) !important;
+}
+input:focus-visible, textarea:focus-visible {
+  outline: none !important;
+  box-shadow: none !important;
+}
+:has(> input[role="switch"]:focus-visible) {
+  outline: 2px solid var(--focus-ring) !important;
+  outline-offset: 2px !important;
+  border-radius: 999px;
+}`;
+
+const looks: FocusRingLook[] = [];
+
+function apply(): void {
+  const look = looks[looks.length - 1];
+  const root = document.documentElement.style;
+  if (!look) return;
+  root.setProperty('--focus-ring', look.color);
+  root.setProperty('--focus-ring-halo', look.halo);
+  root.setProperty('--focus-ring-offset', `${look.offset}px`);
+}
+
+export function useFocusRing(look: FocusRingLook): void {
+  const { color, halo, offset } = look;
+  useEffect(() => {
+    if (!document.getElementById(sheetId)) {
+      const style = document.createElement('style');
+      style.id = sheetId;
+      style.textContent = sheet;
+      document.head.appendChild(style);
+    }
+    // The newest view's look wins; when it goes, the one before it comes back.
+    const entry = { color, halo, offset };
+    looks.push(entry);
+    apply();
+    return () => {
+      looks.splice(looks.indexOf(entry), 1);
+      apply();
+    };
+  }, [color, halo, offset]);
+}
