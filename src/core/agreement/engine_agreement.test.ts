@@ -18,6 +18,7 @@ import type { AnswerBody } from '../api/answers.cases';
 import { formEncodings } from '../api/form_encoding.cases';
 import {
   damagedText,
+  answerShapes,
   duplicateKeys,
   jsonValue,
   lenientFlags,
@@ -51,7 +52,7 @@ function sent(body: AnswerBody): { type: string | null; bytes: number[] } {
 function tableCases(): Case[] {
   const texts = [
     ...writtenForms.flatMap(([t]) => [t, `[${t}]`, `{"a": ${t}}`]),
-    ...[...duplicateKeys, ...lookAlikes].map(([t]) => t),
+    ...[...duplicateKeys, ...lookAlikes, ...answerShapes].map(([t]) => t),
     ...malformedTexts,
     ...otherTexts,
   ];

@@ -10,6 +10,7 @@ export const writtenForms: [string, JsonValue][] = [
   ['0', 0],
   ['9007199254740991', 9007199254740991],
   ['9007199254740992', 9007199254740992n],
+  ['1234567890123456', 1234567890123456],
   ['-9223372036854775808', -9223372036854775808n],
   ['123456789012345678901234567890', 123456789012345678901234567890n],
   ['17.0', new JsonReal('17.0')],
@@ -23,6 +24,10 @@ export const writtenForms: [string, JsonValue][] = [
 ];
 
 export const duplicateKeys: [string, JsonValue][] = [
+  [
+    '{"a": 1.5, "a": 2, "b": [12345678901234567890, 2.5]}',
+    { a: 2, b: [12345678901234567890n, new JsonReal('2.5')] },
+  ],
   ['{"a": 1, "b": 2.5, "a": 3.5}', { a: new JsonReal('3.5'), b: new JsonReal('2.5') }],
   ['{"a": "x", "b": 17, "a": 17.0}', { a: new JsonReal('17.0'), b: 17 }],
   ['{"a": "x", "b": 2.50, "a": 2.5}', { a: new JsonReal('2.5'), b: new JsonReal('2.50') }],
@@ -45,6 +50,65 @@ export const lookAlikes: [string, JsonValue][] = [
   ],
   [`[${lookAlikeRun}1.5]`, [...Array<string>(40).fill(':'), new JsonReal('1.5')]],
   [`[${lookAlikeRun}"1.5"]`, [...Array<string>(40).fill(':'), '1.5']],
+  ['["0.5", 0.5, "1.5", 2, 1.5]', ['0.5', new JsonReal('0.5'), '1.5', 2, new JsonReal('1.5')]],
+  ['[[1.5], [2], [[0.5e1]], []]', [[new JsonReal('1.5')], [2], [[new JsonReal('0.5e1')]], []]],
+  [
+    '{"serial":"0044123456789012345","n":[2.0,{"big":12345678901234567890}]}',
+    { serial: '0044123456789012345', n: [new JsonReal('2.0'), { big: 12345678901234567890n }] },
+  ],
+  [
+    '[1.5, 12345678901234567, -0.0e0]',
+    [new JsonReal('1.5'), 12345678901234567n, new JsonReal('-0.0e0')],
+  ],
+];
+
+const nineKeys = 'abcdefghi'.split('');
+
+/**
+ * Where exact numbers stand in answers: in the objects of a root array or of a root object's
+ * arrays, and deeper, with keys that are costly to tell and more of them than a search keeps.
+ */
+export const answerShapes: [string, JsonValue][] = [
+  [
+    '[{"id":1,"c":1.0},{"id":12345678901234567890,"c":2},{"c":2.50,"n":1234567890123456}]',
+    [
+      { id: 1, c: new JsonReal('1.0') },
+      { id: 12345678901234567890n, c: 2 },
+      { c: new JsonReal('2.50'), n: 1234567890123456 },
+    ],
+  ],
+  [
+    '{"items":[{"a":1.0},{"a":2}],"total":3.5,"list":[1e2,[2.5]]}',
+    {
+      items: [{ a: new JsonReal('1.0') }, { a: 2 }],
+      total: new JsonReal('3.5'),
+      list: [new JsonReal('1e2'), [new JsonReal('2.5')]],
+    },
+  ],
+  [
+    '[{"a":{"b":1.0}},{"a":[{"b":2.0}]},{"b":3.0}]',
+    [
+      { a: { b: new JsonReal('1.0') } },
+      { a: [{ b: new JsonReal('2.0') }] },
+      { b: new JsonReal('3.0') },
+    ],
+  ],
+  [
+    '[{"a\\"b":1.5},{"a\\"b":2,"c" : 2.0},{"c"\n:\n3.0}]',
+    [
+      { 'a"b': new JsonReal('1.5') },
+      { 'a"b': 2, c: new JsonReal('2.0') },
+      { c: new JsonReal('3.0') },
+    ],
+  ],
+  [
+    `{${nineKeys.map((k, i) => `"${k}":${i}.0`).join(',')}}`,
+    Object.fromEntries(nineKeys.map((k, i) => [k, new JsonReal(`${i}.0`)])),
+  ],
+  [
+    '[{"toString":1.5},{"constructor":2.0,"toString":3}]',
+    [{ toString: new JsonReal('1.5') }, { constructor: new JsonReal('2.0'), toString: 3 }],
+  ],
 ];
 
 export const malformedTexts: string[] = [
@@ -75,6 +139,11 @@ export const malformedTexts: string[] = [
   '[-01]',
   '{"a": -00}',
   '-01',
+  // The same, where a later duplicate key hides them from the parsed value:
+  '{"a": -.5, "a": 1}',
+  '{"a": -01, "a": 1}',
+  '{"a": 1., "a": 1}',
+  '{"a": -.5e3, "a": 1}',
 ];
 
 export const writtenTexts: [JsonValue, string][] = [

@@ -1,3 +1,4 @@
+import { readJson } from './fast_reader';
 import {
   JsonReal,
   isJsonObject,
@@ -15,6 +16,7 @@ import {
   type JsonValue,
 } from './json';
 import {
+  answerShapes,
   duplicateKeys,
   lenientFlags,
   lenientInts,
@@ -27,9 +29,11 @@ import {
   writtenForms,
   writtenTexts,
 } from './json.cases';
+import { numberSearch as webSearch } from './number_hits.web';
 
 const readers = [
   ['fast reader', parseJson],
+  ['fast reader with the web search', (text: string) => readJson(text, webSearch)],
   ['rewriting reader', parseJsonRewriting],
   ['exact reader', parseJsonExact],
 ] as const;
@@ -59,6 +63,10 @@ describe.each(readers)('%s', (_name, read) => {
   });
 
   it.each(lookAlikes)('tells numbers from look-alikes in strings in %s', (text, expected) => {
+    expect(read(text)).toEqual(expected);
+  });
+
+  it.each(answerShapes)('puts exact numbers back wherever they stand in %s', (text, expected) => {
     expect(read(text)).toEqual(expected);
   });
 

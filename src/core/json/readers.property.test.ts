@@ -17,12 +17,13 @@ import {
   type JsonObject,
   type JsonValue,
 } from './json';
+import { readJson } from './fast_reader';
 import { damagedText, jsonValue, keys, objectText } from './json.cases';
 // The linter resolves './number_hits' to the web file too; jest takes the phone's.
 // eslint-disable-next-line import/no-duplicates
-import { numberHits as nativeHits } from './number_hits';
+import { numberSearch as phoneSearch } from './number_hits';
 // eslint-disable-next-line import/no-duplicates
-import { numberHits as webHits } from './number_hits.web';
+import { numberSearch as webSearch } from './number_hits.web';
 
 const jsonObject = fc.dictionary(keys, jsonValue, { maxKeys: 8 });
 
@@ -81,31 +82,24 @@ function outcome(
   }
 }
 
-it('the fast and rewriting readers agree with the exact reader, on good and damaged text', () => {
-  fc.assert(
-    fc.property(fc.oneof(fc.json(), objectText, damagedText, fc.string()), (text) => {
-      const exact = outcome(parseJsonExact, text);
-      expect(outcome(parseJson, text)).toEqual(exact);
-      expect(outcome(parseJsonRewriting, text)).toEqual(exact);
-      expect(exact.refused ?? false).toBe(outcome(JSON.parse, text).refused ?? false);
-    }),
-    { numRuns: 3000 },
-  );
+const numberLike = fc.string({
+  unit: fc.constantFrom('1', '0', '.', 'e', 'E', '-', '"', 'x', '9', ' ', ',', '[', ':'),
 });
 
-it('the search for fractions and exponents finds the same places on the phone and on the web', () => {
-  const sorted = (hits: number[]) => [...hits].sort((a, b) => a - b);
-  fc.assert(
-    fc.property(
-      fc.oneof(
-        fc.json(),
-        objectText,
-        fc.string({ unit: fc.constantFrom('1', '0', '.', 'e', 'E', '-', '"', 'x', '9', ' ') }),
-      ),
-      (text) => {
-        expect(sorted(nativeHits(text))).toEqual(sorted(webHits(text)));
-      },
-    ),
-    { numRuns: 2000 },
-  );
-});
+it.each([
+  ['phone', phoneSearch],
+  ['web', webSearch],
+])(
+  'the fast reader with the %s search and the rewriting reader agree with the exact reader, on good and damaged text',
+  (_platform, search) => {
+    fc.assert(
+      fc.property(fc.oneof(fc.json(), objectText, damagedText, fc.string(), numberLike), (text) => {
+        const exact = outcome(parseJsonExact, text);
+        expect(outcome((t) => readJson(t, search), text)).toEqual(exact);
+        expect(outcome(parseJsonRewriting, text)).toEqual(exact);
+        expect(exact.refused ?? false).toBe(outcome(JSON.parse, text).refused ?? false);
+      }),
+      { numRuns: 3000 },
+    );
+  },
+);

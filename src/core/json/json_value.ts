@@ -1,0 +1,93 @@
+// The values the JSON readers give, and the grammar of a number token that they share.
+
+/** A JSON number written with a fraction or an exponent, kept in its written form ("17.0"). */
+export class JsonReal {
+  constructor(readonly text: string) {}
+  valueOf(): number {
+    return Number(this.text);
+  }
+  toString(): string {
+    return this.text;
+  }
+}
+
+/**
+ * A parsed JSON value. Numbers written as plain integers are `number` while they are safe
+ * integers and `bigint` beyond; numbers written with a fraction or exponent are `JsonReal`.
+ * Objects are plain objects; read their entries with `jsonField` (own keys only).
+ */
+export type JsonValue =
+  null | boolean | number | bigint | string | JsonReal | JsonArray | JsonObject;
+export type JsonArray = JsonValue[];
+export interface JsonObject {
+  [key: string]: JsonValue;
+}
+
+/** Integers of at most 15 digits are always exact doubles. */
+export const SAFE_DIGITS = 15;
+
+/** The value of a number token as the readers keep it. */
+export function numberOf(token: string): number | bigint | JsonReal {
+  if (token.indexOf('.') >= 0 || token.indexOf('e') >= 0 || token.indexOf('E') >= 0) {
+    return new JsonReal(token);
+  }
+  const n = Number(token);
+  // Below 2^53 every integer is exact, so a safe result means the token was that integer.
+  return Number.isSafeInteger(n) ? n : BigInt(token);
+}
+
+/** Sets an entry as an own property; a plain assignment of "__proto__" would swap the prototype. */
+export function setEntry(obj: JsonObject, key: string, value: JsonValue): void {
+  if (key === '__proto__') {
+    Object.defineProperty(obj, key, {
+      value,
+      writable: true,
+      enumerable: true,
+      configurable: true,
+    });
+  } else {
+    obj[key] = value;
+  }
+}
+
+export function isDigit(c: number): boolean {
+  return c >= 48 && c <= 57;
+}
+
+export function isSpace(c: number): boolean {
+  return c === 32 || c === 10 || c === 13 || c === 9;
+}
+
+/** Digits, ".", "e", "E", "+" and "-": what a number token is made of. */
+export function isNumberChar(c: number): boolean {
+  return (c >= 48 && c <= 57) || c === 46 || c === 101 || c === 69 || c === 43 || c === 45;
+}
+
+/**
+ * Where the JSON number token that starts at `start` ends, or -1 when none starts there. Written
+ * out by character: on the phone's engine a regular expression costs more on tokens this short.
+ */
+export function numberTokenEnd(text: string, start: number): number {
+  let i = start;
+  if (text.charCodeAt(i) === 45) i++;
+  const first = text.charCodeAt(i);
+  if (first === 48) i++;
+  else if (first >= 49 && first <= 57) while (isDigit(text.charCodeAt(++i)));
+  else return -1;
+  if (text.charCodeAt(i) === 46) {
+    if (!isDigit(text.charCodeAt(++i))) return -1;
+    while (isDigit(text.charCodeAt(++i)));
+  }
+  const e = text.charCodeAt(i);
+  if (e === 101 || e === 69) {
+    const sign = text.charCodeAt(++i);
+    if (sign === 43 || sign === 45) i++;
+    if (!isDigit(text.charCodeAt(i))) return -1;
+    while (isDigit(text.charCodeAt(++i)));
+  }
+  return i;
+}
+
+export function malformedNumber(at: number): SyntaxError {
+  return new SyntaxError(`Malformed number in JSON at position ${at}`);
+}
