@@ -20,7 +20,7 @@ const ROUNDS = 15;
 /** Long enough for a millisecond clock (Hermes has no finer one). */
 const BATCH_MS = 40;
 
-function median(values: number[]): number {
+export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
 }

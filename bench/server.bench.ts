@@ -19,6 +19,7 @@ import { createInterface } from 'node:readline';
 import { REPO_ROOT, settingsFromEnv } from '../server/config';
 import { isoTime, openDb, type Db } from '../server/db';
 import { seedIfEmpty } from '../server/seed';
+import { startServerProcess } from '../server/test_support';
 import { listTickets, type ListFilter } from '../server/tickets_store';
 import { loadViewer, type Viewer } from '../server/viewer';
 import { ACTIVE_STATUSES, PRIORITIES, SLA_HOURS } from '../server/vocabulary';
@@ -116,42 +117,50 @@ async function serveBare(constant: string): Promise<void> {
 
 interface Child {
   child: ChildProcess;
-  port: number;
+  /** The first line it printed, which says it is ready. */
+  ready: string;
 }
 
-/** A child process that prints "listening on http://host:port" once it answers. */
-function startChild(args: string[], env: NodeJS.ProcessEnv): Promise<Child> {
-  const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
+/** This bench in one of its child roles ("bare", "flood"), once it prints its first line. */
+function startChild(args: string[]): Promise<Child> {
+  const child = spawn(process.execPath, ['--import', 'tsx', __filename, ...args], {
     cwd: REPO_ROOT,
-    env,
+    env: process.env,
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {
-    const lines = createInterface({ input: child.stdout! });
-    lines.on('line', (line) => {
-      const port = /listening on http:\/\/[^\s]+:(\d+)/.exec(line)?.[1];
-      if (port !== undefined) resolve({ child, port: Number(port) });
-    });
-    child.once('exit', (code) => reject(new Error(`${args.join(' ')} exited with ${code}`)));
+    createInterface({ input: child.stdout! }).once('line', (ready) => resolve({ child, ready }));
+    child.once('exit', (code) => reject(new Error(`${args[0]} exited with ${code}`)));
   });
 }
 
+/** The bare route's server, at the port it says it listens on. */
+async function startBare(constant: string): Promise<Child & { port: number }> {
+  const bare = await startChild(['bare', constant]);
+  const port = /listening on http:\/\/[^\s]+:(\d+)/.exec(bare.ready)?.[1];
+  if (port === undefined) {
+    await stop(bare.child);
+    throw new Error(`the bare server said ${JSON.stringify(bare.ready)}`);
+  }
+  return { ...bare, port: Number(port) };
+}
+
+interface Desk {
+  port: number;
+  stop(): Promise<void>;
+}
+
 /** `npm run server` on the data file, with `workers` processes (undefined: its default). */
-function startDesk(dataFile: string, workers: number | undefined): Promise<Child> {
-  const inherited = Object.entries(process.env).filter(
-    ([key]) => key !== 'WORKERS' && key !== 'NODE_ENV',
-  );
-  const env: NodeJS.ProcessEnv = {
-    ...Object.fromEntries(inherited),
-    HOST: '127.0.0.1',
-    PORT: '0',
+async function startDesk(dataFile: string, workers: number | undefined): Promise<Desk> {
+  const desk = await startServerProcess({
     DATA_FILE: dataFile,
     DEMO_PASSWORD: PASSWORD,
     WEB_ROOT: path.join(path.dirname(dataFile), 'no-web'),
     NODE_ENV: 'production',
-    ...(workers === undefined ? {} : { WORKERS: String(workers) }),
-  };
-  return startChild(['server/main.ts'], env);
+    // Empty is the server's default, whatever this shell has set.
+    WORKERS: workers === undefined ? '' : String(workers),
+  });
+  return { port: Number(new URL(desk.url).port), stop: desk.stop };
 }
 
 interface Reply {
@@ -192,7 +201,7 @@ async function flood(port: number, connections: number): Promise<void> {
     report();
     process.exit(0);
   });
-  console.log('listening on http://127.0.0.1:0');
+  console.log('flooding');
   await Promise.all(
     Array.from({ length: connections }, async () => {
       for (;;) {
@@ -271,7 +280,7 @@ async function throughput(dir: string, now: number): Promise<boolean> {
   console.log(`100,000 tickets generated in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   const alone = await startDesk(file, 1);
   const many = await startDesk(file, undefined);
-  let bare: Child | undefined;
+  let bare: (Child & { port: number }) | undefined;
   try {
     const token = await signIn(alone.port, 'manager@kelmoor.ac.uk');
     const headers = {
@@ -285,7 +294,7 @@ async function throughput(dir: string, now: number): Promise<boolean> {
       await fetch(`http://127.0.0.1:${alone.port}${route}`, { headers })
     ).text();
     const constant = JSON.stringify({ constant: 'x'.repeat(Math.max(0, answer.length - 16)) });
-    bare = await startChild([__filename, 'bare', constant], process.env);
+    bare = await startBare(constant);
     console.log(`answer of ${answer.length} bytes; the bare route answers as many`);
     const targets: [string, string][] = [
       ['bare', `http://127.0.0.1:${bare.port}${API}`],
@@ -319,7 +328,7 @@ async function throughput(dir: string, now: number): Promise<boolean> {
     const calm = await underFlood(many.port, headers, route);
     return ok && calm;
   } finally {
-    await Promise.all([stop(alone.child), stop(many.child), stop(bare?.child)]);
+    await Promise.all([alone.stop(), many.stop(), stop(bare?.child)]);
   }
 }
 
@@ -329,7 +338,7 @@ async function underFlood(
   headers: Record<string, string>,
   route: string,
 ): Promise<boolean> {
-  const attacker = await startChild([__filename, 'flood', String(port)], process.env);
+  const attacker = await startChild(['flood', String(port)]);
   try {
     // Let the flood fill the line of checks first.
     await new Promise((resolve) => setTimeout(resolve, 2000));

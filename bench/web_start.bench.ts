@@ -15,6 +15,8 @@ import { PHONE } from '../e2e/runner';
 import { CHROMIUM_ARGS } from '../e2e/suite';
 import { startTestServer } from '../e2e/test_server';
 import { ROOT } from '../e2e/web_build';
+import { chromiumBinary } from './engines';
+import { median } from './json_rounds';
 
 const RUNS = 11;
 const TIME_TARGET = 1.5;
@@ -178,23 +180,8 @@ function startScriptBytes(dist: string, start: ColdStart): number {
   );
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-function findChromium(): string | undefined {
-  if (process.env.CHROMIUM_PATH)
-    return existsSync(process.env.CHROMIUM_PATH) ? process.env.CHROMIUM_PATH : undefined;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    if (dir && existsSync(path.join(dir, 'chromium'))) return path.join(dir, 'chromium');
-  }
-  return undefined;
-}
-
 async function main(): Promise<number> {
-  const executablePath = findChromium();
+  const executablePath = chromiumBinary();
   if (!executablePath) {
     console.log('web cold start: skipped, no Chromium (set CHROMIUM_PATH or install chromium)');
     return process.env.CI === 'true' ? 1 : 0;

@@ -108,3 +108,24 @@ export async function openMore(page: Page, entry: string): Promise<void> {
 export async function back(page: Page): Promise<void> {
   await button(page, /^(Go back|Back|Navigate up)$/).click();
 }
+
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** Where something is drawn; fails when it is not drawn at all. */
+export async function boxOf(locator: Locator, what: string): Promise<Box> {
+  const box = await locator.boundingBox();
+  if (box === null) throw new Error(`${what} has no box on the page`);
+  return box;
+}
+
+/** Narrows the ticket list in view to one ticket by its number or subject. */
+export async function search(page: Page, words: string): Promise<void> {
+  const box = field(page, 'Search ticket # or subject');
+  await box.fill(words);
+  await box.press('Enter');
+}

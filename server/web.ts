@@ -38,8 +38,19 @@ function fileStats(file: string): Stats | undefined {
   }
 }
 
-/** The file under root for a request path, or undefined when the path leaves root or names a hidden file. */
-export function resolveWebFile(root: string, urlPath: string): string | undefined {
+interface WebFile {
+  file: string;
+  stats: Stats;
+}
+
+/** A regular file with its stats, or undefined. */
+function fileAt(file: string): WebFile | undefined {
+  const stats = fileStats(file);
+  return stats?.isFile() ? { file, stats } : undefined;
+}
+
+/** The file under root for a request path with its stats, or undefined when the path leaves root or names a hidden file. */
+export function resolveWebFile(root: string, urlPath: string): WebFile | undefined {
   let decoded: string;
   try {
     decoded = decodeURIComponent(urlPath);
@@ -51,11 +62,8 @@ export function resolveWebFile(root: string, urlPath: string): string | undefine
   const file = path.resolve(root, '.' + path.posix.normalize('/' + decoded));
   if (file !== root && !file.startsWith(root + path.sep)) return undefined;
   const stats = fileStats(file);
-  if (stats?.isDirectory()) {
-    const index = path.join(file, 'index.html');
-    return fileStats(index)?.isFile() ? index : undefined;
-  }
-  return stats?.isFile() ? file : undefined;
+  if (stats?.isDirectory()) return fileAt(path.join(file, 'index.html'));
+  return stats?.isFile() ? { file, stats } : undefined;
 }
 
 // Expo names its bundles and the assets it copies after their content: "index-<hash>.js",
@@ -111,14 +119,12 @@ export function registerWeb(
 
   app.get('/*', (request: FastifyRequest, reply: FastifyReply) => {
     const urlPath = request.url.split('?')[0];
-    const file = resolveWebFile(root, urlPath);
-    const stats = file === undefined ? undefined : fileStats(file);
-    if (file !== undefined && stats !== undefined) return send(request, reply, file, stats);
-    const index = path.join(root, 'index.html');
-    const indexStats = fileStats(index);
+    const found = resolveWebFile(root, urlPath);
+    if (found !== undefined) return send(request, reply, found.file, found.stats);
     const wantsPage = (request.headers.accept ?? '').includes('text/html');
-    if (wantsPage && !isFileAddress(urlPath) && indexStats?.isFile())
-      return send(request, reply, index, indexStats);
+    const page =
+      wantsPage && !isFileAddress(urlPath) ? fileAt(path.join(root, 'index.html')) : undefined;
+    if (page !== undefined) return send(request, reply, page.file, page.stats);
     return reply.code(404).send({ error: 'Not found' });
   });
 }

@@ -2,22 +2,20 @@
 // ticket row, and a snack bar keeps above the reply and message composers.
 import type { Locator, Page } from 'playwright-core';
 
-import { button, field, openTab, shown, signIn, text, visible } from '../app';
+import {
+  boxOf,
+  button,
+  field,
+  openTab,
+  search,
+  shown,
+  signIn,
+  text,
+  visible,
+  type Box,
+} from '../app';
 import type { Flow } from '../runner';
 import type { TestServer } from '../test_server';
-
-interface Box {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-async function boxOf(locator: Locator, what: string): Promise<Box> {
-  const box = await locator.boundingBox();
-  if (box === null) throw new Error(`${what} has no box on the page`);
-  return box;
-}
 
 function assertApart(a: Box, aName: string, b: Box, bName: string): void {
   const apart =
@@ -78,9 +76,7 @@ export function layoutFlows(server: TestServer): Flow[] {
         await signIn(page, technician);
         await openTab(page, 'Incidents');
         await text(page, 'All').click();
-        const search = field(page, 'Search ticket # or subject');
-        await search.fill(ticket.ticketNumber);
-        await search.press('Enter');
+        await search(page, ticket.ticketNumber);
         await text(page, ticket.subject).click();
         await shown(text(page, 'Conversation'));
         await button(page, 'Update status').click();

@@ -12,6 +12,7 @@ import {
   fillSignIn,
   openMore,
   openTab,
+  search,
   shell,
   shown,
   signIn,
@@ -68,8 +69,7 @@ export function navigationFlows(server: TestServer): Flow[] {
         }
         assert.equal(await historyLength(page), start, 'a tab switch added a history entry');
         await text(page, 'All').click();
-        await field(page, 'Search ticket # or subject').fill(ticket.ticketNumber);
-        await field(page, 'Search ticket # or subject').press('Enter');
+        await search(page, ticket.ticketNumber);
         await text(page, ticket.subject).click();
         await at(page, `/tickets/${ticket.id}`);
         await shown(text(page, ticket.ticketNumber));

@@ -6,7 +6,18 @@ import assert from 'node:assert/strict';
 
 import type { BrowserContextOptions, Locator, Page } from 'playwright-core';
 
-import { back, button, field, openTab, shown, signIn, signInForm, text, visible } from '../app';
+import {
+  back,
+  boxOf,
+  button,
+  openTab,
+  search,
+  shown,
+  signIn,
+  signInForm,
+  text,
+  visible,
+} from '../app';
 import type { Flow } from '../runner';
 import type { TestServer } from '../test_server';
 
@@ -35,12 +46,6 @@ const sizes: Size[] = [
     wide: true,
   },
 ];
-
-async function boxOf(locator: Locator, what: string) {
-  const box = await locator.boundingBox();
-  if (box === null) throw new Error(`${what} has no box on the page`);
-  return box;
-}
 
 /** The content of a wide window stays in a column of at most 840 px in its middle. */
 async function inColumn(page: Page, locator: Locator, what: string): Promise<void> {
@@ -85,8 +90,7 @@ export function screenFlows(server: TestServer): Flow[] {
         await openTab(page, 'Incidents');
         await text(page, 'All').click();
         const row = visible(page.getByRole('button', { name: ticket.subject }));
-        await field(page, 'Search ticket # or subject').fill(ticket.ticketNumber);
-        await field(page, 'Search ticket # or subject').press('Enter');
+        await search(page, ticket.ticketNumber);
         await shown(row);
         await picture('incidents');
         if (size.wide) await inColumn(page, row, 'a ticket row');

@@ -1,8 +1,6 @@
 // Logging an incident, and a technician's note and status change as the requester sees them.
 import assert from 'node:assert/strict';
 
-import type { Page } from 'playwright-core';
-
 import {
   absent,
   back,
@@ -10,6 +8,7 @@ import {
   field,
   openMore,
   openTab,
+  search,
   shown,
   signIn,
   text,
@@ -17,13 +16,6 @@ import {
 } from '../app';
 import type { Flow } from '../runner';
 import type { TestServer } from '../test_server';
-
-/** Narrows the list in view to one ticket by its number or subject. */
-async function search(page: Page, words: string): Promise<void> {
-  const box = field(page, 'Search ticket # or subject');
-  await box.fill(words);
-  await box.press('Enter');
-}
 
 export function ticketFlows(server: TestServer): Flow[] {
   const requester = server.account('end_user');

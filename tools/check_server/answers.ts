@@ -3,6 +3,7 @@
 import {
   isJsonObject,
   jsonField,
+  lenientText,
   objectsOf,
   textOf,
   type JsonObject,
@@ -10,11 +11,17 @@ import {
 } from '../../src/core/json/json';
 import { AppRole, AppUser, Ticket, TicketCategory, TicketReply } from '../../src/core/models';
 import { readBranding, type Branding } from '../../src/features/auth/branding';
-import { ChatConversation, ChatMessage, listObjects } from '../../src/features/chat/chat_records';
+import {
+  ChatConversation,
+  ChatMessage,
+  conversationListKey,
+  listObjects,
+  messageListKey,
+} from '../../src/features/chat/chat_records';
 import { DashboardData, kpiKeys } from '../../src/features/dashboard/dashboard_data';
 import { FieldVisit } from '../../src/features/field_service/field_visit';
 import { KbArticle } from '../../src/features/knowledge/kb_article';
-import { articleObjects } from '../../src/features/knowledge/knowledge_query';
+import { articleListKeys, articleObjects } from '../../src/features/knowledge/knowledge_query';
 import { AppNotification } from '../../src/features/notifications/app_notification';
 import { describeValue, isPresent, quoted, RecordCheck, type Findings } from './findings';
 
@@ -177,7 +184,7 @@ export function readDashboard(
   if (!checkObject(answer, f, 'Home shows its error view')) return undefined;
   const data = DashboardData.fromJson(answer);
   const c = new RecordCheck(answer, f);
-  c.text('mode', lenientMode(answer), '', false);
+  c.text('mode', lenientText(jsonField(answer, 'mode')), '', false);
   if (isPresent(jsonField(answer, 'mode')) && !MODES.includes(data.mode))
     f.warn(
       `mode ${quoted(data.mode)} is not a mode the app knows: Home shows "Track your ICT requests" and "See all" lists every ticket`,
@@ -200,13 +207,8 @@ export function readDashboard(
   return data;
 }
 
-function lenientMode(json: JsonObject): string | undefined {
-  const mode = jsonField(json, 'mode');
-  return isPresent(mode) ? textOf(mode) : undefined;
-}
-
 export function readKnowledgeList(answer: JsonValue | undefined, f: Findings): KbArticle[] {
-  const shape = { noun: 'articles', keys: ['articles', 'items'], empty: '"No articles"' };
+  const shape = { noun: 'articles', keys: articleListKeys, empty: '"No articles"' };
   if (!checkList(answer, f, shape)) return [];
   return eachRecord(articleObjects(answer), f, 'articles', (json, c) => {
     const article = KbArticle.fromJson(json);
@@ -248,9 +250,9 @@ export function readNotifications(answer: JsonValue | undefined, f: Findings): A
 }
 
 export function readConversations(answer: JsonValue | undefined, f: Findings): ChatConversation[] {
-  const shape = { noun: 'conversations', keys: ['conversations'], empty: '"No conversations"' };
+  const shape = { noun: 'conversations', keys: [conversationListKey], empty: '"No conversations"' };
   if (!checkList(answer, f, shape)) return [];
-  return eachRecord(listObjects(answer, 'conversations'), f, 'conversations', (json, c) => {
+  return eachRecord(listObjects(answer, conversationListKey), f, 'conversations', (json, c) => {
     const conversation = ChatConversation.fromJson(json);
     if (isPresent(jsonField(json, 'conversation_id'))) {
       c.integer('conversation_id', 'the thread opens conversation 0');
@@ -275,9 +277,9 @@ export function readMessages(
   f: Findings,
   userId: bigint,
 ): ChatMessage[] {
-  const shape = { noun: 'messages', keys: ['messages'], empty: 'an empty thread' };
+  const shape = { noun: 'messages', keys: [messageListKey], empty: 'an empty thread' };
   if (!checkList(answer, f, shape)) return [];
-  return eachRecord(listObjects(answer, 'messages'), f, 'messages', (json, c) => {
+  return eachRecord(listObjects(answer, messageListKey), f, 'messages', (json, c) => {
     const message = ChatMessage.fromJson(json, userId);
     c.text('message', message.message, 'an empty bubble');
     c.integer('sender_id', "never drawn as the user's own");
@@ -312,14 +314,9 @@ export function readCategories(answer: JsonValue | undefined, f: Findings): Tick
   return eachRecord(objectsOf(answer), f, 'categories', (json, c) => {
     const category = TicketCategory.fromJson(json);
     c.integer('id', 'choosing it sends category 0');
-    c.text('name', lenientName(json), 'shown blank');
+    c.text('name', lenientText(jsonField(json, 'name')), 'shown blank');
     return category;
   });
-}
-
-function lenientName(json: JsonObject): string | undefined {
-  const name = jsonField(json, 'name');
-  return isPresent(name) ? textOf(name) : undefined;
 }
 
 /** The sign-in page's options; an answer that is not an object gives the defaults. */
@@ -389,7 +386,7 @@ export function readSignIn(answer: JsonValue | undefined, f: Findings): void {
   }
   const read = AppRole.fromJson(role);
   const c = new RecordCheck(role, f, 'role: ');
-  if (lenientName(role) === undefined && !isPresent(jsonField(role, 'role_name')))
+  if (!isPresent(jsonField(role, 'name')) && !isPresent(jsonField(role, 'role_name')))
     f.warn('role: name and role_name are missing: shown as "User"');
   const permissions = jsonField(role, 'permissions');
   if (isPresent(permissions) && read.permissions.length === 0 && !isEmptyList(permissions))

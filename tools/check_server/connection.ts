@@ -1,7 +1,6 @@
 // One-line texts for the problems that stop a check before its first answer: no connection, a
 // refused certificate, or an address that serves web pages instead of the API.
-import { decodeBody } from '../../src/core/api/charsets';
-import { parseJson } from '../../src/core/json/json';
+import { answerBody } from './answer_body';
 import type { Exchange } from './transport';
 
 const CERTIFICATE = /CERT|SELF_SIGNED|UNABLE_TO_VERIFY|UNABLE_TO_GET_ISSUER/;
@@ -79,19 +78,8 @@ export function silenceProblem(address: string, clientText: string | undefined):
 export function isHtml(exchange: Exchange): boolean {
   if (exchange.bytes === undefined) return false;
   if (/html/i.test(exchange.contentType ?? '')) return true;
-  let text: string;
-  try {
-    text = decodeBody(exchange.bytes, exchange.contentType);
-  } catch {
-    return false;
-  }
-  if (!text.trimStart().startsWith('<')) return false;
-  try {
-    parseJson(text);
-    return false;
-  } catch {
-    return true;
-  }
+  const { text, isJson } = answerBody(exchange);
+  return text !== undefined && text.trimStart().startsWith('<') && !isJson;
 }
 
 export function htmlProblem(address: string): string {

@@ -3,6 +3,7 @@ import {
   jsonField,
   lenientFlag,
   lenientInt,
+  lenientText,
   type JsonObject,
   type JsonValue,
 } from '../../src/core/json/json';
@@ -101,7 +102,7 @@ export function describeValue(value: JsonValue | undefined): string {
 
 /** Whether a value is there at all: missing and null are alike to the readers. */
 export function isPresent(value: JsonValue | undefined): value is JsonValue {
-  return value !== undefined && value !== null;
+  return lenientText(value) !== undefined;
 }
 
 /**

@@ -1,18 +1,18 @@
 // One request through the app's own client, and what its answer tells: how it came (redirects,
 // character set, size, time) and what the screen's reader makes of it.
 import { ApiClient, ApiException, type Query } from '../../src/core/api/api_client';
-import { charsetOf, decodeBody } from '../../src/core/api/charsets';
+import { charsetOf } from '../../src/core/api/charsets';
 import { AuthProvider } from '../../src/core/auth/auth_provider';
 import { AuthRepository, SessionKeys } from '../../src/core/auth/auth_repository';
 import {
   isJsonObject,
   jsonField,
-  parseJson,
   textOf,
   type JsonObject,
   type JsonValue,
 } from '../../src/core/json/json';
 import { memoryPreferences, memorySecureStore } from '../../src/core/platform/memory_stores';
+import { answerBody } from './answer_body';
 import { Findings, quoted } from './findings';
 import { formatSize, ONE_MB, type CheckOptions, type Outcome, type RequestReport } from './report';
 import { recordingTransport, type Exchange, type Transport } from './transport';
@@ -23,33 +23,13 @@ function describeError(error: unknown): string {
   return error instanceof Error ? error.message || error.name : String(error);
 }
 
-/** The decoded body of an answer, or undefined when it has none or its bytes do not decode. */
-function bodyText(exchange: Exchange): string | undefined {
-  if (exchange.bytes === undefined || exchange.bytes.length === 0) return undefined;
-  try {
-    return decodeBody(exchange.bytes, exchange.contentType);
-  } catch {
-    return undefined;
-  }
-}
-
-function isJson(text: string): boolean {
-  try {
-    parseJson(text);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 /** What went wrong on the way, told for a request: redirects, character set, size, time. */
 function exchangeNotes(exchange: Exchange, f: Findings): void {
   const { redirects, bytes, contentType, ms } = exchange;
   if (redirects.length > 0)
     f.warn(`answered after a redirect to ${redirects[redirects.length - 1]}: the app follows it`);
   // The character set is worth telling for a JSON answer; anything else is told on its own.
-  const text = bodyText(exchange);
-  if (text !== undefined && isJson(text)) {
+  if (answerBody(exchange).isJson) {
     const charset = charsetOf(contentType);
     const type = contentType === null ? 'no Content-Type' : `Content-Type ${quoted(contentType)}`;
     if (charset === 'latin-1')
@@ -66,12 +46,6 @@ function exchangeNotes(exchange: Exchange, f: Findings): void {
       `the answer is ${formatSize(bytes.length)}, over 1 MB: slow to load and read on a phone`,
     );
   if (ms > SLOW_MS) f.warn(`answered in ${(ms / 1000).toFixed(1)} s, over 2 s`);
-}
-
-/** The text of an answer's body when it is not JSON; undefined when it is JSON or empty. */
-function nonJsonText(exchange: Exchange): string | undefined {
-  const text = bodyText(exchange);
-  return text === undefined || isJson(text) ? undefined : text;
 }
 
 function outcomeOf(f: Findings): Outcome {
@@ -165,8 +139,9 @@ export class CheckRun {
         f.fail(`the request failed: ${describeError(outcome.error)}`);
       }
     } else {
-      const text = exchange === undefined ? undefined : nonJsonText(exchange);
-      if (text !== undefined) {
+      const body = exchange === undefined ? undefined : answerBody(exchange);
+      if (body?.text !== undefined && !body.isJson) {
+        const { text } = body;
         const type = exchange?.contentType ?? 'no Content-Type';
         f.fail(
           `the answer is not JSON (${type}; it starts ${quoted(text.trim(), 60)}): the app reads it as a record with none of its keys`,

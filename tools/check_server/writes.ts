@@ -1,6 +1,10 @@
 // What --write adds: one clearly named test incident, and an internal note on it where allowed.
 import { newTicketBody, newTicketId } from '../../src/features/tickets/new_ticket';
-import { ticketActions, ticketDetailQuery } from '../../src/features/tickets/ticket_detail_query';
+import {
+  replyBody,
+  ticketActions,
+  ticketDetailQuery,
+} from '../../src/features/tickets/ticket_detail_query';
 import { readTicketDetail } from './answers';
 import type { CheckRun } from './requests';
 
@@ -50,7 +54,7 @@ export async function writeTestRecords(run: CheckRun, created: string[]): Promis
   const noted = await run.send({
     method: 'POST',
     route: `${route}/replies`,
-    body: { message: NOTE, is_internal: true },
+    body: replyBody(NOTE, true),
     screen: 'Ticket · internal note',
     read: () => true,
   });

@@ -11,7 +11,7 @@ import { useRefresh } from '../../shared/hooks/use_refresh';
 import { useAppNavigation } from '../../shared/navigation';
 import { AppCard } from '../../shared/widgets/themed';
 import { EmptyState, ErrorView, LoadingView } from '../../shared/widgets/vantrel_widgets';
-import { ChatConversation, listObjects } from './chat_records';
+import { ChatConversation, conversationListKey, listObjects } from './chat_records';
 
 const ConversationRow = memo(function ConversationRow({
   conversation,
@@ -72,7 +72,7 @@ export function ChatListScreen() {
       holder.api
         .get('chat/conversations')
         .then((answer) =>
-          listObjects(answer, 'conversations').map((c) => ChatConversation.fromJson(c)),
+          listObjects(answer, conversationListKey).map((c) => ChatConversation.fromJson(c)),
         ),
     [holder],
   );

@@ -53,6 +53,10 @@ export class ChatMessage {
   }
 }
 
+/** Keys of an object answer that hold the conversation list and a thread's messages. */
+export const conversationListKey = 'conversations';
+export const messageListKey = 'messages';
+
 /** The array answer itself, else the array under `key` of an object answer, else nothing. */
 export function listObjects(answer: JsonValue | undefined, key: string): JsonObject[] {
   if (Array.isArray(answer)) return objectsOf(answer);

@@ -13,7 +13,7 @@ import { ScreenBar } from '../../shared/widgets/screen_bar';
 import { useClearOfSnack, useSnack } from '../../shared/widgets/snack';
 import { AppTextField } from '../../shared/widgets/themed';
 import { LoadingView } from '../../shared/widgets/vantrel_widgets';
-import { ChatMessage, listObjects } from './chat_records';
+import { ChatMessage, listObjects, messageListKey } from './chat_records';
 
 const jumpDelayMs = 50;
 
@@ -66,7 +66,7 @@ export function ChatThreadScreen({
             if (!mountedRef.current) return;
             const userId = holder.user.id;
             setMessages(
-              listObjects(answer, 'messages').map((m) => ChatMessage.fromJson(m, userId)),
+              listObjects(answer, messageListKey).map((m) => ChatMessage.fromJson(m, userId)),
             );
           },
           () => undefined,

@@ -1,11 +1,14 @@
 import type { Query } from '../../core/api/api_client';
 import { isJsonObject, jsonField, objectsOf, type JsonValue } from '../../core/json/json';
 
-/** The article objects of a list answer: the array itself, else its "articles", else "items". */
+/** Keys of an object answer that hold the article list, in the order they are tried. */
+export const articleListKeys = ['articles', 'items'] as const;
+
+/** The article objects of a list answer: the array itself, else the first list under its keys. */
 export function articleObjects(answer: JsonValue | undefined) {
   if (Array.isArray(answer)) return objectsOf(answer);
   if (isJsonObject(answer)) {
-    for (const key of ['articles', 'items']) {
+    for (const key of articleListKeys) {
       const list = jsonField(answer, key);
       if (Array.isArray(list)) return objectsOf(list);
     }

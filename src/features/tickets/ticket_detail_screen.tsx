@@ -19,7 +19,7 @@ import { ErrorView, LoadingView } from '../../shared/widgets/vantrel_widgets';
 import { isOwnReply, ReplyBubble } from './reply_bubble';
 import { ReplyComposer } from './reply_composer';
 import { StatusMenu } from './status_menu';
-import { ticketActions, ticketDetailQuery } from './ticket_detail_query';
+import { replyBody, ticketActions, ticketDetailQuery } from './ticket_detail_query';
 import { TicketHeader } from './ticket_header';
 
 const keyOf = (_reply: TicketReply, index: number) => String(index);
@@ -55,7 +55,7 @@ export function TicketDetailScreen({ ticketId }: { ticketId: bigint }) {
     if (message === '') return;
     setSending(true);
     try {
-      await holder.api.post(`${route}/replies`, { message, is_internal: internal });
+      await holder.api.post(`${route}/replies`, replyBody(message, internal));
       if (!mountedRef.current) return;
       setReply('');
       await load();
