@@ -12,6 +12,7 @@ import {
 import { AppRole, AppUser, AuthSession } from '../models';
 import { preferences, type PreferenceStore } from '../platform/preferences';
 import { secureStore, type SecureStore } from '../platform/secure_store';
+import { readThemeMode, type ThemeMode } from './theme_mode';
 
 export interface SessionStores {
   secure: SecureStore;
@@ -26,6 +27,9 @@ export const SessionKeys = {
   mode: 'zelqa_mode',
   baseUrl: 'zelqa_base_url',
 } as const;
+
+/** The look chosen on the profile; a setting of the phone, so signing out keeps it. */
+export const themeModeKey = 'zelqa_theme';
 
 const signInRoute = 'auth';
 
@@ -171,7 +175,21 @@ export class AuthRepository {
     }
   }
 
-  /** Removes the stored session; the base-address setting stays. */
+  /** The stored look; a store that cannot be read follows the phone. */
+  async restoreThemeMode(): Promise<ThemeMode> {
+    try {
+      return readThemeMode(await this.prefs.getString(themeModeKey));
+    } catch {
+      return 'system';
+    }
+  }
+
+  async storeThemeMode(mode: ThemeMode): Promise<void> {
+    if (mode === 'system') await this.prefs.remove(themeModeKey);
+    else await this.prefs.setString(themeModeKey, mode);
+  }
+
+  /** Removes the stored session; the base-address setting and the look stay. */
   async logout(): Promise<void> {
     await this.secure.deleteItem(SessionKeys.token);
     await this.prefs.remove(SessionKeys.user);
