@@ -18,6 +18,8 @@ const TICKET_ROW = [
   'priority',
   'category_name',
   'sla_breached',
+  'created_at',
+  'updated_at',
 ];
 const under = (at: string, keys: string[]): string[] => keys.map((k) => `${at}.${k}`);
 

@@ -125,6 +125,8 @@ function checkTicketRow(json: JsonObject, c: RecordCheck): Ticket {
   c.priority('priority', ticket.priority);
   c.text('category_name', ticket.categoryName, '', false);
   c.flag('sla_breached');
+  c.timestamp('created_at', ticket.createdAt, 'shown without the date it was logged', false);
+  c.timestamp('updated_at', ticket.updatedAt, 'shown without the date it last changed', false);
   return ticket;
 }
 

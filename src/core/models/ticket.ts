@@ -73,6 +73,9 @@ export class Ticket {
     readonly slaBreached: boolean,
     readonly replies: readonly TicketReply[],
     readonly capabilities: TicketCapabilities | undefined,
+    /** When the ticket was logged and last changed, where the server says. */
+    readonly createdAt: Date | undefined = undefined,
+    readonly updatedAt: Date | undefined = undefined,
   ) {}
 
   static fromJson(json: JsonObject): Ticket {
@@ -90,6 +93,8 @@ export class Ticket {
       lenientFlag(jsonField(json, 'sla_breached')),
       objectsOf(jsonField(json, 'replies')).map((r) => TicketReply.fromJson(r)),
       isJsonObject(capabilities) ? TicketCapabilities.fromJson(capabilities) : undefined,
+      lenientTimestamp(jsonField(json, 'created_at')),
+      lenientTimestamp(jsonField(json, 'updated_at')),
     );
   }
 }

@@ -15,6 +15,11 @@ export function focusOn(target: FocusTarget | null | undefined): void {
   node.focus({ preventScroll: true });
 }
 
+export function focusIsFree(fallback: FocusTarget | null | undefined): boolean {
+  const active = document.activeElement;
+  return active === null || active === document.body || active === htmlElement(fallback);
+}
+
 const controls = 'button, input, textarea, a[href], [tabindex="0"]';
 
 export function focusWithin(target: FocusTarget | null | undefined): void {

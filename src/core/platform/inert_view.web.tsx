@@ -49,7 +49,7 @@ export function InertView({ inert, style, children, ref, onFocusLost }: InertVie
         const node = htmlElement(box.current);
         const last = lastFocused.current;
         if (!node || !last || !last.isConnected || !node.contains(last)) return false;
-        if (last.getClientRects().length === 0) return false;
+        // No measuring: a control that is not drawn refuses the focus, which the check below sees.
         last.focus({ preventScroll: true });
         return document.activeElement === last;
       },

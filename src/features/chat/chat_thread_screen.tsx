@@ -1,13 +1,15 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, KeyboardAvoidingView, StyleSheet, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { FlatList, KeyboardAvoidingView, StyleSheet, View, type TextInput } from 'react-native';
+import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { failureText } from '../../core/api/failure_text';
 import { useAuthHolder } from '../../core/auth/auth_context';
+import { SpokenText } from '../../core/platform/spoken_text';
 import { Palette, cssColor } from '../../core/theme/palette';
 import { useAppTheme } from '../../shared/hooks/use_app_theme';
 import { useMounted } from '../../shared/hooks/use_mounted';
+import { pageGutter } from '../../shared/widgets/content_column';
 import { AppIcon } from '../../shared/widgets/icons';
 import { ScreenBar } from '../../shared/widgets/screen_bar';
 import { useClearOfSnack, useSnack } from '../../shared/widgets/snack';
@@ -16,18 +18,33 @@ import { LoadingView } from '../../shared/widgets/vantrel_widgets';
 import { ChatMessage, listObjects, messageListKey } from './chat_records';
 
 const jumpDelayMs = 50;
+const firstScreenful = 15;
 
-const Bubble = memo(function Bubble({ message }: { message: ChatMessage }) {
-  const { elements, ink } = useAppTheme();
-  const card = elements.card.background;
+// Bubbles show no sender; a screen reader says who wrote each one.
+const Bubble = memo(function Bubble({ message, sender }: { message: ChatMessage; sender: string }) {
+  const { elements, ink, colors, fonts } = useAppTheme();
   const text = message.message ?? '';
+  const spoken = `${message.mine ? 'You' : sender}: ${text}`;
   return message.mine ? (
     <View style={[styles.bubble, styles.mine, { backgroundColor: ink.fill(Palette.primary) }]}>
-      <Text style={styles.mineText}>{text}</Text>
+      <SpokenText spoken={spoken} style={[fonts.bodyMedium, styles.mineText]}>
+        {text}
+      </SpokenText>
     </View>
   ) : (
-    <View style={[styles.bubble, styles.theirs, { backgroundColor: card }]}>
-      <Text>{text}</Text>
+    <View
+      style={[
+        styles.bubble,
+        styles.theirs,
+        {
+          backgroundColor: cssColor(elements.bubble.other),
+          borderColor: elements.bubble.border,
+        },
+      ]}
+    >
+      <SpokenText spoken={spoken} style={[fonts.bodyMedium, { color: colors.onSurface }]}>
+        {text}
+      </SpokenText>
     </View>
   );
 });
@@ -50,6 +67,7 @@ export function ChatThreadScreen({
   const { ref: composerRef, onLayout: onComposerLayout } = useClearOfSnack();
   const insets = useSafeAreaInsets();
   const list = useRef<FlatList<Row>>(null);
+  const field = useRef<TextInput>(null);
   const [messageText, setMessageText] = useState('');
   const [messages, setMessages] = useState<readonly ChatMessage[]>([]);
   const [loading, setLoading] = useState(true);
@@ -75,7 +93,7 @@ export function ChatThreadScreen({
           if (!mountedRef.current) return;
           setLoading(false);
           setTimeout(() => {
-            if (mountedRef.current) list.current?.scrollToOffset({ offset: 0, animated: false });
+            if (mountedRef.current) list.current?.scrollToEnd({ animated: false });
           }, jumpDelayMs);
         }),
     [holder, mountedRef, path],
@@ -94,6 +112,8 @@ export function ChatThreadScreen({
       if (mountedRef.current) {
         setMessageText('');
         await load();
+        // The send button, disabled meanwhile, let go of the focus: it stays in the composer.
+        if (mountedRef.current) field.current?.focus();
       }
     } catch (e) {
       if (mountedRef.current) showSnack(failureText(e));
@@ -101,12 +121,13 @@ export function ChatThreadScreen({
     if (mountedRef.current) setSending(false);
   };
 
-  // Newest first under an inverted list: the end of the thread is where the list starts, so a
-  // long thread opens at its last messages without laying out the ones above.
+  // In the server's order, oldest first, as a screen reader reads them too. The list starts
+  // drawing at the last screenful, so a long thread opens at its end without laying out the rest.
   const rows = useMemo(
-    () => messages.map((message, index) => ({ key: String(index), message })).reverse(),
+    () => messages.map((message, index) => ({ key: String(index), message })),
     [messages],
   );
+  const sender = title === '' ? 'Them' : title;
 
   return (
     <View style={styles.screen}>
@@ -118,10 +139,14 @@ export function ChatThreadScreen({
           ) : (
             <FlatList
               ref={list}
-              inverted
               data={rows}
               keyExtractor={(row) => row.key}
-              renderItem={({ item }) => <Bubble message={item.message} />}
+              renderItem={({ item }) => <Bubble message={item.message} sender={sender} />}
+              initialNumToRender={firstScreenful}
+              initialScrollIndex={Math.max(0, rows.length - firstScreenful)}
+              // Rows drawn above while scrolling up keep what is on screen in place.
+              maintainVisibleContentPosition={{ minIndexForVisible: 0 }}
+              onScrollToIndexFailed={() => list.current?.scrollToEnd({ animated: false })}
               contentContainerStyle={styles.thread}
             />
           )}
@@ -132,6 +157,7 @@ export function ChatThreadScreen({
           style={[styles.composer, { paddingBottom: 8 + insets.bottom }]}
         >
           <AppTextField
+            ref={field}
             value={messageText}
             onChangeText={setMessageText}
             placeholder="Message…"
@@ -146,6 +172,7 @@ export function ChatThreadScreen({
             accessibilityLabel="Send"
             disabled={sending}
             onPress={() => void send()}
+            style={styles.send}
           />
         </View>
       </KeyboardAvoidingView>
@@ -155,18 +182,18 @@ export function ChatThreadScreen({
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  // Inverted, so flex-end keeps a short thread at the top of the area.
-  thread: { flexGrow: 1, justifyContent: 'flex-end', padding: 12, gap: 8 },
+  thread: { paddingVertical: 12, paddingHorizontal: pageGutter, gap: 8 },
   bubble: { maxWidth: '80%', borderRadius: 14, paddingHorizontal: 12, paddingVertical: 8 },
   mine: { alignSelf: 'flex-end' },
   mineText: { color: cssColor(Palette.white) },
-  theirs: { alignSelf: 'flex-start', borderWidth: 1, borderColor: cssColor(Palette.hairline) },
+  theirs: { alignSelf: 'flex-start', borderWidth: 1 },
   composer: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 4,
-    paddingHorizontal: 12,
+    paddingHorizontal: pageGutter,
     paddingTop: 8,
   },
   field: { flex: 1 },
+  send: { width: 48, height: 48, borderRadius: 24, margin: 0 },
 });

@@ -41,8 +41,10 @@ async function openTicket(ticket: object, session?: StoredSession | false) {
 
 /** Opens the status menu as a finger would (the tooltip around its button takes the touch). */
 async function openStatusMenu() {
-  await userEvent.setup().press(screen.getByLabelText('Update status'));
+  await userEvent.setup().press(screen.getByLabelText(/^Change status, now /));
 }
+
+const hoursAgo = (hours: number) => new Date(Date.now() - hours * 3600_000).toISOString();
 
 const sleep = (ms: number) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
 
@@ -63,6 +65,52 @@ it('shows the fallbacks of a ticket that names almost nothing', async () => {
     expect(screen.getByText(badge)).toBeTruthy();
 });
 
+describe('the header as a screen reader hears it', () => {
+  it('has the subject as a heading and says what each badge is', async () => {
+    await openTicket({ ...ticketJson, sla_breached: true, category_name: 'Network' });
+    expect(screen.getByRole('heading', { name: 'Wi-Fi down in library' })).toBeTruthy();
+    for (const spoken of ['Status: Open', 'Priority: High', 'SLA breached', 'Category: Network'])
+      expect(screen.getByLabelText(spoken)).toBeTruthy();
+    expect(screen.getByText('Requester: Ada Lovelace')).toBeTruthy();
+  });
+
+  it.each<[string, object, string[]]>([
+    ['no dates', {}, []],
+    ['when it was logged', { created_at: hoursAgo(50) }, ['Opened 2 d ago']],
+    [
+      'when it was logged and changed',
+      { created_at: hoursAgo(50), updated_at: hoursAgo(2) },
+      ['Opened 2 d ago', 'Updated 2 h ago'],
+    ],
+  ])('shows %s as the server gives them', async (_what, dates, shown) => {
+    await openTicket({ ...ticketJson, ...dates });
+    expect(screen.queryAllByText(/^(Opened|Updated) /).map((t) => t.props.children)).toEqual(shown);
+    for (const text of shown)
+      expect(
+        screen.getByLabelText(new RegExp(`^${text.split(' ')[0]} .+ ago, .+\\d{4}`)),
+      ).toBeTruthy();
+  });
+
+  it('names the status control with the status it changes, and shows it', async () => {
+    await openTicket({
+      ...ticketJson,
+      status: 'pending',
+      capabilities: { can_update_status: true },
+    });
+    const control = screen.getByRole('button', { name: 'Change status, now Pending' });
+    expect(within(control).getByText('Pending')).toBeTruthy();
+  });
+
+  it('turns the internal-note switch with a tap on its label', async () => {
+    await openTicket({ ...ticketJson, capabilities: { can_internal_note: true } });
+    fireEvent.press(screen.getByText('Internal note'));
+    expect(screen.getByRole('switch', { name: 'Internal note' })).toBeChecked();
+    expect(screen.getByPlaceholderText('Internal note…')).toBeTruthy();
+    fireEvent.press(screen.getByText('Internal note'));
+    expect(screen.getByRole('switch', { name: 'Internal note' })).not.toBeChecked();
+  });
+});
+
 describe('what the capabilities offer', () => {
   it.each([
     ['no capability object', false, true, false, undefined],
@@ -80,7 +128,7 @@ describe('what the capabilities offer', () => {
     ],
   ])('%s: menu %p, composer %p, switch %p', async (_what, menu, composer, toggle, capabilities) => {
     await openTicket({ ...ticketJson, capabilities });
-    expect(screen.queryByLabelText('Update status') !== null).toBe(menu);
+    expect(screen.queryByLabelText(/^Change status, now /) !== null).toBe(menu);
     expect(screen.queryByLabelText('Send') !== null).toBe(composer);
     expect(screen.queryByText('Internal note') !== null).toBe(toggle);
   });
@@ -147,7 +195,8 @@ describe('replies', () => {
   it('posts an internal note with the switch on, which stays on', async () => {
     server.on('POST', 'tickets/5/replies', {});
     const app = await openTicket({ ...ticketJson, capabilities: { can_internal_note: true } });
-    fireEvent(screen.getByLabelText('Internal note'), 'valueChange', true);
+    fireEvent.press(screen.getByRole('switch', { name: 'Internal note' }));
+    expect(screen.getByRole('switch', { name: 'Internal note' })).toBeChecked();
     fireEvent.changeText(screen.getByPlaceholderText('Internal note…'), 'Vendor ticket 77');
     fireEvent.press(screen.getByLabelText('Send'));
     await waitFor(() => expect(app.requests('tickets/5')).toHaveLength(2));

@@ -1,5 +1,5 @@
-import { useCallback, useState } from 'react';
-import { FlatList, KeyboardAvoidingView, StyleSheet, View } from 'react-native';
+import { useCallback, useRef, useState } from 'react';
+import { FlatList, KeyboardAvoidingView, StyleSheet, View, type TextInput } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -35,6 +35,16 @@ export function TicketDetailScreen({ ticketId }: { ticketId: bigint }) {
   const [reply, setReply] = useState('');
   const [internal, setInternal] = useState(false);
   const [sending, setSending] = useState(false);
+  // After a send the ticket is read again and its composer drawn anew; focus stays in it.
+  const [holdingFocus, setHoldingFocus] = useState(false);
+  const keepComposerFocus = useRef(false);
+  const field = useRef<TextInput | null>(null);
+  const composerField = useCallback((node: TextInput | null) => {
+    field.current = node;
+    if (node === null || !keepComposerFocus.current) return;
+    keepComposerFocus.current = false;
+    node.focus();
+  }, []);
 
   const route = `tickets/${ticketId}`;
 
@@ -58,7 +68,17 @@ export function TicketDetailScreen({ ticketId }: { ticketId: bigint }) {
       await holder.api.post(`${route}/replies`, replyBody(message, internal));
       if (!mountedRef.current) return;
       setReply('');
+      keepComposerFocus.current = true;
+      setHoldingFocus(true);
       await load();
+      if (!mountedRef.current) return;
+      setHoldingFocus(false);
+      // A composer that stayed drawn through the reload takes the focus back from its button;
+      // one drawn anew takes it as it mounts.
+      if (keepComposerFocus.current && field.current !== null) {
+        keepComposerFocus.current = false;
+        field.current?.focus();
+      }
     } catch (e) {
       if (e instanceof ApiException && mountedRef.current) snack(e.message);
     } finally {
@@ -107,7 +127,9 @@ export function TicketDetailScreen({ ticketId }: { ticketId: bigint }) {
   );
 
   let body;
-  if (loading) body = <LoadingView />;
+  // While the ticket is read again after a send, the progress view holds the focus for the
+  // composer, rather than the title.
+  if (loading) body = <LoadingView takeFocus={holdingFocus} />;
   else if (error !== undefined || ticket === undefined)
     body = <ErrorView message={error ?? ''} onRetry={() => void load()} />;
   else
@@ -141,6 +163,7 @@ export function TicketDetailScreen({ ticketId }: { ticketId: bigint }) {
             onTextChange={setReply}
             sending={sending}
             onSend={() => void sendReply()}
+            fieldRef={composerField}
           />
         )}
       </>

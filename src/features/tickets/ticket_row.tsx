@@ -1,6 +1,7 @@
 import { memo } from 'react';
 
 import type { Ticket } from '../../core/models';
+import { latestActivity } from '../../shared/widgets/activity_time';
 import { TicketListTile } from '../../shared/widgets/vantrel_widgets';
 
 /** The number a row shows: the server's own, else "#" and the id. */
@@ -24,6 +25,8 @@ export const TicketRow = memo(function TicketRow({
       priority={ticket.priority ?? 'medium'}
       category={ticket.categoryName}
       slaBreached={ticket.slaBreached}
+      time={latestActivity(ticket.createdAt, ticket.updatedAt)}
+      openerKey={`ticket:${ticket.id}`}
       onTap={() => onOpen(ticket.id)}
     />
   );

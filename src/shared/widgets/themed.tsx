@@ -6,22 +6,29 @@ import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from
 import { Button, Divider, FAB, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
 import { useAppTheme } from '../hooks/use_app_theme';
+import { useOpenerFocus } from './screen_scope';
 
-/** A flat bordered card in the look's card colour; with `onPress` the whole card ripples. */
+/**
+ * A flat bordered card in the look's card colour; with `onPress` the whole card ripples. A card
+ * that opens another screen names itself with `openerKey`, so focus comes back to it.
+ */
 export function AppCard({
   children,
   onPress,
   style,
   accessibilityLabel,
+  openerKey,
   testID,
 }: {
   children: ReactNode;
   onPress?: () => void;
   style?: StyleProp<ViewStyle>;
   accessibilityLabel?: string;
+  openerKey?: string;
   testID?: string;
 }): ReactNode {
   const { card } = useAppTheme().elements;
+  const { attach, opening } = useOpenerFocus(openerKey ?? '');
   const frame: ViewStyle = {
     backgroundColor: card.background,
     borderRadius: card.radius,
@@ -34,7 +41,11 @@ export function AppCard({
     <View style={[frame, style]} testID={testID}>
       {onPress ? (
         <TouchableRipple
-          onPress={onPress}
+          ref={openerKey === undefined ? undefined : attach}
+          onPress={() => {
+            if (openerKey !== undefined) opening();
+            onPress();
+          }}
           accessibilityRole="button"
           accessibilityLabel={accessibilityLabel}
         >

@@ -1,12 +1,14 @@
 // The small views every list screen shares. None of them fetches or navigates: every action is
 // handed in by the screen. The error view alone looks at the session, to offer the way out of
 // one the server no longer accepts.
-import { useEffect, type ReactNode } from 'react';
+import { useCallback, useEffect, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text, TouchableRipple } from 'react-native-paper';
 
 import { useSessionRefusal } from '../../core/auth/auth_context';
 import { announce } from '../../core/platform/announce';
+import { focusOn } from '../../core/platform/focus';
+import { SpokenText } from '../../core/platform/spoken_text';
 import { Palette, cssColor } from '../../core/theme/palette';
 import { badgeBorder, badgeTint } from '../../core/theme/themes';
 import {
@@ -15,24 +17,35 @@ import {
   vantrelStatusColor,
 } from '../../core/theme/vantrel_theme';
 import { useAppTheme } from '../hooks/use_app_theme';
+import { ActivityTime, type TimeText } from './activity_time';
+import { pageGutter } from './content_column';
+import { Heading } from './heading';
 import { AppIcon, type IconName } from './icons';
+import { useOpenerFocus } from './screen_scope';
 import { AppCard, OutlinedButton, PrimaryButton } from './themed';
 
 /**
  * A small pill: the label in the colour, on a faint tint of it, inside a thin border of it. The
  * label takes the shade of the colour that reads on the tint; `surface` names what lies under the
- * badge when that is not the look's page or cards.
+ * badge when that is not the look's page or cards. `spoken` says what the label is ("Status:
+ * Open") where the badge stands alone, outside a row that names it whole.
  */
 export function VantrelBadge({
   label,
   color,
   surface,
+  spoken,
 }: {
   label: string;
   color: number;
   surface?: number;
+  spoken?: string;
 }): ReactNode {
   const { ink } = useAppTheme();
+  const labelStyle = [
+    styles.badgeLabel,
+    { color: ink.badge(color, surface === undefined ? undefined : [surface]) },
+  ];
   return (
     <View
       style={[
@@ -43,15 +56,15 @@ export function VantrelBadge({
         },
       ]}
     >
-      <Text
-        style={[
-          styles.badgeLabel,
-          { color: ink.badge(color, surface === undefined ? undefined : [surface]) },
-        ]}
-        numberOfLines={1}
-      >
-        {label}
-      </Text>
+      {spoken === undefined ? (
+        <Text style={labelStyle} numberOfLines={1}>
+          {label}
+        </Text>
+      ) : (
+        <SpokenText spoken={spoken} style={labelStyle} numberOfLines={1}>
+          {label}
+        </SpokenText>
+      )}
     </View>
   );
 }
@@ -91,9 +104,9 @@ export function SectionHeader({
 }): ReactNode {
   return (
     <View style={styles.sectionRow}>
-      <Text variant="titleMedium" style={styles.sectionTitle} accessibilityRole="header">
+      <Heading level={2} variant="titleMedium" style={styles.sectionTitle}>
         {title}
-      </Text>
+      </Heading>
       {trailing}
     </View>
   );
@@ -128,6 +141,36 @@ export function KpiTile({
   );
 }
 
+/** How a ticket row is read out: what it shows, each badge named, and the full date. */
+export function ticketRowLabel({
+  number,
+  title,
+  status,
+  priority,
+  category,
+  slaBreached,
+  time,
+}: {
+  number: string;
+  title: string;
+  status: string;
+  priority: string;
+  category?: string;
+  slaBreached: boolean;
+  time?: TimeText;
+}): string {
+  const parts = [
+    title,
+    number,
+    `Status: ${humanizeStatus(status)}`,
+    `Priority: ${humanizeStatus(priority.toLowerCase())}`,
+  ];
+  if (slaBreached) parts.push('SLA breached');
+  if (category !== undefined && category !== '') parts.push(`Category: ${category}`);
+  if (time !== undefined) parts.push(time.spoken);
+  return parts.join(', ');
+}
+
 export function TicketListTile({
   number,
   title,
@@ -135,6 +178,8 @@ export function TicketListTile({
   priority,
   category,
   slaBreached,
+  time,
+  openerKey,
   onTap,
 }: {
   number: string;
@@ -143,13 +188,26 @@ export function TicketListTile({
   priority: string;
   category?: string;
   slaBreached: boolean;
+  /** When it was logged or last changed, where the server says. */
+  time?: TimeText;
+  /** Names the row among its screen's rows, so focus comes back to it from the ticket. */
+  openerKey: string;
   onTap: () => void;
 }): ReactNode {
   const { ink } = useAppTheme();
-  // The row's name is what it shows, title first, so a screen reader hears the badges too.
+  const { attach, opening } = useOpenerFocus(openerKey);
+  const label = ticketRowLabel({ number, title, status, priority, category, slaBreached, time });
   return (
     <AppCard style={styles.ticketCard}>
-      <TouchableRipple onPress={onTap} accessibilityRole="button">
+      <TouchableRipple
+        ref={attach}
+        onPress={() => {
+          opening();
+          onTap();
+        }}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+      >
         <View style={styles.ticketRow}>
           <View style={styles.ticketText}>
             <Text variant="titleSmall" style={styles.bold} numberOfLines={2} ellipsizeMode="tail">
@@ -165,6 +223,7 @@ export function TicketListTile({
               {category !== undefined && category !== '' && (
                 <VantrelBadge label={category} color={Palette.muted} />
               )}
+              {time !== undefined && <ActivityTime time={time} />}
             </View>
           </View>
           <AppIcon name="chevron_right" size={24} color={ink.graphic(Palette.muted)} />
@@ -174,11 +233,25 @@ export function TicketListTile({
   );
 }
 
-export function LoadingView({ message }: { message?: string }): ReactNode {
+/** `takeFocus` moves the focus to it as it shows, for a control it stands in for meanwhile. */
+export function LoadingView({
+  message,
+  takeFocus = false,
+}: {
+  message?: string;
+  takeFocus?: boolean;
+}): ReactNode {
   const { ink } = useAppTheme();
+  const focusRef = useCallback(
+    (node: View | null) => {
+      if (takeFocus && node) focusOn(node);
+    },
+    [takeFocus],
+  );
   return (
     <View style={styles.centred}>
       <ActivityIndicator
+        ref={focusRef}
         color={ink.graphic(Palette.primary)}
         size="large"
         accessibilityLabel={message ?? 'Loading'}
@@ -248,7 +321,7 @@ const styles = StyleSheet.create({
   sectionTitle: { flex: 1, fontWeight: '700' },
   kpiBody: { alignItems: 'flex-start', padding: 14, gap: 6 },
   kpiValue: { fontWeight: '700' },
-  ticketCard: { marginHorizontal: 12, marginVertical: 4 },
+  ticketCard: { marginHorizontal: pageGutter, marginVertical: 4 },
   ticketRow: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 8, minHeight: 48 },
   ticketText: { flex: 1, gap: 6 },
   ticketMeta: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
