@@ -18,6 +18,7 @@ import { useMounted } from '../../shared/hooks/use_mounted';
 import { contentMaxWidth } from '../../shared/widgets/content_column';
 import { useScreenTitleRef } from '../../shared/widgets/screen_scope';
 import { useSnack } from '../../shared/widgets/snack';
+import { touchTarget } from '../../shared/widgets/themed';
 import { readBranding, type Branding } from './branding';
 import {
   LoginBackground,
@@ -210,6 +211,7 @@ export function LoginScreen(): ReactNode {
                 color={dim}
                 accessibilityLabel={obscure ? 'Show password' : 'Hide password'}
                 onPress={() => setObscure((o) => !o)}
+                style={touchTarget}
               />
             }
           />

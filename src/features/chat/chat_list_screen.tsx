@@ -11,6 +11,7 @@ import { useRefresh } from '../../shared/hooks/use_refresh';
 import { useAppNavigation } from '../../shared/navigation';
 import { AppCard } from '../../shared/widgets/themed';
 import { EmptyState, ErrorView, LoadingView } from '../../shared/widgets/vantrel_widgets';
+import { pageGutter } from '../../shared/widgets/content_column';
 import { ChatConversation, conversationListKey, listObjects } from './chat_records';
 
 const ConversationRow = memo(function ConversationRow({
@@ -115,7 +116,7 @@ export function ChatListScreen() {
 const styles = StyleSheet.create({
   fill: { flexGrow: 1 },
   list: { paddingVertical: 8 },
-  card: { marginHorizontal: 12, marginVertical: 4 },
+  card: { marginHorizontal: pageGutter, marginVertical: 4 },
   row: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 12 },
   avatar: {
     width: 40,

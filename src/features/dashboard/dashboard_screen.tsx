@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { ApiException } from '../../core/api/api_client';
 import { useAuth, useAuthHolder } from '../../core/auth/auth_context';
@@ -12,6 +12,8 @@ import { useLoad } from '../../shared/hooks/use_load';
 import { useReloadAfterNewTicket } from '../../shared/hooks/new_tickets';
 import { useRefresh } from '../../shared/hooks/use_refresh';
 import { useAppNavigation, type RootStackParamList } from '../../shared/navigation';
+import { pageGutter } from '../../shared/widgets/content_column';
+import { TextButton } from '../../shared/widgets/themed';
 import {
   EmptyState,
   ErrorView,
@@ -133,9 +135,9 @@ export function DashboardScreen() {
       <SectionHeader
         title="Recent activity"
         trailing={
-          <Button mode="text" onPress={() => openList({ scope: scopeOfMode(data.mode) })}>
+          <TextButton onPress={() => openList({ scope: scopeOfMode(data.mode) })}>
             See all
-          </Button>
+          </TextButton>
         }
       />
     </View>
@@ -162,7 +164,7 @@ export function DashboardScreen() {
 
 const styles = StyleSheet.create({
   page: { paddingVertical: 16 },
-  header: { paddingHorizontal: 16 },
+  header: { paddingHorizontal: pageGutter },
   greeting: { fontWeight: '700' },
   subtitle: { marginTop: 4, marginBottom: 16 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },

@@ -1,18 +1,19 @@
 import { useCallback } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { ApiException } from '../../core/api/api_client';
 import { useAuthHolder } from '../../core/auth/auth_context';
 import { isJsonObject } from '../../core/json/json';
 import { Palette } from '../../core/theme/palette';
 import { useLoad } from '../../shared/hooks/use_load';
+import { pageGutter } from '../../shared/widgets/content_column';
+import { Heading } from '../../shared/widgets/heading';
 import { ScreenBar } from '../../shared/widgets/screen_bar';
 import { ErrorView, LoadingView, VantrelBadge } from '../../shared/widgets/vantrel_widgets';
 import { ArticleBody } from './article_body';
 import { KbArticle } from './kb_article';
 
-const padding = 16;
+const padding = pageGutter;
 
 export function KnowledgeDetailScreen({ articleId }: { articleId: bigint }) {
   const holder = useAuthHolder();
@@ -34,9 +35,9 @@ export function KnowledgeDetailScreen({ articleId }: { articleId: bigint }) {
   else
     body = (
       <ScrollView contentContainerStyle={styles.page} testID="article">
-        <Text variant="headlineSmall" style={styles.heading}>
+        <Heading level={2} variant="headlineSmall" style={styles.heading}>
           {article.title ?? ''}
-        </Text>
+        </Heading>
         {article.categoryName !== undefined && (
           <VantrelBadge label={article.categoryName} color={Palette.muted} />
         )}
@@ -46,7 +47,7 @@ export function KnowledgeDetailScreen({ articleId }: { articleId: bigint }) {
 
   return (
     <View style={styles.screen}>
-      <ScreenBar title="Article" />
+      <ScreenBar title="Article" documentTitle={article?.title || 'Article'} />
       <View style={styles.screen}>{body}</View>
     </View>
   );

@@ -12,6 +12,7 @@ import { AppIcon } from '../../shared/widgets/icons';
 import { SearchField } from '../../shared/widgets/search_field';
 import { AppCard } from '../../shared/widgets/themed';
 import { EmptyState, ErrorView, LoadingView } from '../../shared/widgets/vantrel_widgets';
+import { pageGutter } from '../../shared/widgets/content_column';
 import { KbArticle } from './kb_article';
 import { articleObjects, knowledgeQuery } from './knowledge_query';
 
@@ -116,10 +117,10 @@ export function KnowledgeListScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  search: { marginHorizontal: 12, marginTop: 12, marginBottom: 4 },
+  search: { marginHorizontal: pageGutter, marginTop: 12, marginBottom: 4 },
   body: { flex: 1 },
   list: { paddingVertical: 8 },
-  card: { marginHorizontal: 12, marginVertical: 4 },
+  card: { marginHorizontal: pageGutter, marginVertical: 4 },
   row: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 12 },
   avatar: {
     width: 40,

@@ -29,10 +29,12 @@ import {
   type RootStackParamList,
   type ShellTabParamList,
 } from '../../shared/navigation';
+import { pageGutter } from '../../shared/widgets/content_column';
+import { Heading } from '../../shared/widgets/heading';
 import { AppIcon, type IconName } from '../../shared/widgets/icons';
 import { tabPageLayout, useScreenTitleRef } from '../../shared/widgets/screen_scope';
 import { TabBarLandmark, TabLabel, tabTouchable } from '../../shared/widgets/tab_bar';
-import { AppCard, AppFab } from '../../shared/widgets/themed';
+import { AppCard, AppFab, touchTarget } from '../../shared/widgets/themed';
 import { sessionLabel, sessionMode } from './session_label';
 
 /** A screen the More hub opens: a route of the stack with its parameters. */
@@ -161,7 +163,12 @@ export function AppShell(): ReactNode {
         backBehavior="none"
       >
         {tabOrder.map((name) => (
-          <Tab.Screen key={name} name={name} component={tabs[name].page} />
+          <Tab.Screen
+            key={name}
+            name={name}
+            component={tabs[name].page}
+            options={{ title: tabs[name].label }}
+          />
         ))}
       </Tab.Navigator>
     </View>
@@ -206,6 +213,7 @@ function ShellBar({ pageActions }: { pageActions: ReactNode }): ReactNode {
           color={appBar.foreground}
           accessibilityLabel="Notifications"
           onPress={() => navigation.push('Notifications')}
+          style={touchTarget}
         />
       </Tooltip>
       <Pressable
@@ -281,9 +289,9 @@ function MoreHub({ onOpen }: { onOpen: (screen: StackScreen) => void }): ReactNo
   const primary = ink.graphic(Palette.primary);
   return (
     <ScrollView style={{ backgroundColor: page }} contentContainerStyle={styles.hub}>
-      <Text variant="titleLarge" style={styles.bold} accessibilityRole="header">
+      <Heading level={2} variant="titleLarge" style={styles.bold}>
         Modules
-      </Text>
+      </Heading>
       <Text variant="bodySmall" style={[styles.hubLine, { color: ink.text(Palette.muted) }]}>
         Mirrors Vantrel service desk navigation
       </Text>
@@ -292,6 +300,7 @@ function MoreHub({ onOpen }: { onOpen: (screen: StackScreen) => void }): ReactNo
           key={item.label}
           onPress={() => onOpen(item.screen)}
           accessibilityLabel={item.label}
+          openerKey={item.label}
         >
           <View style={styles.hubRow}>
             <AppIcon name={item.icon} size={24} color={primary} />
@@ -321,7 +330,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginRight: 4,
   },
-  hub: { padding: 16, gap: 8 },
+  hub: { padding: pageGutter, gap: 8 },
   hubLine: { marginBottom: 8 },
   hubRow: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 16, minHeight: 56 },
 });

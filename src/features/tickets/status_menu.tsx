@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { Button, Menu } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Menu, Text, TouchableRipple } from 'react-native-paper';
 
 import { Tooltip } from '../../core/platform/tooltip';
 import { humanizeStatus } from '../../core/theme/vantrel_theme';
@@ -35,20 +35,22 @@ export function StatusMenu({
       label="Update status"
       anchor={
         <Tooltip title="Update status">
-          <Button
-            mode="text"
-            textColor={color}
-            icon={({ size }) => <AppIcon name="swap_vert" size={size} color={color} />}
+          <TouchableRipple
+            accessibilityRole="button"
             accessibilityLabel={`Change status, now ${now}`}
             aria-haspopup="menu"
             aria-expanded={open}
             onPress={() => setOpen(true)}
-            contentStyle={styles.target}
-            labelStyle={styles.label}
+            borderless
             style={styles.button}
           >
-            {now}
-          </Button>
+            <View style={styles.content}>
+              <AppIcon name="swap_vert" size={24} color={color} />
+              <Text variant="labelLarge" numberOfLines={1} style={[styles.label, { color }]}>
+                {now}
+              </Text>
+            </View>
+          </TouchableRipple>
         </Tooltip>
       }
     >
@@ -75,7 +77,13 @@ export function StatusMenu({
 }
 
 const styles = StyleSheet.create({
-  button: { marginHorizontal: 4, maxWidth: 180 },
-  target: { minHeight: 48, minWidth: 48 },
-  label: { marginHorizontal: 8 },
+  button: { minHeight: 48, minWidth: 48, borderRadius: 24, marginHorizontal: 4 },
+  content: {
+    minHeight: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 12,
+  },
+  label: { maxWidth: 140 },
 });

@@ -21,6 +21,7 @@ import { ReplyComposer } from './reply_composer';
 import { StatusMenu } from './status_menu';
 import { replyBody, ticketActions, ticketDetailQuery } from './ticket_detail_query';
 import { TicketHeader } from './ticket_header';
+import { ticketNumberLabel } from './ticket_row';
 
 const keyOf = (_reply: TicketReply, index: number) => String(index);
 
@@ -110,6 +111,11 @@ export function TicketDetailScreen({ ticketId }: { ticketId: bigint }) {
   const bar = (
     <ScreenBar
       title={ticket?.ticketNumber ?? 'Ticket'}
+      documentTitle={
+        ticket === undefined
+          ? 'Ticket'
+          : `${ticketNumberLabel(ticket)} ${ticket.subject ?? '(no subject)'}`
+      }
       actions={
         <>
           {refresh.button}
@@ -137,6 +143,10 @@ export function TicketDetailScreen({ ticketId }: { ticketId: bigint }) {
       <>
         <FlatList
           style={styles.list}
+          // A keyboard can scroll the conversation, which holds no control of its own.
+          focusable
+          role="region"
+          aria-label="Ticket and conversation"
           data={ticket.replies}
           keyExtractor={keyOf}
           renderItem={renderReply}

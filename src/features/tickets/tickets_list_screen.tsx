@@ -14,8 +14,9 @@ import { useAppNavigation, type ListScope } from '../../shared/navigation';
 import { AppIcon } from '../../shared/widgets/icons';
 import { ScreenBar } from '../../shared/widgets/screen_bar';
 import { SearchField } from '../../shared/widgets/search_field';
-import { AppChip, fabClearance, OutlinedButton } from '../../shared/widgets/themed';
+import { AppChip, fabClearance, OutlinedButton, touchTarget } from '../../shared/widgets/themed';
 import { EmptyState, ErrorView, LoadingView } from '../../shared/widgets/vantrel_widgets';
+import { pageGutter } from '../../shared/widgets/content_column';
 import { FiltersSheet } from './filters_sheet';
 import { TicketRow } from './ticket_row';
 import { effectiveScope, statusChips, ticketsQuery } from './tickets_query';
@@ -154,6 +155,7 @@ export function TicketsListScreen({
             aria-haspopup="dialog"
             forceTextInputFocus={false}
             onPress={() => setFiltersOpen(true)}
+            style={touchTarget}
           />
         }
       />
@@ -193,8 +195,8 @@ export function TicketsListScreen({
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  search: { marginHorizontal: 12, marginTop: 12 },
-  chips: { paddingHorizontal: 12, paddingVertical: 10, gap: 8 },
+  search: { marginHorizontal: pageGutter, marginTop: 12 },
+  chips: { paddingHorizontal: pageGutter, paddingVertical: 4, gap: 8 },
   selectedChipLabel: { color: cssColor(Palette.white) },
   area: { flex: 1 },
   rows: { paddingVertical: 8 },

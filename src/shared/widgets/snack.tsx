@@ -90,7 +90,11 @@ export function SnackHost({ children }: { children: ReactNode }): ReactNode {
             action={
               refusal === undefined
                 ? undefined
-                : { label: 'Sign in again', onPress: refusal.signInAgain }
+                : {
+                    label: 'Sign in again',
+                    onPress: refusal.signInAgain,
+                    contentStyle: styles.action,
+                  }
             }
           >
             {/* On a coloured bar the text is white, whatever the look. */}
@@ -132,4 +136,5 @@ export function useClearOfSnack(): { ref: RefObject<View | null>; onLayout: () =
 
 const styles = StyleSheet.create({
   wrapper: { zIndex: 1000 },
+  action: { minHeight: 48 },
 });
