@@ -73,12 +73,11 @@ const visit = (node) => {
     range.selectNodeContents(node);
     // Where its first line is drawn: a run that wraps goes on below what follows it on its line.
     const box = range.getClientRects()[0];
-    let part = box && (box.width > 0 || box.height > 0) ? shownPart(node.parentElement, box) : undefined;
-    // Text for screen readers only, clipped to a point: read where that point is.
-    const unseen = node.parentElement.getBoundingClientRect();
-    if (!part && unseen.width <= 2 && unseen.height <= 2)
-      part = shownPart(node.parentElement.parentElement, { top: unseen.top, bottom: unseen.top + 1, left: unseen.left, right: unseen.left + 1 });
-    if (part) stops.push({ kind: 'text', what: text.slice(0, 60), ...part });
+    // Text for screen readers only is clipped to a point and drawn nowhere: it is read with the
+    // drawn text beside it, which has its own place.
+    const part = box && box.width > 0 && box.height > 0 ? shownPart(node.parentElement, box) : undefined;
+    if (part && part.bottom - part.top > 1 && part.right - part.left > 1)
+      stops.push({ kind: 'text', what: text.slice(0, 60), ...part });
     return;
   }
   if (node.nodeType !== Node.ELEMENT_NODE) return;

@@ -11,6 +11,7 @@ import { layoutFlows } from './flows/layout';
 import { messagingFlows } from './flows/messaging';
 import { navigationFlows } from './flows/navigation';
 import { pageIdentityFlows } from './flows/page_identity';
+import { readingFlows } from './flows/reading';
 import { refreshFlows } from './flows/refresh';
 import { screenFlows } from './flows/screens';
 import { ticketFlows } from './flows/tickets';
@@ -73,6 +74,7 @@ export async function runBrowserTests(executablePath: string, words: string[]): 
         ...area('page identity', () => pageIdentityFlows()),
         ...area('accessibility', () => accessibilityFlows(started)),
         ...area('keyboard', () => keyboardFlows(started)),
+        ...area('reading', () => readingFlows(started)),
       ],
       words,
     );

@@ -40,7 +40,7 @@ export function captureFocus(): () => void {
 const escapeHandlers: (() => boolean)[] = [];
 
 function onKeyDown(event: KeyboardEvent): void {
-  if (event.key !== 'Escape' || event.defaultPrevented) return;
+  if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
   for (let i = escapeHandlers.length - 1; i >= 0; i--) {
     if (escapeHandlers[i]()) {
       event.preventDefault();
@@ -50,20 +50,20 @@ function onKeyDown(event: KeyboardEvent): void {
 }
 
 export function onEscape(handler: () => boolean): () => void {
-  if (escapeHandlers.length === 0) document.addEventListener('keydown', onKeyDown);
+  // Caught on its way down: text fields stop every key from rising out of them.
+  if (escapeHandlers.length === 0) document.addEventListener('keydown', onKeyDown, true);
   // Each registration is its own entry, so the same handler registered twice unregisters once.
   const entry = () => handler();
   escapeHandlers.push(entry);
   return () => {
     const at = escapeHandlers.indexOf(entry);
     if (at >= 0) escapeHandlers.splice(at, 1);
-    if (escapeHandlers.length === 0) document.removeEventListener('keydown', onKeyDown);
+    if (escapeHandlers.length === 0) document.removeEventListener('keydown', onKeyDown, true);
   };
 }
 
 const sheetId = 'app-focus-ring';
-// Text fields draw their own focused outline in the primary colour; a switch's input is unseen,
-// so the ring goes round the switch that holds it.
+// Text fields draw their own focused outline in the primary colour.
 const sheet = `:focus-visible {
   outline: 2px solid var(--focus-ring) !important;
   outline-offset: var(--focus-ring-offset) !important;
@@ -72,11 +72,6 @@ const sheet = `:focus-visible {
 input:focus-visible, textarea:focus-visible {
   outline: none !important;
   box-shadow: none !important;
-}
-:has(> input[role="switch"]:focus-visible) {
-  outline: 2px solid var(--focus-ring) !important;
-  outline-offset: 2px !important;
-  border-radius: 999px;
 }`;
 
 const looks: FocusRingLook[] = [];

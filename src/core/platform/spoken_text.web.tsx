@@ -1,5 +1,5 @@
-// Browsers read no label on plain text, so the spoken words are there in the text itself, drawn
-// nowhere, and the drawn words are hidden from screen readers.
+// Browsers read no label on plain text, so the unseen words are in the text itself, drawn
+// nowhere; the drawn words stay as they are, for screen readers and for searching the page.
 import type { ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
@@ -7,11 +7,18 @@ import type { SpokenTextProps } from './spoken_text';
 
 export type { SpokenTextProps } from './spoken_text';
 
-export function SpokenText({ spoken, style, numberOfLines, children }: SpokenTextProps): ReactNode {
+export function SpokenText({
+  before,
+  after,
+  style,
+  numberOfLines,
+  children,
+}: SpokenTextProps): ReactNode {
   return (
     <Text style={style} numberOfLines={numberOfLines}>
-      <Text style={styles.unseen}>{spoken}</Text>
-      <Text aria-hidden>{children}</Text>
+      {before !== undefined && <Text style={styles.unseen}>{before}</Text>}
+      <Text>{children}</Text>
+      {after !== undefined && <Text style={styles.unseen}>{after}</Text>}
     </Text>
   );
 }

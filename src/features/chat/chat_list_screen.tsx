@@ -28,7 +28,12 @@ const ConversationRow = memo(function ConversationRow({
   // An empty name has no letter; its avatar stays blank.
   const letter = name === undefined ? '?' : (Array.from(name)[0] ?? '').toUpperCase();
   return (
-    <AppCard style={styles.card} onPress={() => onOpen(conversation)} accessibilityLabel={title}>
+    <AppCard
+      style={styles.card}
+      onPress={() => onOpen(conversation)}
+      accessibilityLabel={title}
+      openerKey={`conversation:${id}`}
+    >
       <View style={styles.row}>
         <View style={styles.avatar}>
           <Text style={[styles.letter, { color: ink.text(Palette.primary, [Palette.paleBlue]) }]}>

@@ -24,10 +24,10 @@ const firstScreenful = 15;
 const Bubble = memo(function Bubble({ message, sender }: { message: ChatMessage; sender: string }) {
   const { elements, ink, colors, fonts } = useAppTheme();
   const text = message.message ?? '';
-  const spoken = `${message.mine ? 'You' : sender}: ${text}`;
+  const who = `${message.mine ? 'You' : sender}: `;
   return message.mine ? (
     <View style={[styles.bubble, styles.mine, { backgroundColor: ink.fill(Palette.primary) }]}>
-      <SpokenText spoken={spoken} style={[fonts.bodyMedium, styles.mineText]}>
+      <SpokenText before={who} style={[fonts.bodyMedium, styles.mineText]}>
         {text}
       </SpokenText>
     </View>
@@ -42,7 +42,7 @@ const Bubble = memo(function Bubble({ message, sender }: { message: ChatMessage;
         },
       ]}
     >
-      <SpokenText spoken={spoken} style={[fonts.bodyMedium, { color: colors.onSurface }]}>
+      <SpokenText before={who} style={[fonts.bodyMedium, { color: colors.onSurface }]}>
         {text}
       </SpokenText>
     </View>

@@ -48,21 +48,17 @@ export const VisitCard = memo(function VisitCard({
         </Heading>
         <View style={styles.wrapRow}>
           {ticketNumber !== undefined && (
-            <VantrelBadge
-              label={ticketNumber}
-              spoken={`Ticket ${ticketNumber}`}
-              color={Palette.muted}
-            />
+            <VantrelBadge label={ticketNumber} what="Ticket" color={Palette.muted} />
           )}
           <VantrelBadge
             label={humanizeStatus(status)}
-            spoken={`Status: ${humanizeStatus(status)}`}
+            what="Status"
             color={vantrelStatusColor(status)}
           />
           {priority !== undefined && (
             <VantrelBadge
               label={priority.toUpperCase()}
-              spoken={`Priority: ${humanizeStatus(priority.toLowerCase())}`}
+              what="Priority"
               color={vantrelPriorityColor(priority)}
             />
           )}

@@ -26,7 +26,12 @@ const ArticleRow = memo(function ArticleRow({
   const { ink } = useAppTheme();
   const title = article.title ?? 'Untitled';
   return (
-    <AppCard style={styles.card} onPress={() => onOpen(article.id)} accessibilityLabel={title}>
+    <AppCard
+      style={styles.card}
+      onPress={() => onOpen(article.id)}
+      accessibilityLabel={title}
+      openerKey={`article:${article.id}`}
+    >
       <View style={styles.row}>
         <View style={styles.avatar}>
           <AppIcon name="article_outlined" size={22} color={cssColor(Palette.primary)} />

@@ -69,8 +69,9 @@ describe('the header as a screen reader hears it', () => {
   it('has the subject as a heading and says what each badge is', async () => {
     await openTicket({ ...ticketJson, sla_breached: true, category_name: 'Network' });
     expect(screen.getByRole('heading', { name: 'Wi-Fi down in library' })).toBeTruthy();
-    for (const spoken of ['Status: Open', 'Priority: High', 'SLA breached', 'Category: Network'])
+    for (const spoken of ['Status: Open', 'Priority: HIGH', 'Category: Network'])
       expect(screen.getByLabelText(spoken)).toBeTruthy();
+    expect(screen.getByText('SLA BREACH')).toBeTruthy();
     expect(screen.getByText('Requester: Ada Lovelace')).toBeTruthy();
   });
 

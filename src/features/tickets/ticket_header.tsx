@@ -32,25 +32,15 @@ export function TicketHeader({ ticket }: { ticket: Ticket }) {
             {ticket.subject ?? '(no subject)'}
           </Heading>
           <View style={styles.badges}>
-            <VantrelBadge
-              label={status}
-              spoken={`Status: ${status}`}
-              color={vantrelStatusColor(ticket.status)}
-            />
+            <VantrelBadge label={status} what="Status" color={vantrelStatusColor(ticket.status)} />
             <VantrelBadge
               label={priority.toUpperCase()}
-              spoken={`Priority: ${humanizeStatus(priority.toLowerCase())}`}
+              what="Priority"
               color={vantrelPriorityColor(ticket.priority)}
             />
-            {ticket.slaBreached && (
-              <VantrelBadge label="SLA BREACH" spoken="SLA breached" color={Palette.red} />
-            )}
+            {ticket.slaBreached && <VantrelBadge label="SLA BREACH" color={Palette.red} />}
             {ticket.categoryName !== undefined && (
-              <VantrelBadge
-                label={ticket.categoryName}
-                spoken={`Category: ${ticket.categoryName}`}
-                color={Palette.muted}
-              />
+              <VantrelBadge label={ticket.categoryName} what="Category" color={Palette.muted} />
             )}
           </View>
           {ticket.description !== undefined && ticket.description !== '' && (

@@ -10,14 +10,19 @@ import { useAppTheme } from '../hooks/use_app_theme';
 
 export interface TimeText {
   shown: string;
+  /** The words in full and the whole date, for a row's name. */
   spoken: string;
+  /** The whole date and time. */
+  full: string;
 }
 
 /** "Opened 3 d ago", or "Updated 2 h ago" where it changed later than it was logged. */
 export function timeText(what: 'Opened' | 'Updated', when: Date, now?: Date): TimeText {
+  const full = fullDateTime(when);
   return {
     shown: `${what} ${shortRelativeTime(when, now)}`,
-    spoken: `${what} ${relativeTime(when, now)}, ${fullDateTime(when)}`,
+    spoken: `${what} ${relativeTime(when, now)}, ${full}`,
+    full,
   };
 }
 
@@ -35,7 +40,10 @@ export function latestActivity(
 export function ActivityTime({ time }: { time: TimeText }): ReactNode {
   const { ink, fonts } = useAppTheme();
   return (
-    <SpokenText spoken={time.spoken} style={[fonts.bodySmall, { color: ink.text(Palette.muted) }]}>
+    <SpokenText
+      after={`, ${time.full}`}
+      style={[fonts.bodySmall, { color: ink.text(Palette.muted) }]}
+    >
       {time.shown}
     </SpokenText>
   );

@@ -97,7 +97,7 @@ describe('TicketListTile', () => {
       'a dated ticket',
       {
         status: 'open',
-        time: { shown: 'Updated 2 h ago', spoken: 'Updated 2 hours ago, Tuesday' },
+        time: { shown: 'Updated 2 h ago', spoken: 'Updated 2 hours ago, Tuesday', full: 'Tuesday' },
       },
       '(no subject), #5, Status: Open, Priority: Medium, Updated 2 hours ago, Tuesday',
     ],
@@ -107,7 +107,10 @@ describe('TicketListTile', () => {
   });
 
   it('shows the short date among its badges, last', () => {
-    tile({ status: 'open', time: { shown: 'Opened 3 d ago', spoken: 'Opened 3 days ago' } });
+    tile({
+      status: 'open',
+      time: { shown: 'Opened 3 d ago', spoken: 'Opened 3 days ago', full: 'Monday' },
+    });
     expect(screen.getByText('Opened 3 d ago')).toBeOnTheScreen();
   });
 

@@ -27,19 +27,19 @@ import { AppCard, OutlinedButton, PrimaryButton } from './themed';
 /**
  * A small pill: the label in the colour, on a faint tint of it, inside a thin border of it. The
  * label takes the shade of the colour that reads on the tint; `surface` names what lies under the
- * badge when that is not the look's page or cards. `spoken` says what the label is ("Status:
- * Open") where the badge stands alone, outside a row that names it whole.
+ * badge when that is not the look's page or cards. `what` is said before the label ("Status",
+ * "Priority") where the badge stands alone, outside a row that names it whole.
  */
 export function VantrelBadge({
   label,
   color,
   surface,
-  spoken,
+  what,
 }: {
   label: string;
   color: number;
   surface?: number;
-  spoken?: string;
+  what?: string;
 }): ReactNode {
   const { ink } = useAppTheme();
   const labelStyle = [
@@ -56,12 +56,12 @@ export function VantrelBadge({
         },
       ]}
     >
-      {spoken === undefined ? (
+      {what === undefined ? (
         <Text style={labelStyle} numberOfLines={1}>
           {label}
         </Text>
       ) : (
-        <SpokenText spoken={spoken} style={labelStyle} numberOfLines={1}>
+        <SpokenText before={`${what}: `} style={labelStyle} numberOfLines={1}>
           {label}
         </SpokenText>
       )}
@@ -127,7 +127,7 @@ export function KpiTile({
 }): ReactNode {
   const { ink } = useAppTheme();
   return (
-    <AppCard onPress={onTap} accessibilityLabel={`${label}: ${value}`}>
+    <AppCard onPress={onTap} accessibilityLabel={`${label}: ${value}`} openerKey={`tile:${label}`}>
       <View style={styles.kpiBody}>
         <AppIcon name={icon} size={24} color={ink.graphic(color)} />
         <Text variant="headlineSmall" style={styles.kpiValue}>
