@@ -1,6 +1,7 @@
 // The application frame under the session holder: the look chosen by the holder's theme mode
-// (with a 200 ms change-over), Paper with our icon map, the snack host and the navigation
-// container with every screen's address. Rebuilt after every notification of the holder.
+// (with a 200 ms change-over), Paper with our icon map, the snack host, the session's server
+// data and drafts, and the navigation container with every screen's address. Rebuilt after
+// every notification of the holder.
 import {
   NavigationContainer,
   type InitialState,
@@ -12,6 +13,8 @@ import { PaperProvider } from 'react-native-paper';
 
 import { useAuth } from '../../core/auth/auth_context';
 import { VantrelTheme, type AppTheme } from '../../core/theme/vantrel_theme';
+import { DraftScope } from '../../shared/hooks/drafts';
+import { ServerDataScope, type PollPace } from '../../shared/hooks/server_data';
 import type { RootStackParamList } from '../../shared/navigation';
 import { paperIconSettings } from '../../shared/widgets/icons';
 import { PageMain } from '../../shared/widgets/page_main';
@@ -34,10 +37,12 @@ export function AppFrame({
   children,
   navigationRef,
   initialState,
+  pollPace,
 }: {
   children: ReactNode;
   navigationRef?: AppNavigationRef;
   initialState?: InitialState;
+  pollPace?: PollPace;
 }): ReactNode {
   const dark = useDarkLook();
   const theme: AppTheme = useMemo(
@@ -49,15 +54,19 @@ export function AppFrame({
       <SnackHost>
         <View style={[styles.fill, { backgroundColor: theme.elements.page }]}>
           <PageMain>
-            <NavigationContainer
-              ref={navigationRef}
-              theme={theme.navigation}
-              initialState={initialState}
-              linking={linking}
-              documentTitle={{ formatter: () => appTitle }}
-            >
-              {children}
-            </NavigationContainer>
+            <ServerDataScope pace={pollPace}>
+              <DraftScope>
+                <NavigationContainer
+                  ref={navigationRef}
+                  theme={theme.navigation}
+                  initialState={initialState}
+                  linking={linking}
+                  documentTitle={{ formatter: () => appTitle }}
+                >
+                  {children}
+                </NavigationContainer>
+              </DraftScope>
+            </ServerDataScope>
           </PageMain>
           <ThemeChangeOver page={theme.elements.page} />
         </View>
