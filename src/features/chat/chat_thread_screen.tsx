@@ -69,7 +69,7 @@ export function ChatThreadScreen({
   const [messageText, setMessageText] = useDraft(`chat:${conversationId}`);
   const [sending, setSending] = useState(false);
   const { dialog: question } = useDiscardQuestion(
-    messageText.trim() !== '',
+    messageText.trim() !== '' && !sending,
     'Discard this message?',
     () => setMessageText(''),
   );
@@ -151,6 +151,7 @@ export function ChatThreadScreen({
             {() => (
               <FlatList
                 ref={list}
+                testID="thread"
                 inverted
                 data={rows}
                 keyExtractor={(row) => row.key}

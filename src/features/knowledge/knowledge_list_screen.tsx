@@ -59,8 +59,8 @@ export function KnowledgeListScreen() {
   const articles = useServerData(knowledgeRead(searched));
   const { refresh, retry } = articles;
   const reload = useCallback(() => {
-    if (search === searched) void refresh();
-    else setSearched(search);
+    if (search.trim() === searched) void refresh();
+    else setSearched(search.trim());
   }, [search, searched, refresh]);
   const refreshControls = useRefresh(reload, articles.refreshing);
 
@@ -71,7 +71,7 @@ export function KnowledgeListScreen() {
   const body = (
     <LoadSwitch
       data={articles}
-      onRetry={() => (search === searched ? retry() : setSearched(search))}
+      onRetry={() => (search.trim() === searched ? retry() : setSearched(search.trim()))}
       isEmpty={(list) => list.length === 0}
       empty={
         <EmptyState

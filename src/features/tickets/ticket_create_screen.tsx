@@ -73,7 +73,7 @@ export function TicketCreateScreen() {
 
   const forgetDraft = () => forget(...Object.values(draftKeys));
   const { dialog: question, leave } = useDiscardQuestion(
-    subject.trim() !== '' || description.trim() !== '',
+    (subject.trim() !== '' || description.trim() !== '') && !submitting,
     'Discard this incident?',
     forgetDraft,
   );
@@ -88,11 +88,12 @@ export function TicketCreateScreen() {
         'tickets',
         newTicketBody(subject, description, priority, categoryId),
       );
+      // Logged, even if the form has closed meanwhile: the draft is spent, and the lists and
+      // the dashboard under the form read again as they show.
+      forgetDraft();
+      changed('tickets', 'mobile/dashboard');
       if (!mountedRef.current) return;
       const id = newTicketId(answer);
-      forgetDraft();
-      // The lists and the dashboard under the form read again as they show.
-      changed('tickets', 'mobile/dashboard');
       snack('Incident logged');
       // Replacing keeps the stack as it was below the form: back from the ticket leaves it.
       leave(() => {

@@ -38,8 +38,11 @@ export function TicketDetailScreen({ ticketId }: { ticketId: bigint }) {
   const [reply, setReply] = useDraft(`reply:${ticketId}`);
   const [internal, setInternal] = useState(false);
   const [sending, setSending] = useState(false);
-  const { dialog: question } = useDiscardQuestion(reply.trim() !== '', 'Discard this reply?', () =>
-    setReply(''),
+  // A reply on its way is kept as a draft until the server takes it: leaving then loses nothing.
+  const { dialog: question } = useDiscardQuestion(
+    reply.trim() !== '' && !sending,
+    'Discard this reply?',
+    () => setReply(''),
   );
 
   const route = `tickets/${ticketId}`;

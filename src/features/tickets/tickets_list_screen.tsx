@@ -58,7 +58,7 @@ export function TicketsListScreen({
   const [search, setSearch] = useState('');
   const [status, setStatus] = useState('open');
   const [filtersOpen, setFiltersOpen] = useState(false);
-  // The search the list shows: the field's text when a load last started from it.
+  // The search the list shows: the field's trimmed text when a load last started from it.
   const [searched, setSearched] = useState('');
 
   const list = useServerData(ticketsRead(listScope, status, searched));
@@ -66,10 +66,10 @@ export function TicketsListScreen({
 
   // Loads take the field's text of the moment, submitted or not: other text is a new search.
   const reload = useCallback(() => {
-    if (search === searched) void refresh();
-    else setSearched(search);
+    if (search.trim() === searched) void refresh();
+    else setSearched(search.trim());
   }, [search, searched, refresh]);
-  const retrySearch = () => (search === searched ? retry() : setSearched(search));
+  const retrySearch = () => (search.trim() === searched ? retry() : setSearched(search.trim()));
 
   const refreshControls = useRefresh(reload, list.refreshing);
 
@@ -85,7 +85,7 @@ export function TicketsListScreen({
   const selectStatus = (key: string) => {
     if (key === status) reload();
     setStatus(key);
-    setSearched(search);
+    setSearched(search.trim());
   };
 
   const body = (
