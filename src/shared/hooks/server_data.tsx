@@ -64,6 +64,8 @@ function isHeld(value: unknown): value is Held<unknown> {
 
 // Failed reads in a row, per cached answer; a success ends the run.
 const failuresInRow = new WeakMap<object, number>();
+// Answers a change on the server made stale, until they are read again.
+const changedOnServer = new WeakSet<object>();
 
 function newStore(): QueryClient {
   const client = new QueryClient({
@@ -83,7 +85,10 @@ function newStore(): QueryClient {
   });
   client.getQueryCache().subscribe((event) => {
     if (event.type !== 'updated') return;
-    if (event.action.type === 'success') failuresInRow.delete(event.query);
+    if (event.action.type === 'success') {
+      failuresInRow.delete(event.query);
+      changedOnServer.delete(event.query);
+    }
     else if (event.action.type === 'error')
       failuresInRow.set(event.query, (failuresInRow.get(event.query) ?? 0) + 1);
   });
@@ -180,10 +185,12 @@ export function useServerData<T>(
       const answer = await holder.api.get(route, query);
       return { answer, records: reader.current(answer) };
     },
+    // A screen whose first read failed shows its error view until the user retries.
     refetchInterval:
       interval === undefined || !inView || refused
         ? false
-        : (cached) => pollDelay(cached, interval),
+        : (cached) =>
+            cached.state.data === undefined && !quiet ? false : pollDelay(cached, interval),
     refetchOnWindowFocus: inView && !refused,
   });
   const { refetch, error: failure, errorUpdatedAt, dataUpdatedAt } = result;
@@ -241,7 +248,7 @@ export function useServerData<T>(
     const due =
       interval !== undefined &&
       Date.now() - cached.state.dataUpdatedAt >= pollDelay(cached, interval);
-    if (!cached.state.isInvalidated && !due && !onReturn.current) return;
+    if (!changedOnServer.has(cached) && !due && !onReturn.current) return;
     onReturn.current = false;
     void refetch({ cancelRefetch: false });
     // The key's text stands for the key.
@@ -275,8 +282,12 @@ export function useServerChange(): (...routes: string[]) => void {
   const store = useQueryClient();
   return useCallback(
     (...routes: string[]) => {
-      for (const route of routes)
+      for (const route of routes) {
+        for (const cached of store.getQueryCache().findAll({ queryKey: [route] }))
+          changedOnServer.add(cached);
+        // Marks them stale, which brings the views showing them to look.
         void store.invalidateQueries({ queryKey: [route], refetchType: 'none' });
+      }
     },
     [store],
   );
