@@ -8,6 +8,7 @@ import { keyboardFlows } from './flows/keyboard';
 import { fieldFlows } from './flows/field';
 import { knowledgeFlows } from './flows/knowledge';
 import { layoutFlows } from './flows/layout';
+import { liveFlows } from './flows/live';
 import { messagingFlows } from './flows/messaging';
 import { navigationFlows } from './flows/navigation';
 import { pageIdentityFlows } from './flows/page_identity';
@@ -68,6 +69,7 @@ export async function runBrowserTests(executablePath: string, words: string[]): 
         ...area('field service', () => fieldFlows(started)),
         ...area('addresses', () => navigationFlows(started)),
         ...area('refresh', () => refreshFlows(started)),
+        ...area('live', () => liveFlows(started)),
         ...area('screens', () => screenFlows(started)),
         ...area('layout', () => layoutFlows(started)),
         ...area('page identity', () => pageIdentityFlows()),

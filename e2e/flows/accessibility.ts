@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 
 import {
   back,
+  bell,
   button,
   fillSignIn,
   openApp,
@@ -15,8 +16,8 @@ import {
   signInForm,
   tabButton,
   text,
-  visible,
   type Account,
+  visible,
 } from '../app';
 import type { Flow } from '../runner';
 import type { DemoAccount, TestServer } from '../test_server';
@@ -157,7 +158,7 @@ async function moduleStops(tour: Tour, server: TestServer, account: DemoAccount)
     await shown(text(page, 'Modules'));
   }
 
-  await button(page, 'Notifications').click();
+  await bell(page).click();
   await shown(text(page, 'Notifications'));
   await page.waitForTimeout(500);
   await tour.check('notifications');
@@ -175,7 +176,7 @@ async function refusedSessionStop(tour: Tour, server: TestServer, account: DemoA
   await page.goto('/');
   await shell(page);
   server.endSessions(account);
-  await button(page, 'Notifications').click();
+  await bell(page).click();
   await shown(button(page, 'Sign in again'));
   await tour.check('session ended, sign in again');
 }

@@ -41,6 +41,15 @@ export function useConversationEnd<T>(
 
   const atEnd = () => offset.current + viewport.current >= content.current - endSlack;
 
+  const following = () => Date.now() < followingUntil.current;
+  // The list's own end is a guess from the rows measured so far; the content's measured height
+  // is where the end really is.
+  const toMeasuredEnd = () =>
+    list.current?.scrollToOffset({
+      offset: Math.max(0, content.current - viewport.current),
+      animated: false,
+    });
+
   const toEnd = () => {
     followingUntil.current = Date.now() + followMs;
     setUnseen(false);
@@ -67,6 +76,7 @@ export function useConversationEnd<T>(
     viewport.current = event.nativeEvent.layoutMeasurement.height;
     content.current = event.nativeEvent.contentSize.height;
     if (atEnd()) setUnseen(false);
+    else if (following()) toMeasuredEnd();
   };
 
   const onLayout = (event: LayoutChangeEvent) => {
@@ -75,7 +85,7 @@ export function useConversationEnd<T>(
 
   const onContentSizeChange = (_width: number, height: number) => {
     content.current = height;
-    if (Date.now() < followingUntil.current) list.current?.scrollToEnd({ animated: false });
+    if (following()) toMeasuredEnd();
   };
 
   return { unseen, toEnd, expectOwn, onScroll, onLayout, onContentSizeChange };

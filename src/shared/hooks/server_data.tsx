@@ -242,7 +242,8 @@ export function useServerData<T>(
   const queryHash = JSON.stringify(queryKey);
   const isStale = result.isStale;
   useEffect(() => {
-    if (!inView || refused) return;
+    // A page shown again, or an app brought back, is TanStack's to read on its focus event.
+    if (!inView || refused || !focusManager.isFocused()) return;
     const cached = store.getQueryCache().find({ queryKey, exact: true });
     if (cached === undefined || cached.state.data === undefined) return;
     const due =
