@@ -5,17 +5,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import {
-  back,
-  button,
-  field,
-  openMore,
-  shown,
-  signIn,
-  tabButton,
-  text,
-  visible,
-} from '../app';
+import { back, button, field, openMore, shown, signIn, tabButton, text, visible } from '../app';
 import type { Flow } from '../runner';
 import type { DemoAccount, TestServer } from '../test_server';
 

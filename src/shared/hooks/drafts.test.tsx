@@ -1,7 +1,12 @@
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { renderScreen, type AppHarness, type StartRoute } from '../../../jest/render_app';
+import {
+  renderApp,
+  renderScreen,
+  type AppHarness,
+  type StartRoute,
+} from '../../../jest/render_app';
 import { startScriptedServer, type ScriptedServer } from '../../../jest/scripted_server';
 
 configure({ asyncUtilTimeout: 5000 });
@@ -120,6 +125,24 @@ describe('a draft', () => {
     expect(fieldText(form)).toBe('Printer offline');
     fireEvent.press(screen.getByLabelText('Submit incident'));
     await screen.findByText('INC-77');
+    act(() => app.navigation.navigate('TicketCreate'));
+    expect((await screen.findByPlaceholderText(form.field)).props.value).toBe('');
+  });
+});
+
+describe('signing out', () => {
+  it('forgets the drafts of the session', async () => {
+    server.on('GET', 'mobile/branding', { body: {} });
+    server.on('POST', 'auth', {
+      body: { token: 't2', user: { id: 7, email: 'ada@kelmoor.test' }, role: { name: 'User' } },
+    });
+    server.on('GET', 'mobile/me', { body: {} });
+    const form = places[0];
+    const app = await renderApp({ server, session: {}, route: form.route });
+    fireEvent.changeText(await screen.findByPlaceholderText(form.field), 'Printer offline');
+    await act(() => app.holder.logout());
+    await app.signInThroughForm('ada@kelmoor.test');
+    await waitFor(() => expect(app.routeNames()).toEqual(['Root']));
     act(() => app.navigation.navigate('TicketCreate'));
     expect((await screen.findByPlaceholderText(form.field)).props.value).toBe('');
   });
