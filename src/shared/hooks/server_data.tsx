@@ -88,8 +88,7 @@ function newStore(): QueryClient {
     if (event.action.type === 'success') {
       failuresInRow.delete(event.query);
       changedOnServer.delete(event.query);
-    }
-    else if (event.action.type === 'error')
+    } else if (event.action.type === 'error')
       failuresInRow.set(event.query, (failuresInRow.get(event.query) ?? 0) + 1);
   });
   return client;
