@@ -181,12 +181,12 @@ async function refusedSessionStop(tour: Tour, server: TestServer, account: DemoA
   await tour.check('session ended, sign in again');
 }
 
-/** Pages reached by address: a failed load and an address that names nothing. */
+/** Pages reached by address: a ticket that is not there and an address that names nothing. */
 async function addressStops(tour: Tour): Promise<void> {
   const { page } = tour;
   await page.goto('/tickets/987654321');
-  await shown(text(page, 'Something went wrong'), 30_000);
-  await tour.check('ticket that does not exist, error view');
+  await shown(text(page, 'This ticket no longer exists'), 30_000);
+  await tour.check('ticket that does not exist, its own view');
   await page.goto('/no-such-page');
   await shown(text(page, 'Page not found'), 30_000);
   await tour.check('not found');

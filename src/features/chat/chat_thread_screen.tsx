@@ -152,6 +152,8 @@ export function ChatThreadScreen({
               <FlatList
                 ref={list}
                 testID="thread"
+                // A long thread scrolls from the keyboard too.
+                tabIndex={0}
                 inverted
                 data={rows}
                 keyExtractor={(row) => row.key}
