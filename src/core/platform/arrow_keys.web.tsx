@@ -16,7 +16,6 @@ export function ArrowKeyGroup({
   itemRole,
   orientation,
   activate = false,
-  focusFirst = false,
   style,
   children,
 }: ArrowKeyGroupProps): ReactNode {
@@ -44,9 +43,8 @@ export function ArrowKeyGroup({
       if (activate) all[to].click();
     };
     node.addEventListener('keydown', move);
-    if (focusFirst) items()[0]?.focus();
     return () => node.removeEventListener('keydown', move);
-  }, [itemRole, orientation, activate, focusFirst]);
+  }, [itemRole, orientation, activate]);
   return (
     <View ref={box} role={role} aria-label={label} style={style}>
       {children}
