@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { field, openApp, shell, shown, signIn, signInForm, text } from '../app';
+import { field, openApp, settled, shell, shown, signIn, signInForm, text } from '../app';
 import type { Flow } from '../runner';
 import type { TestServer } from '../test_server';
 
@@ -46,7 +46,7 @@ function focused(page: Page): Promise<Focused | undefined> {
 
 async function press(page: Page, key: string): Promise<Focused | undefined> {
   await page.keyboard.press(key);
-  await page.waitForTimeout(80);
+  await settled(page);
   return focused(page);
 }
 
