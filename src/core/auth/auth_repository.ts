@@ -89,9 +89,14 @@ export class AuthRepository {
   }
 
   private newClient(baseUrl: string): ApiClient {
-    const client: ApiClient = new ApiClient(baseUrl, this.readToken, this.timeoutMs, (refusal, path) => {
-      if (path !== signInRoute && client === this.currentClient) this.onSessionRefused?.(refusal);
-    });
+    const client: ApiClient = new ApiClient(
+      baseUrl,
+      this.readToken,
+      this.timeoutMs,
+      (refusal, path) => {
+        if (path !== signInRoute && client === this.currentClient) this.onSessionRefused?.(refusal);
+      },
+    );
     return client;
   }
 
