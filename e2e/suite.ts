@@ -90,6 +90,27 @@ function laneCount(): number {
   return Math.max(1, Math.min(8, os.availableParallelism() - 2));
 }
 
+/** Runs the flow `name` against a server started for it alone, built on `port` when free. */
+async function runOnFreshServer(
+  browser: Browser,
+  name: string,
+  port: number,
+  serve: (port: number) => Promise<TestServer>,
+  release: (server: TestServer) => Promise<void>,
+): Promise<FlowResult> {
+  let server: TestServer | undefined;
+  try {
+    server = await serve(port);
+    const flow = allFlows(server).find((f) => f.name === name);
+    if (!flow) return { name, ok: false, ms: 0, error: 'a fresh server gave no flow of this name' };
+    return await runFlow(browser, flow, server.url);
+  } catch (e) {
+    return { name, ok: false, ms: 0, error: `no server for the flow: ${String(e)}` };
+  } finally {
+    if (server) await release(server);
+  }
+}
+
 export async function runBrowserTests(executablePath: string, words: string[]): Promise<number> {
   let browser: Browser | undefined;
   const live = new Set<TestServer>();
@@ -129,17 +150,9 @@ export async function runBrowserTests(executablePath: string, words: string[]): 
       longestFirst(names),
       lanes,
       async (name, lane): Promise<FlowResult> => {
-        const server = await serve(port + lane);
-        try {
-          const flow = allFlows(server).find((f) => f.name === name);
-          const result = flow
-            ? await runFlow(using, flow, server.url)
-            : { name, ok: false, ms: 0, error: 'a fresh server gave no flow of this name' };
-          report(result);
-          return result;
-        } finally {
-          await release(server);
-        }
+        const result = await runOnFreshServer(using, name, port + lane, serve, release);
+        report(result);
+        return result;
       },
     );
     saveTimes(results);
