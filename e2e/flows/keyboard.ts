@@ -187,7 +187,9 @@ export function keyboardFlows(server: TestServer): Flow[] {
         await shown(page.getByRole('dialog', { name: 'Filters' }));
         await page.waitForFunction(() => document.activeElement?.textContent === 'Filters');
         await shot('keyboard-filters-sheet');
-        assert.equal((await press(page, 'Escape'))?.name, 'Filters');
+        // The button, not the sheet's title of the same name, once the sheet has gone.
+        const after = await press(page, 'Escape');
+        assert.deepEqual([after?.role, after?.name], ['button', 'Filters']);
         await page.getByRole('dialog').waitFor({ state: 'detached' });
 
         // A ticket: Enter opens it with focus on its number. Escape leaves it; the list reloads,
