@@ -133,13 +133,13 @@ function lastTimes(): Record<string, number> {
 }
 
 /**
- * The longest flows first, by their times in the last run (flows never timed before lead), so that
- * no lane is left with a long flow at the end.
+ * The flows' names, the longest first by their times in the last run (a flow never timed goes by
+ * its time limit), so that no lane is left with a long flow at the end.
  */
-export function longestFirst(names: string[]): string[] {
+export function longestFirst(flows: Flow[]): string[] {
   const times = lastTimes();
-  const known = (name: string) => times[name] ?? Number.POSITIVE_INFINITY;
-  return [...names].sort((a, b) => known(b) - known(a));
+  const expected = (flow: Flow) => times[flow.name] ?? flow.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+  return [...flows].sort((a, b) => expected(b) - expected(a)).map((f) => f.name);
 }
 
 export function saveTimes(results: FlowResult[]): void {

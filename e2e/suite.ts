@@ -138,16 +138,16 @@ export async function runBrowserTests(executablePath: string, words: string[]): 
     prepareArtifacts();
     ensureWebBuild();
     const catalogue = await serve(port);
-    const names = selected(allFlows(catalogue), words).map((f) => f.name);
+    const chosen = selected(allFlows(catalogue), words);
     await release(catalogue);
-    if (names.length === 0) throw new Error(`no flow matches ${words.join(', ')}`);
+    if (chosen.length === 0) throw new Error(`no flow matches ${words.join(', ')}`);
     browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
     const using = browser;
-    const lanes = Math.min(laneCount(), names.length);
-    console.log(`${names.length} flows in ${lanes} lanes`);
+    const lanes = Math.min(laneCount(), chosen.length);
+    console.log(`${chosen.length} flows in ${lanes} lanes`);
     // Every flow gets a server of its own, so no flow sees what another one changed.
     const results = await inLanes(
-      longestFirst(names),
+      longestFirst(chosen),
       lanes,
       async (name, lane): Promise<FlowResult> => {
         const result = await runOnFreshServer(using, name, port + lane, serve, release);
