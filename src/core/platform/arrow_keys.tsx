@@ -13,6 +13,8 @@ export interface ArrowKeyGroupProps {
   orientation: 'horizontal' | 'vertical';
   /** Presses the control that the keys moved to (a tab bar that follows the focus). */
   activate?: boolean;
+  /** Focuses the first control when the group appears (a menu that opens). */
+  focusFirst?: boolean;
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
 }

@@ -16,6 +16,7 @@ export function ArrowKeyGroup({
   itemRole,
   orientation,
   activate = false,
+  focusFirst = false,
   style,
   children,
 }: ArrowKeyGroupProps): ReactNode {
@@ -43,8 +44,9 @@ export function ArrowKeyGroup({
       if (activate) all[to].click();
     };
     node.addEventListener('keydown', move);
+    if (focusFirst) items()[0]?.focus();
     return () => node.removeEventListener('keydown', move);
-  }, [itemRole, orientation, activate]);
+  }, [itemRole, orientation, activate, focusFirst]);
   return (
     <View ref={box} role={role} aria-label={label} style={style}>
       {children}
