@@ -1,6 +1,6 @@
-// `npm start`: builds the web app when dist/ is missing or older than its sources (or names another
-// server address than EXPO_PUBLIC_ZELQA_BASE_URL does), then runs the service desk on port 8080
-// serving it. With WEB_ROOT set it serves that folder as it is.
+// `npm start`: builds the web app when dist/ is missing or older than its sources (or names
+// another server address than EXPO_PUBLIC_ZELQA_BASE_URL does), then runs the service desk on
+// port 8080 serving it. With WEB_ROOT set it serves that folder as it is.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';

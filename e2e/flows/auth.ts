@@ -220,7 +220,7 @@ export function authFlows(server: TestServer): Flow[] {
         await shot('profile-light');
         await theme.click({ force: !usable });
         assert.equal(await theme.isChecked(), true);
-        await settled(page); // the change-over, where motion is not reduced
+        await settled(page); // the new look drawn
         assert.ok((await backgroundLuminance(page)) < 0.3, 'the profile should turn dark');
         await shot('profile-dark');
         await theme.click({ force: !usable });
