@@ -8,7 +8,8 @@ import { chromium, type Browser } from 'playwright-core';
 import { shown, signIn, text } from '../e2e/app';
 import { PHONE } from '../e2e/runner';
 import { CHROMIUM_ARGS } from '../e2e/suite';
-import { startTestServer, type TestServer } from '../e2e/test_server';
+import { startFlowServer, type TestServer } from '../e2e/test_server';
+import { ensureWebBuild, WEB_ROOT } from '../e2e/web_build';
 import { chromiumBinary } from './engines';
 
 const targetPerMinute = 3;
@@ -20,7 +21,7 @@ async function idleRate(
   mode: string,
   minutes: number,
 ): Promise<{ perMinute: number; routes: Map<string, number> }> {
-  const context = await browser.newContext({ ...PHONE, baseURL: server.origin });
+  const context = await browser.newContext({ ...PHONE, baseURL: server.url });
   try {
     const page = await context.newPage();
     await page.clock.install();
@@ -55,7 +56,8 @@ async function main(): Promise<void> {
     console.log('requests bench skipped: no Chromium (set CHROMIUM_PATH or install chromium)');
     return;
   }
-  const server = await startTestServer();
+  ensureWebBuild();
+  const server = await startFlowServer(0, WEB_ROOT);
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   let worst = 0;
   try {
@@ -71,7 +73,7 @@ async function main(): Promise<void> {
     }
   } finally {
     await browser.close();
-    await server.stop();
+    await server.dispose();
   }
   const ratio = worst / targetPerMinute;
   console.log(

@@ -1,7 +1,8 @@
 // The application frame under the session holder: the look chosen by the holder's theme mode
 // (with a 200 ms change-over), Paper with our icon map, the snack host, the session's server
 // data and drafts, and the navigation container with every screen's address. Rebuilt after
-// every notification of the holder.
+// every notification of the holder. A user who asks the system for less motion gets neither the
+// change-over nor Paper's animations.
 import {
   NavigationContainer,
   type InitialState,
@@ -15,6 +16,7 @@ import { useAuth } from '../../core/auth/auth_context';
 import { VantrelTheme, type AppTheme } from '../../core/theme/vantrel_theme';
 import { DraftScope } from '../../shared/hooks/drafts';
 import { ServerDataScope, type PollPace } from '../../shared/hooks/server_data';
+import { useReducedMotion } from '../../shared/hooks/use_reduced_motion';
 import type { RootStackParamList } from '../../shared/navigation';
 import { paperIconSettings } from '../../shared/widgets/icons';
 import { PageMain } from '../../shared/widgets/page_main';
@@ -45,10 +47,11 @@ export function AppFrame({
   pollPace?: PollPace;
 }): ReactNode {
   const dark = useDarkLook();
-  const theme: AppTheme = useMemo(
-    () => (dark ? VantrelTheme.dark() : VantrelTheme.light()),
-    [dark],
-  );
+  const still = useReducedMotion();
+  const theme: AppTheme = useMemo(() => {
+    const look = dark ? VantrelTheme.dark() : VantrelTheme.light();
+    return still ? { ...look, animation: { ...look.animation, scale: 0 } } : look;
+  }, [dark, still]);
   return (
     <PaperProvider theme={theme} settings={paperIconSettings}>
       <SnackHost>
@@ -68,7 +71,7 @@ export function AppFrame({
               </DraftScope>
             </ServerDataScope>
           </PageMain>
-          <ThemeChangeOver page={theme.elements.page} />
+          {still ? null : <ThemeChangeOver page={theme.elements.page} />}
         </View>
       </SnackHost>
     </PaperProvider>
