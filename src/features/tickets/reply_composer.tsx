@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppTheme } from '../../shared/hooks/use_app_theme';
 import { pageGutter } from '../../shared/widgets/content_column';
 import { AppIcon } from '../../shared/widgets/icons';
+import { LengthCounter } from '../../shared/widgets/length_counter';
 import { useClearOfSnack } from '../../shared/widgets/snack';
 import { SwitchRow } from '../../shared/widgets/switch_row';
 import { AppTextField } from '../../shared/widgets/themed';
@@ -21,6 +22,7 @@ export function ReplyComposer({
   onInternalChange,
   text,
   onTextChange,
+  maxLength,
   sending,
   onSend,
 }: {
@@ -29,6 +31,8 @@ export function ReplyComposer({
   onInternalChange: (on: boolean) => void;
   text: string;
   onTextChange: (text: string) => void;
+  /** The server's limit: the field takes no more, and counts as it nears it. */
+  maxLength: number;
   sending: boolean;
   onSend: () => void;
   fieldRef?: Ref<TextInput>;
@@ -57,6 +61,7 @@ export function ReplyComposer({
           ref={fieldRef}
           value={text}
           onChangeText={onTextChange}
+          maxLength={maxLength}
           placeholder={internal ? 'Internal note…' : 'Write a reply…'}
           multiline
           numberOfLines={1}
@@ -79,6 +84,7 @@ export function ReplyComposer({
           }
         />
       </View>
+      <LengthCounter length={text.length} max={maxLength} />
     </View>
   );
 }

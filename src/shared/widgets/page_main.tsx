@@ -1,8 +1,7 @@
 // The app's page as one `main` landmark. Menus and sheets open in a portal inside it, so that
 // they belong to the page like the screens under them (the snack bar, a live region, stays at the
-// top of the tree). While a modal (a sheet, a menu) is open the screens under it are inert; as
-// the last one closes, focus goes back to what opened it once the page can take focus again. It
-// also sets the look of the keyboard focus indicator.
+// top of the tree). While a modal (a sheet, a menu) is open the screens under it are inert. It also sets the
+// look of the keyboard focus indicator.
 import {
   createContext,
   useCallback,
@@ -19,13 +18,13 @@ import { useFocusRing } from '../../core/platform/focus';
 import { InertView } from '../../core/platform/inert_view';
 import { useAppTheme } from '../hooks/use_app_theme';
 
-/** Closes a modal; `returnFocus` runs once the page under it takes focus again. */
-export type CloseModal = (returnFocus?: () => void) => void;
+/**
+ * Marks a modal as open until the returned function is called; that function's callback runs once
+ * the screens under it can take focus again.
+ */
+type OpenModal = () => (whenReachable?: () => void) => void;
 
-/** Marks a modal as open until the returned function is called. */
-type OpenModal = () => CloseModal;
-
-const ModalContext = createContext<OpenModal>(() => (returnFocus) => returnFocus?.());
+const ModalContext = createContext<OpenModal>(() => (whenReachable) => whenReachable?.());
 
 export function useOpenModal(): OpenModal {
   return useContext(ModalContext);
@@ -35,20 +34,19 @@ export function PageMain({ children }: { children: ReactNode }): ReactNode {
   const { elements } = useAppTheme();
   useFocusRing({ color: elements.focusRing, halo: elements.card.background, offset: -2 });
   const [modals, setModals] = useState(0);
-  const focusReturns = useRef<(() => void)[]>([]);
+  const reachable = useRef<(() => void)[]>([]);
   const openModal = useCallback<OpenModal>(() => {
     setModals((n) => n + 1);
     let open = true;
-    return (returnFocus) => {
-      if (!open) return;
+    return (whenReachable) => {
+      if (whenReachable) reachable.current.push(whenReachable);
+      if (open) setModals((n) => n - 1);
       open = false;
-      if (returnFocus) focusReturns.current.push(returnFocus);
-      setModals((n) => n - 1);
     };
   }, []);
-  // After the inert view below has let the page go (its effect runs before this one).
+  // The inert view has dropped its mark by now: its effects run before this one.
   useEffect(() => {
-    for (const returnFocus of focusReturns.current.splice(0)) returnFocus();
+    if (modals === 0) for (const run of reachable.current.splice(0)) run();
   }, [modals]);
   return (
     <View role="main" style={styles.fill}>

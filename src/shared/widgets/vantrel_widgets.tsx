@@ -1,13 +1,12 @@
 // The small views every list screen shares. None of them fetches or navigates: every action is
 // handed in by the screen. The error view alone looks at the session, to offer the way out of
 // one the server no longer accepts.
-import { useCallback, useEffect, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text, TouchableRipple } from 'react-native-paper';
 
 import { useSessionRefusal } from '../../core/auth/auth_context';
 import { announce } from '../../core/platform/announce';
-import { focusOn } from '../../core/platform/focus';
 import { SpokenText } from '../../core/platform/spoken_text';
 import { Palette, cssColor } from '../../core/theme/palette';
 import { badgeBorder, badgeTint } from '../../core/theme/themes';
@@ -233,25 +232,11 @@ export function TicketListTile({
   );
 }
 
-/** `takeFocus` moves the focus to it as it shows, for a control it stands in for meanwhile. */
-export function LoadingView({
-  message,
-  takeFocus = false,
-}: {
-  message?: string;
-  takeFocus?: boolean;
-}): ReactNode {
+export function LoadingView({ message }: { message?: string }): ReactNode {
   const { ink } = useAppTheme();
-  const focusRef = useCallback(
-    (node: View | null) => {
-      if (takeFocus && node) focusOn(node);
-    },
-    [takeFocus],
-  );
   return (
     <View style={styles.centred}>
       <ActivityIndicator
-        ref={focusRef}
         color={ink.graphic(Palette.primary)}
         size="large"
         accessibilityLabel={message ?? 'Loading'}
