@@ -28,6 +28,17 @@ export function focusIsFree(_fallback: FocusTarget | null | undefined): boolean 
   return true;
 }
 
+/**
+ * Moves focus to `target` once the screen now being drawn is on screen, or to `fallback` when
+ * `target` cannot take it. Phones move the screen reader at once.
+ */
+export function focusWhenDrawn(
+  target: FocusTarget | null | undefined,
+  fallback?: FocusTarget | null,
+): void {
+  focusOn(target ?? fallback);
+}
+
 /** Moves focus to the first control inside `target` (or to `target` on phones). */
 export function focusWithin(target: FocusTarget | null | undefined): void {
   focusOn(target);

@@ -7,17 +7,43 @@ import { htmlElement } from './html_element';
 
 export type { FocusRingLook, FocusTarget } from './focus';
 
-export function focusOn(target: FocusTarget | null | undefined): void {
-  const node = htmlElement(target);
-  if (!node) return;
+function focusElement(node: HTMLElement): void {
   // A title is not a control: it takes focus from the script but stays out of the Tab order.
   if (!node.hasAttribute('tabindex')) node.setAttribute('tabindex', '-1');
   node.focus({ preventScroll: true });
 }
 
+export function focusOn(target: FocusTarget | null | undefined): void {
+  const node = htmlElement(target);
+  if (node) focusElement(node);
+}
+
 export function focusIsFree(fallback: FocusTarget | null | undefined): boolean {
   const active = document.activeElement;
   return active === null || active === document.body || active === htmlElement(fallback);
+}
+
+// Focusing makes the browser bring the page's styles up to date at once. Done as a screen comes
+// into view, that is the whole new screen, worked out before its first frame; done once the
+// frame is on screen, it costs next to nothing. Meanwhile the user may have put the focus
+// somewhere: then it stays there.
+export function focusWhenDrawn(
+  target: FocusTarget | null | undefined,
+  fallback?: FocusTarget | null,
+): void {
+  const node = htmlElement(target) ?? htmlElement(fallback);
+  const spare = htmlElement(fallback);
+  if (!node) return;
+  const before = document.activeElement;
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      const now = document.activeElement;
+      if (now !== before && now !== document.body && now !== null) return;
+      if (node.isConnected) focusElement(node);
+      // A control that is not drawn refuses the focus; the fallback takes it.
+      if (document.activeElement !== node && spare?.isConnected) focusElement(spare);
+    }, 0),
+  );
 }
 
 const controls = 'button, input, textarea, a[href], [tabindex="0"]';

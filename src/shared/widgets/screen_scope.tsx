@@ -19,6 +19,7 @@ import { StyleSheet } from 'react-native';
 import {
   focusIsFree,
   focusOn,
+  focusWhenDrawn,
   onEscape,
   setHeadingLevel,
   type FocusTarget,
@@ -138,8 +139,7 @@ export function ScreenScope({
       const back = opener.current;
       opener.current = undefined;
       awaited.current = back?.key;
-      if (back?.row) focusOn(back.row);
-      else if (!frame.current?.restoreFocus()) focusOn(title.current);
+      focusWhenDrawn(back?.row ?? frame.current?.lastFocused(), title.current);
     }
     return onEscape(() => {
       if (!navigation.canGoBack()) return false;
@@ -153,7 +153,7 @@ export function ScreenScope({
   const titleRef = useCallback<TitleRef>((node) => {
     title.current = node;
     setHeadingLevel(node, 1);
-    if (node && shown.current) focusOn(node);
+    if (node && shown.current) focusWhenDrawn(node);
   }, []);
 
   if (!stack)
