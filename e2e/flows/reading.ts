@@ -1,5 +1,5 @@
-// What a screen reader and a keyboard meet: the page behind a sheet or a menu out of reach with
-// Tab kept inside, focus given back to the control that opened a sheet, a menu or a screen, and
+// What a screen reader and a keyboard meet: the page behind a sheet, a menu or a question out of
+// reach with Tab kept inside, focus given back to the control that opened a sheet, a menu or a screen, and
 // kept in the composer after a send; each browser tab named after its screen; the theme's three
 // settings on a phone set to dark; and the dark look on every surface, pictured in both looks.
 import assert from 'node:assert/strict';
@@ -107,7 +107,7 @@ export function readingFlows(server: TestServer): Flow[] {
   const requester = server.account('end_user');
   return [
     {
-      name: 'reading: behind a sheet or a menu the page is out of reach, Tab stays inside, Escape gives focus back',
+      name: 'reading: behind a sheet, a menu or a question the page is out of reach, Tab stays inside, Escape gives focus back',
       async run({ page }) {
         const ticket = server.assignedTicket(technician, requester);
         await signIn(page, technician);
@@ -141,6 +141,20 @@ export function readingFlows(server: TestServer): Flow[] {
         await tabStaysIn(page, '[role="menu"]', 4);
         await page.keyboard.press('Escape');
         await focusReaches(page, /button "Change status, now /, 'the status control');
+
+        // Leaving with a reply typed asks first, on the choice that loses nothing.
+        await field(page, 'Write a reply…').fill('Half a thought');
+        await back(page);
+        await shown(page.getByRole('alertdialog', { name: 'Discard this reply?' }));
+        await focusReaches(page, /"Keep editing"/, 'Keep editing');
+        assert.ok(
+          !(await readable(page)).some((n) => n.name === 'Conversation'),
+          'the ticket behind the question is still read',
+        );
+        await tabStaysIn(page, '[role="alertdialog"]', 3);
+        await page.keyboard.press('Escape');
+        await focusReaches(page, /button "Back"/, 'the Back button');
+        assert.equal(await field(page, 'Write a reply…').inputValue(), 'Half a thought');
       },
     },
     {
