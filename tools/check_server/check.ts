@@ -2,16 +2,12 @@
 // reads each answer as its screen does, and signs out.
 import { SessionKeys } from '../../src/core/auth/auth_repository';
 import type { Ticket } from '../../src/core/models';
-import { Rbac } from '../../src/core/rbac/permissions';
+import { Rbac, scopeOfMode, type ListScope } from '../../src/core/rbac/permissions';
 import { readBranding } from '../../src/features/auth/branding';
 import { knowledgeQuery } from '../../src/features/knowledge/knowledge_query';
 import { notificationsQuery } from '../../src/features/notifications/app_notification';
 import { ticketDetailQuery } from '../../src/features/tickets/ticket_detail_query';
-import {
-  effectiveScope,
-  statusChips,
-  ticketsQuery,
-} from '../../src/features/tickets/tickets_query';
+import { statusChips, ticketsQuery } from '../../src/features/tickets/tickets_query';
 import type { Query } from '../../src/core/api/api_client';
 import {
   checkMethodOffered,
@@ -44,7 +40,7 @@ export class CheckStopped extends Error {
 }
 
 /** The scopes the ticket lists are opened with, by the screen that opens them. */
-const LIST_SCREENS: readonly (readonly [scope: string, screen: string])[] = [
+const LIST_SCREENS: readonly (readonly [scope: ListScope, screen: string])[] = [
   ['mine', 'My incidents'],
   ['assigned', 'Work orders'],
   ['breached', 'SLA breached'],
@@ -108,7 +104,7 @@ interface ListRequest {
 }
 
 /** Every ticket list the screens open, each distinct query once, with the screens that send it. */
-function ticketLists(openers: readonly (readonly [string, string])[]): ListRequest[] {
+function ticketLists(openers: readonly (readonly [ListScope, string])[]): ListRequest[] {
   const lists = new Map<string, ListRequest>();
   for (const [scope, screen] of openers) {
     for (const [status, chip] of statusChips) {
@@ -136,11 +132,9 @@ async function readEverything(run: CheckRun): Promise<void> {
     read: readDashboard,
   });
 
-  const openers: (readonly [string, string])[] = [
-    [effectiveScope(mode, undefined), 'Incidents tab'],
-  ];
+  const openers: (readonly [ListScope, string])[] = [[scopeOfMode(mode), 'Incidents tab']];
   openers.push(...LIST_SCREENS);
-  if (dashboard !== undefined) openers.push([effectiveScope(dashboard.mode, undefined), 'See all']);
+  if (dashboard !== undefined) openers.push([scopeOfMode(dashboard.mode), 'See all']);
   const tickets: Ticket[] = [...(dashboard?.recentTickets ?? [])];
   const lists = ticketLists(openers);
   let firstListed: Ticket | undefined;
@@ -240,7 +234,7 @@ async function readEverything(run: CheckRun): Promise<void> {
     await run.send({
       method: 'GET',
       route: 'tickets',
-      query: ticketsQuery(effectiveScope(mode, undefined), 'open', searched),
+      query: ticketsQuery(scopeOfMode(mode), 'open', searched),
       screen: 'Incidents tab · search',
       read: readTicketList,
     });

@@ -3,9 +3,6 @@ import { isJsonObject, type JsonObject } from '../json/json';
 import { AppUserView, type AuthSession } from '../models';
 import type { AuthRepository } from './auth_repository';
 
-// Views look the holder up through these, with or without listening.
-export { AuthScope, useAuth, useAuthHolder } from './auth_context';
-
 export enum AuthStatus {
   unknown = 'unknown',
   authenticated = 'authenticated',

@@ -6,12 +6,14 @@ import { ApiException } from '../../core/api/api_client';
 import { useAuth, useAuthHolder } from '../../core/auth/auth_context';
 import { isJsonObject } from '../../core/json/json';
 import type { Ticket } from '../../core/models';
+import { scopeOfMode } from '../../core/rbac/permissions';
 import { Palette } from '../../core/theme/palette';
 import { useAppTheme } from '../../shared/hooks/use_app_theme';
 import { useLoad } from '../../shared/hooks/use_load';
 import { useReloadAfterNewTicket } from '../../shared/hooks/new_tickets';
 import { useRefresh } from '../../shared/hooks/use_refresh';
 import { useAppNavigation, type RootStackParamList } from '../../shared/navigation';
+import { TicketRow } from '../../shared/widgets/ticket_row';
 import {
   EmptyState,
   ErrorView,
@@ -19,8 +21,6 @@ import {
   LoadingView,
   SectionHeader,
 } from '../../shared/widgets/vantrel_widgets';
-import { TicketRow } from '../tickets/ticket_row';
-import { scopeOfMode } from '../tickets/tickets_list_screen';
 import { DashboardData, type KpiKey } from './dashboard_data';
 
 export function dashboardSubtitle(mode: string): string {

@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Avatar, Switch, Text } from 'react-native-paper';
 
 import { useAuth } from '../../core/auth/auth_context';
+import { sessionLabel, sessionMode } from '../../core/auth/session_label';
 import { Palette, cssColor } from '../../core/theme/palette';
 import { humanizeStatus } from '../../core/theme/vantrel_theme';
 import { useAppTheme } from '../../shared/hooks/use_app_theme';
@@ -13,7 +14,6 @@ import { useAppNavigation } from '../../shared/navigation';
 import { AppIcon, type IconName } from '../../shared/widgets/icons';
 import { ScreenBar } from '../../shared/widgets/screen_bar';
 import { AppCard, AppChip, AppDivider, OutlinedButton } from '../../shared/widgets/themed';
-import { sessionLabel, sessionMode } from '../shell/session_label';
 
 const shownPermissions = 8;
 

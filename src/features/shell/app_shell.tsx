@@ -16,6 +16,7 @@ import {
 import { Appbar, Avatar, BottomNavigation, Text } from 'react-native-paper';
 
 import { useAuth } from '../../core/auth/auth_context';
+import { sessionLabel, sessionMode } from '../../core/auth/session_label';
 import { Tooltip } from '../../core/platform/tooltip';
 import { Rbac } from '../../core/rbac/permissions';
 import { Palette, cssColor } from '../../core/theme/palette';
@@ -33,7 +34,6 @@ import { AppIcon, type IconName } from '../../shared/widgets/icons';
 import { tabPageLayout, useScreenTitleRef } from '../../shared/widgets/screen_scope';
 import { TabBarLandmark, TabLabel, tabTouchable } from '../../shared/widgets/tab_bar';
 import { AppCard, AppFab } from '../../shared/widgets/themed';
-import { sessionLabel, sessionMode } from './session_label';
 
 /** A screen the More hub opens: a route of the stack with its parameters. */
 export type StackScreen = {
@@ -305,9 +305,6 @@ function MoreHub({ onOpen }: { onOpen: (screen: StackScreen) => void }): ReactNo
     </ScrollView>
   );
 }
-
-// The private name of the module list; exported for its tests.
-export { MoreHub as _MoreHub };
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

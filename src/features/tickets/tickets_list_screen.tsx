@@ -5,28 +5,23 @@ import { TextInput } from 'react-native-paper';
 import { useAuthHolder } from '../../core/auth/auth_context';
 import { objectsOf } from '../../core/json/json';
 import { Ticket } from '../../core/models';
+import { scopeOfMode, type ListScope } from '../../core/rbac/permissions';
 import { cssColor, Palette } from '../../core/theme/palette';
 import { useAppTheme } from '../../shared/hooks/use_app_theme';
 import { useLoad } from '../../shared/hooks/use_load';
 import { useReloadAfterNewTicket } from '../../shared/hooks/new_tickets';
 import { useRefresh } from '../../shared/hooks/use_refresh';
-import { useAppNavigation, type ListScope } from '../../shared/navigation';
+import { useAppNavigation } from '../../shared/navigation';
 import { AppIcon } from '../../shared/widgets/icons';
 import { ScreenBar } from '../../shared/widgets/screen_bar';
 import { SearchField } from '../../shared/widgets/search_field';
+import { TicketRow } from '../../shared/widgets/ticket_row';
 import { AppChip, fabClearance, OutlinedButton } from '../../shared/widgets/themed';
 import { EmptyState, ErrorView, LoadingView } from '../../shared/widgets/vantrel_widgets';
 import { FiltersSheet } from './filters_sheet';
-import { TicketRow } from './ticket_row';
-import { effectiveScope, statusChips, ticketsQuery } from './tickets_query';
+import { statusChips, ticketsQuery } from './tickets_query';
 
-/** The pushed list that stands for a mode's own list: its scope, or "all" for none. */
-export function scopeOfMode(mode: string): ListScope {
-  const scope = effectiveScope(mode, undefined);
-  return scope === 'assigned' || scope === 'mine' ? scope : 'all';
-}
-
-export function effectiveTitle(scope: string, title: string | undefined): string {
+export function effectiveTitle(scope: ListScope, title: string | undefined): string {
   if (title !== undefined) return title;
   switch (scope) {
     case 'assigned':
@@ -49,7 +44,7 @@ export function TicketsListScreen({
   title,
 }: {
   mode: string;
-  scope?: string;
+  scope?: ListScope;
   title?: string;
 }) {
   const holder = useAuthHolder();
@@ -57,7 +52,7 @@ export function TicketsListScreen({
   const { ink } = useAppTheme();
   // Given either, it is opened on the stack and draws its bar with the back control.
   const standalone = scope !== undefined || title !== undefined;
-  const listScope = effectiveScope(mode, scope);
+  const listScope = scope ?? scopeOfMode(mode);
 
   const [search, setSearch] = useState('');
   const [status, setStatus] = useState('open');

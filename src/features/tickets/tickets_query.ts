@@ -1,4 +1,5 @@
 import type { Query } from '../../core/api/api_client';
+import type { ListScope } from '../../core/rbac/permissions';
 
 /** Status filter chips in the order shown; the empty key means every status. */
 export const statusChips: readonly (readonly [key: string, label: string])[] = [
@@ -10,17 +11,10 @@ export const statusChips: readonly (readonly [key: string, label: string])[] = [
   ['closed', 'Closed'],
 ];
 
-export function effectiveScope(mode: string, scope: string | undefined): string {
-  if (scope !== undefined) return scope;
-  if (mode === 'technician') return 'assigned';
-  if (mode === 'end_user') return 'mine';
-  return '';
-}
-
 /** The query of one list load; key order matters to the server's logs and caches. */
-export function ticketsQuery(scope: string, status: string, search: string): Query {
+export function ticketsQuery(scope: ListScope, status: string, search: string): Query {
   const query: Record<string, string> = { limit: '50' };
-  if (scope !== '') query.scope = scope;
+  if (scope !== 'all') query.scope = scope;
   // Breached tickets are listed whatever their status.
   if (status !== '' && scope !== 'breached') query.status = status;
   const q = search.trim();

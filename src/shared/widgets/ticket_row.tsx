@@ -1,7 +1,7 @@
 import { memo } from 'react';
 
 import type { Ticket } from '../../core/models';
-import { TicketListTile } from '../../shared/widgets/vantrel_widgets';
+import { TicketListTile } from './vantrel_widgets';
 
 /** The number a row shows: the server's own, else "#" and the id. */
 export function ticketNumberLabel(ticket: Ticket): string {
