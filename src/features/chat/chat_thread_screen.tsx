@@ -118,6 +118,7 @@ export function ChatThreadScreen({
           ) : (
             <FlatList
               ref={list}
+              testID="thread"
               inverted
               data={rows}
               keyExtractor={(row) => row.key}
