@@ -10,19 +10,19 @@ import {
   type JsonValue,
 } from '../../src/core/json/json';
 import { AppRole, AppUser, Ticket, TicketCategory, TicketReply } from '../../src/core/models';
-import { readBranding, type Branding } from '../../src/features/auth/branding';
+import { readBranding, type Branding } from '../../src/core/auth/branding';
 import {
   ChatConversation,
   ChatMessage,
   conversationListKey,
   listObjects,
   messageListKey,
-} from '../../src/features/chat/chat_records';
+} from '../../src/core/models/chat';
 import { DashboardData, kpiKeys } from '../../src/features/dashboard/dashboard_data';
 import { FieldVisit } from '../../src/features/field_service/field_visit';
 import { KbArticle } from '../../src/features/knowledge/kb_article';
 import { articleListKeys, articleObjects } from '../../src/features/knowledge/knowledge_query';
-import { AppNotification } from '../../src/features/notifications/app_notification';
+import { AppNotification } from '../../src/core/models/notification';
 import { describeValue, isPresent, quoted, RecordCheck, type Findings } from './findings';
 
 const MODES = ['end_user', 'technician', 'helpdesk', 'management'];

@@ -3,9 +3,9 @@
 import { SessionKeys } from '../../src/core/auth/auth_repository';
 import type { Ticket } from '../../src/core/models';
 import { Rbac, scopeOfMode, type ListScope } from '../../src/core/rbac/permissions';
-import { readBranding } from '../../src/features/auth/branding';
+import { readBranding } from '../../src/core/auth/branding';
 import { knowledgeQuery } from '../../src/features/knowledge/knowledge_query';
-import { notificationsQuery } from '../../src/features/notifications/app_notification';
+import { notificationsQuery } from '../../src/core/models/notification';
 import { ticketDetailQuery } from '../../src/features/tickets/ticket_detail_query';
 import { statusChips, ticketsQuery } from '../../src/features/tickets/tickets_query';
 import type { Query } from '../../src/core/api/api_client';

@@ -18,7 +18,7 @@ import { useMounted } from '../../shared/hooks/use_mounted';
 import { contentMaxWidth } from '../../shared/widgets/content_column';
 import { useScreenTitleRef } from '../../shared/widgets/screen_scope';
 import { useSnack } from '../../shared/widgets/snack';
-import { readBranding, type Branding } from './branding';
+import { readBranding, type Branding } from '../../core/auth/branding';
 import {
   LoginBackground,
   LoginField,
