@@ -44,12 +44,18 @@ export function routeOf(declaration: { readonly route: string }, id?: bigint): s
   return declaration.route.replace('<id>', String(id));
 }
 
+/** What one read adds to its declaration: the id, the query's inputs, the reader's context. */
+export type ReadRequest<Q extends readonly unknown[], C extends readonly unknown[]> = {
+  id?: bigint;
+} & (Q extends readonly [] ? { query?: Q } : { query: Q }) &
+  (C extends readonly [] ? { context?: C } : { context: C });
+
 /** One read of a declared route: its path, its query from `query`, its reader over `context`. */
 export function declaredRead<T, Q extends readonly unknown[], C extends readonly unknown[]>(
   declaration: AnswerDeclaration<T, Q, C>,
-  request: { id?: bigint; query?: Q; context?: C } = {},
+  request: ReadRequest<Q, C> = {} as ReadRequest<Q, C>,
 ): ServerRead<T> {
-  const { id, query, context } = request;
+  const { id, query, context } = request as { id?: bigint; query?: Q; context?: C };
   return {
     route: routeOf(declaration, id),
     query:
@@ -85,4 +91,17 @@ export function answerShapes(declaration: SomeAnswerDeclaration): Shape[] {
 /** Every key path that an answer on the route may carry: those the app reads. */
 export function mayCarry(declaration: SomeAnswerDeclaration): string[] {
   return [...new Set(answerShapes(declaration).flatMap((shape) => keyPaths(shape)))];
+}
+
+/** The key paths of an answer's values that are not themselves objects, as `keyPaths` writes them. */
+export function carriedKeyPaths(answer: unknown, at = ''): string[] {
+  const here = at === '' ? [] : [at];
+  if (Array.isArray(answer))
+    return answer.flatMap((v: unknown) =>
+      typeof v === 'object' && v !== null ? carriedKeyPaths(v, `${at}[]`) : here,
+    );
+  if (typeof answer !== 'object' || answer === null) return here;
+  return Object.entries(answer).flatMap(([key, v]) =>
+    carriedKeyPaths(v, at === '' ? key : `${at}.${key}`),
+  );
 }
