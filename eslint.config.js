@@ -7,7 +7,9 @@ const expoConfig = require('eslint-config-expo/flat');
 // The app's layers: core, then shared, then the features. Imports only go down that list, and a
 // feature never imports another; the shell alone takes the other features' screens, since it is
 // the navigation that opens them.
-const src = path.join(__dirname, 'src');
+// This file's folder, the project's root.
+const root = path.dirname(require.resolve('./eslint.config.js'));
+const src = path.join(root, 'src');
 const features = fs
   .readdirSync(path.join(src, 'features'), { withFileTypes: true })
   .filter((entry) => entry.isDirectory())
@@ -56,7 +58,7 @@ module.exports = defineConfig([
   {
     files: ['src/**'],
     rules: {
-      'import/no-restricted-paths': ['error', { basePath: __dirname, zones: layerZones }],
+      'import/no-restricted-paths': ['error', { basePath: root, zones: layerZones }],
       'import/no-cycle': 'error',
     },
   },
