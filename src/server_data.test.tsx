@@ -57,6 +57,8 @@ describe('polling', () => {
     server.on('GET', 'mobile/dashboard', dashboard(1));
     const app = await openDashboard();
     appState('background');
+    // A read sent just before may still be on its way to the server.
+    await sleep(pace.counts);
     const away = reads(app);
     await sleep(pace.counts * 5);
     expect(reads(app)).toBe(away);
