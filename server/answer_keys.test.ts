@@ -8,6 +8,10 @@ import {
 } from './test_support';
 import { declaredAnswers } from '../jest/answer_shapes';
 import { carriedKeyPaths, mayCarry } from '../src/core/api/answer_declaration';
+import { notificationsQuery } from '../src/core/models/notification';
+import { knowledgeQuery } from '../src/features/knowledge/knowledge_query';
+import { ticketDetailQuery } from '../src/features/tickets/ticket_detail_query';
+import { ticketsQuery } from '../src/features/tickets/tickets_query';
 
 // All an answer may carry: what the app reads of it, as each route's declaration says.
 const MAY_CARRY: Record<string, string[]> = Object.fromEntries(
@@ -45,11 +49,11 @@ describe.each(ROLES)('answers to %s', (who) => {
     });
     for (const route of ['mobile/me', 'mobile/branding', 'mobile/dashboard', 'mobile/categories'])
       await read(route);
-    const tickets = asObjects(await read('tickets', { limit: '50', scope: 'mine' }));
-    await read(`tickets/${tickets[0].id}`, { include: 'replies,assignees' });
-    const articles = asObjects(await read('knowledge-base', { limit: '40' }));
+    const tickets = asObjects(await read('tickets', ticketsQuery('mine', '', '')));
+    await read(`tickets/${tickets[0].id}`, ticketDetailQuery);
+    const articles = asObjects(await read('knowledge-base', knowledgeQuery('')));
     await read(`knowledge-base/${articles[0].id}`);
-    await read('notifications', { list: '1', limit: '40' });
+    await read('notifications', notificationsQuery);
     const conversations = asObjects(await read('chat/conversations'));
     for (const c of conversations.slice(0, 1))
       await read(`chat/conversations/${c.conversation_id}/messages`);
