@@ -1,11 +1,9 @@
 import { ApiException, type ApiClient } from '../api/api_client';
-import { isJsonObject, type JsonObject } from '../json/json';
+import type { JsonObject } from '../json/json';
 import { AppUserView, type AuthSession } from '../models';
 import type { AuthRepository } from './auth_repository';
+import { brandingAnswer } from './branding';
 import type { ThemeMode } from './theme_mode';
-
-// Views look the holder up through these, with or without listening.
-export { AuthScope, useAuth, useAuthHolder } from './auth_context';
 
 export enum AuthStatus {
   unknown = 'unknown',
@@ -181,8 +179,8 @@ export class AuthProvider {
   /** The server's branding; never fails. */
   async fetchBranding(): Promise<BrandingAnswer> {
     try {
-      const answer = await this.api.get('mobile/branding');
-      return { branding: isJsonObject(answer) ? { ...answer } : undefined, unreachable: undefined };
+      const answer = await this.api.get(brandingAnswer.route);
+      return { branding: brandingAnswer.read(answer), unreachable: undefined };
     } catch (e) {
       const noAnswer =
         e instanceof ApiException && (e.kind === 'unreachable' || e.kind === 'timeout');

@@ -19,7 +19,7 @@ import { contentMaxWidth } from '../../shared/widgets/content_column';
 import { useScreenTitleRef } from '../../shared/widgets/screen_scope';
 import { useSnack } from '../../shared/widgets/snack';
 import { touchTarget } from '../../shared/widgets/themed';
-import { readBranding, type Branding } from './branding';
+import { readBranding, type Branding } from '../../core/auth/branding';
 import {
   LoginBackground,
   LoginField,

@@ -12,7 +12,7 @@ import { AppCard } from '../../shared/widgets/themed';
 import { pageGutter } from '../../shared/widgets/content_column';
 import { LoadSwitch } from '../../shared/widgets/load_switch';
 import { EmptyState } from '../../shared/widgets/vantrel_widgets';
-import { conversationsRead, type ChatConversation } from './chat_records';
+import { conversationsRead, type ChatConversation } from '../../core/models/chat';
 
 const ConversationRow = memo(function ConversationRow({
   conversation,

@@ -28,7 +28,7 @@ import { NewItemsButton } from '../../shared/widgets/new_items_button';
 import { ScreenBar } from '../../shared/widgets/screen_bar';
 import { useClearOfSnack, useSnack } from '../../shared/widgets/snack';
 import { AppTextField } from '../../shared/widgets/themed';
-import { messageMaxLength, threadRead, type ChatMessage } from './chat_records';
+import { messageMaxLength, threadRead, type ChatMessage } from '../../core/models/chat';
 
 const jumpDelayMs = 50;
 /** Nearer the newest message than this counts as reading the end of the thread. */

@@ -4,17 +4,17 @@ import { Text } from 'react-native-paper';
 
 import { useAuth } from '../../core/auth/auth_context';
 import type { Ticket } from '../../core/models';
+import { scopeOfMode } from '../../core/rbac/permissions';
 import { Palette } from '../../core/theme/palette';
 import { useAppTheme } from '../../shared/hooks/use_app_theme';
 import { useServerData } from '../../shared/hooks/server_data';
 import { useRefresh } from '../../shared/hooks/use_refresh';
 import { useAppNavigation, type RootStackParamList } from '../../shared/navigation';
 import { pageGutter } from '../../shared/widgets/content_column';
+import { TicketRow } from '../../shared/widgets/ticket_row';
 import { LoadSwitch } from '../../shared/widgets/load_switch';
 import { TextButton } from '../../shared/widgets/themed';
 import { EmptyState, KpiTile, SectionHeader } from '../../shared/widgets/vantrel_widgets';
-import { TicketRow } from '../tickets/ticket_row';
-import { scopeOfMode } from '../tickets/tickets_list_screen';
 import { dashboardRead, type DashboardData, type KpiKey } from './dashboard_data';
 
 export function dashboardSubtitle(mode: string): string {

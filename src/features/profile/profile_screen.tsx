@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Avatar, Text, TouchableRipple } from 'react-native-paper';
 
 import { useAuth } from '../../core/auth/auth_context';
+import { sessionLabel, sessionMode } from '../../core/auth/session_label';
 import type { ThemeMode } from '../../core/auth/theme_mode';
 import { Palette, cssColor } from '../../core/theme/palette';
 import { humanizeStatus } from '../../core/theme/vantrel_theme';
@@ -16,7 +17,6 @@ import { ChoiceGroup, type Choice } from '../../shared/widgets/choice_group';
 import { AppIcon, type IconName } from '../../shared/widgets/icons';
 import { ScreenBar } from '../../shared/widgets/screen_bar';
 import { AppCard, AppChip, AppDivider, OutlinedButton } from '../../shared/widgets/themed';
-import { sessionLabel, sessionMode } from '../shell/session_label';
 
 const shownPermissions = 8;
 

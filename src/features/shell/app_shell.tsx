@@ -16,6 +16,7 @@ import {
 import { Appbar, Avatar, BottomNavigation, Text } from 'react-native-paper';
 
 import { useAuth } from '../../core/auth/auth_context';
+import { sessionLabel, sessionMode } from '../../core/auth/session_label';
 import { Rbac } from '../../core/rbac/permissions';
 import { Palette, cssColor } from '../../core/theme/palette';
 import { ChatListScreen } from '../chat/chat_list_screen';
@@ -34,7 +35,6 @@ import { AppIcon, type IconName } from '../../shared/widgets/icons';
 import { tabPageLayout, useScreenTitleRef } from '../../shared/widgets/screen_scope';
 import { TabBarLandmark, TabLabel, tabTouchable } from '../../shared/widgets/tab_bar';
 import { AppCard, AppFab } from '../../shared/widgets/themed';
-import { sessionLabel, sessionMode } from './session_label';
 import { badgeText, NotificationsBell, unreadLabel, useUnreadChats } from './unread_badges';
 
 /** A screen the More hub opens: a route of the stack with its parameters. */
@@ -314,9 +314,6 @@ function MoreHub({ onOpen }: { onOpen: (screen: StackScreen) => void }): ReactNo
     </ScrollView>
   );
 }
-
-// The private name of the module list; exported for its tests.
-export { MoreHub as _MoreHub };
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -6,8 +6,8 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, Badge } from 'react-native-paper';
 
 import { Tooltip } from '../../core/platform/tooltip';
-import { conversationsRead, unreadMessages } from '../chat/chat_records';
-import { notificationListRead } from '../notifications/app_notification';
+import { conversationsRead, unreadMessages } from '../../core/models/chat';
+import { notificationListRead } from '../../core/models/notification';
 import { useServerData } from '../../shared/hooks/server_data';
 import { touchTarget } from '../../shared/widgets/themed';
 

@@ -51,18 +51,17 @@ const sleep = (ms: number) => act(() => new Promise<void>((r) => setTimeout(r, m
 it('asks for the ticket with its replies and assignees', async () => {
   const app = await openTicket(ticketJson);
   expect(app.requests('tickets/5')[0].rawQuery).toBe('path=tickets/5&include=replies%2Cassignees');
-  expect(screen.getByText('INC-0005')).toBeTruthy();
-  expect(screen.getByText('Requester: Ada Lovelace')).toBeTruthy();
-  expect(screen.getByText('No replies yet. Start the conversation below.')).toBeTruthy();
+  screen.getByText('INC-0005');
+  screen.getByText('Requester: Ada Lovelace');
+  screen.getByText('No replies yet. Start the conversation below.');
 });
 
 it('shows the fallbacks of a ticket that names almost nothing', async () => {
   await openTicket({ id: 5, requester_name: '', category_name: 'Network', sla_breached: 1 });
-  expect(screen.getByText('Ticket')).toBeTruthy();
-  expect(screen.getByText('(no subject)')).toBeTruthy();
-  expect(screen.getByText('Requester: —')).toBeTruthy();
-  for (const badge of ['Unknown', 'MEDIUM', 'SLA BREACH', 'Network'])
-    expect(screen.getByText(badge)).toBeTruthy();
+  screen.getByText('Ticket');
+  screen.getByText('(no subject)');
+  screen.getByText('Requester: —');
+  for (const badge of ['Unknown', 'MEDIUM', 'SLA BREACH', 'Network']) screen.getByText(badge);
 });
 
 describe('the header as a screen reader hears it', () => {
@@ -144,7 +143,7 @@ describe('what the capabilities offer', () => {
       capabilities: { can_update_status: true, status_options: options },
     });
     await openStatusMenu();
-    for (const label of labels) expect(await screen.findByText(label)).toBeTruthy();
+    for (const label of labels) await screen.findByText(label);
     const others = ['In Progress', 'Pending', 'Resolved', 'Closed', 'On Hold', 'Unknown'];
     for (const label of others.filter((l) => !labels.includes(l)))
       expect(screen.queryByText(label)).toBeNull();
@@ -167,9 +166,9 @@ describe('replies', () => {
     });
     const order = screen.getAllByTestId(/^reply-/).map((b) => b.props.testID);
     expect(order).toEqual(['reply-own', 'reply-other', 'reply-other', 'reply-other']);
-    expect(screen.getByText('5 minutes ago')).toBeTruthy();
-    expect(screen.getByText('Tom Kilburn')).toBeTruthy();
-    expect(screen.getByText('System')).toBeTruthy();
+    screen.getByText('5 minutes ago');
+    screen.getByText('Tom Kilburn');
+    screen.getByText('System');
     expect(screen.getAllByText('INTERNAL')).toHaveLength(1);
     expect(screen.queryByText('No replies yet. Start the conversation below.')).toBeNull();
   });
@@ -204,7 +203,7 @@ describe('replies', () => {
     expect(app.requests('tickets/5/replies')[0].body).toBe(
       '{"message":"Vendor ticket 77","is_internal":true}',
     );
-    expect(await screen.findByPlaceholderText('Internal note…')).toBeTruthy();
+    await screen.findByPlaceholderText('Internal note…');
   });
 
   it('sends nothing for a blank reply', async () => {
@@ -221,7 +220,7 @@ describe('replies', () => {
     const app = await openTicket(ticketJson);
     fireEvent.changeText(screen.getByPlaceholderText('Write a reply…'), 'Any news?');
     fireEvent.press(screen.getByLabelText('Send'));
-    expect(await screen.findByText('Ticket is closed')).toBeTruthy();
+    await screen.findByText('Ticket is closed');
     expect(screen.getByPlaceholderText('Write a reply…').props.value).toBe('Any news?');
     expect(screen.getByLabelText('Send')).not.toBeDisabled();
     expect(app.requests('tickets/5')).toHaveLength(1);
@@ -236,7 +235,7 @@ describe('status changes', () => {
     const app = await openTicket(changeable);
     await openStatusMenu();
     fireEvent.press(await screen.findByText('In Progress'));
-    expect(await screen.findByText('Status → In Progress')).toBeTruthy();
+    await screen.findByText('Status → In Progress');
     expect(app.requests('tickets/5', 'PUT').map((r) => r.body)).toEqual([
       '{"status":"in_progress"}',
     ]);
@@ -255,14 +254,14 @@ describe('status changes', () => {
     await openStatusMenu();
     await animations?.release();
     await sleep(50);
-    expect(screen.getByText('Pending')).toBeTruthy();
+    screen.getByText('Pending');
     fireEvent.press(screen.getByText('Resolved'));
-    expect(await screen.findByText('Status → Resolved')).toBeTruthy();
+    await screen.findByText('Status → Resolved');
     await animations?.release();
     expect(screen.queryByText('Pending')).toBeNull();
     await openStatusMenu();
     await animations?.release();
-    expect(screen.getByText('Pending')).toBeTruthy();
+    screen.getByText('Pending');
   });
 
   it('marks the current status among the choices', async () => {
@@ -275,7 +274,7 @@ describe('status changes', () => {
       false,
       false,
     ]);
-    expect(within(items[1]).getByText('Pending')).toBeTruthy();
+    within(items[1]).getByText('Pending');
   });
 
   it('shows a refusal and does not read the ticket again', async () => {
@@ -283,7 +282,7 @@ describe('status changes', () => {
     const app = await openTicket(changeable);
     await openStatusMenu();
     fireEvent.press(await screen.findByText('Closed'));
-    expect(await screen.findByText('Status not allowed')).toBeTruthy();
+    await screen.findByText('Status not allowed');
     await sleep(50);
     expect(app.requests('tickets/5', 'GET')).toHaveLength(1);
     expect(screen.queryByText(/^Status → /)).toBeNull();
@@ -296,11 +295,11 @@ it.each([
 ])('shows %s in the error view; "Retry" reads again', async (_what, answer, message) => {
   server.on('GET', 'tickets/5', answer);
   const app = await renderScreen(<TicketDetailScreen ticketId={5n} />, { server });
-  expect(await screen.findByText(message)).toBeTruthy();
-  expect(screen.getByText('Ticket')).toBeTruthy();
+  await screen.findByText(message);
+  screen.getByText('Ticket');
   server.on('GET', 'tickets/5', { body: ticketJson });
   fireEvent.press(screen.getByText('Retry'));
-  expect(await screen.findByText('Wi-Fi down in library')).toBeTruthy();
+  await screen.findByText('Wi-Fi down in library');
   expect(app.requests('tickets/5')).toHaveLength(2);
 });
 

@@ -24,7 +24,7 @@ import { ReplyComposer } from './reply_composer';
 import { StatusMenu } from './status_menu';
 import { replyBody, replyMaxLength, ticketActions, ticketRead } from './ticket_detail_query';
 import { TicketHeader } from './ticket_header';
-import { ticketNumberLabel } from './ticket_row';
+import { ticketNumberLabel } from '../../shared/widgets/ticket_row';
 
 const keyOf = (_reply: TicketReply, index: number) => String(index);
 

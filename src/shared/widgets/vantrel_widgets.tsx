@@ -190,18 +190,18 @@ export function TicketListTile({
   /** When it was logged or last changed, where the server says. */
   time?: TimeText;
   /** Names the row among its screen's rows, so focus comes back to it from the ticket. */
-  openerKey: string;
+  openerKey?: string;
   onTap: () => void;
 }): ReactNode {
   const { ink } = useAppTheme();
-  const { attach, opening } = useOpenerFocus(openerKey);
+  const { attach, opening } = useOpenerFocus(openerKey ?? '');
   const label = ticketRowLabel({ number, title, status, priority, category, slaBreached, time });
   return (
     <AppCard style={styles.ticketCard}>
       <TouchableRipple
-        ref={attach}
+        ref={openerKey === undefined ? undefined : attach}
         onPress={() => {
-          opening();
+          if (openerKey !== undefined) opening();
           onTap();
         }}
         accessibilityRole="button"

@@ -1,8 +1,8 @@
 import { memo } from 'react';
 
 import type { Ticket } from '../../core/models';
-import { latestActivity } from '../../shared/widgets/activity_time';
-import { TicketListTile } from '../../shared/widgets/vantrel_widgets';
+import { latestActivity } from './activity_time';
+import { TicketListTile } from './vantrel_widgets';
 
 /** The number a row shows: the server's own, else "#" and the id. */
 export function ticketNumberLabel(ticket: Ticket): string {
