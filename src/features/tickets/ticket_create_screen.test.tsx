@@ -1,11 +1,4 @@
-import {
-  act,
-  configure,
-  fireEvent,
-  screen,
-  userEvent,
-  waitFor,
-} from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { renderScreen, type AppHarness } from '../../../jest/render_app';
@@ -16,8 +9,6 @@ import {
 } from '../../../jest/scripted_server';
 
 // Real requests on loopback: the first of a run waits for the HTTP stack to warm up.
-configure({ asyncUtilTimeout: 5000 });
-
 let server: ScriptedServer;
 beforeEach(async () => {
   server = await startScriptedServer();

@@ -1,12 +1,4 @@
-import {
-  act,
-  configure,
-  fireEvent,
-  screen,
-  userEvent,
-  waitFor,
-  within,
-} from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { holdAnimations } from '../../../jest/animations';
@@ -15,8 +7,6 @@ import { startScriptedServer, type ScriptedServer } from '../../../jest/scripted
 import { TicketDetailScreen } from './ticket_detail_screen';
 
 // Real requests on loopback: the first of a run waits for the HTTP stack to warm up.
-configure({ asyncUtilTimeout: 5000 });
-
 let server: ScriptedServer;
 beforeEach(async () => {
   server = await startScriptedServer();

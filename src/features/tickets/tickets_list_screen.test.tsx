@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderApp, renderScreen, type AppHarness } from '../../../jest/render_app';
 import { startScriptedServer, type ScriptedServer } from '../../../jest/scripted_server';
@@ -6,8 +6,6 @@ import type { ListScope } from '../../core/rbac/permissions';
 import { TicketsListScreen } from './tickets_list_screen';
 
 // Real requests on loopback: the first of a run waits for the HTTP stack to warm up.
-configure({ asyncUtilTimeout: 5000 });
-
 let server: ScriptedServer;
 beforeEach(async () => {
   server = await startScriptedServer();
