@@ -46,10 +46,13 @@ function inputHash(): string {
   return hash.digest('hex');
 }
 
-/** Makes sure `outDir` holds a web export of the current sources; returns whether it built. */
-export function ensureWebBuild(outDir: string = WEB_ROOT): boolean {
+/**
+ * Makes sure `outDir` holds a web export of the current sources, with source maps beside its
+ * scripts when asked; returns whether it built.
+ */
+export function ensureWebBuild(outDir: string = WEB_ROOT, { sourceMaps = false } = {}): boolean {
   const stamp = path.join(outDir, '.build-stamp');
-  const wanted = inputHash();
+  const wanted = `${inputHash()}${sourceMaps ? ' with source maps' : ''}`;
   if (
     existsSync(path.join(outDir, 'index.html')) &&
     existsSync(stamp) &&
@@ -63,7 +66,12 @@ export function ensureWebBuild(outDir: string = WEB_ROOT): boolean {
   delete env.EXPO_PUBLIC_ZELQA_BASE_URL;
   const run = spawnSync(
     process.execPath,
-    [path.join(ROOT, 'scripts/build_web.mjs'), '--output-dir', outDir],
+    [
+      path.join(ROOT, 'scripts/build_web.mjs'),
+      '--output-dir',
+      outDir,
+      ...(sourceMaps ? ['--source-maps'] : []),
+    ],
     { cwd: ROOT, env, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 },
   );
   if (run.status !== 0 || !existsSync(path.join(outDir, 'index.html'))) {

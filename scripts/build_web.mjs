@@ -151,11 +151,17 @@ function build() {
   // Nothing of the address reaches the bundler, so its cache holds nothing that differs between
   // builds and is never cleared.
   delete env.EXPO_PUBLIC_ZELQA_BASE_URL;
-  const run = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', work], {
-    cwd: root,
-    stdio: 'inherit',
-    env,
-  });
+  // Maps beside the scripts, named by no script, for reading a profile of the build.
+  const maps = process.argv.includes('--source-maps') ? ['--source-maps', 'external'] : [];
+  const run = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', work, ...maps],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env,
+    },
+  );
   if (run.status !== 0) {
     rmSync(work, { recursive: true, force: true });
     console.error('The web export failed; see the messages above.');
