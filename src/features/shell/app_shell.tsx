@@ -4,7 +4,7 @@
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { CommonActions, StackActions } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, type ComponentType, type ReactNode } from 'react';
+import { useCallback, useEffect, type ComponentType, type ReactNode } from 'react';
 import {
   Pressable,
   ScrollView,
@@ -30,9 +30,11 @@ import {
   type ShellTabParamList,
 } from '../../shared/navigation';
 import { AppIcon, type IconName } from '../../shared/widgets/icons';
+import { ScreenBoundary } from '../../shared/widgets/screen_boundary';
 import { tabPageLayout, useScreenTitleRef } from '../../shared/widgets/screen_scope';
 import { TabBarLandmark, TabLabel, tabTouchable } from '../../shared/widgets/tab_bar';
 import { AppCard, AppFab } from '../../shared/widgets/themed';
+import { preloadArticleScreen } from './knowledge_detail_route';
 import { sessionLabel, sessionMode } from './session_label';
 
 /** A screen the More hub opens: a route of the stack with its parameters. */
@@ -54,6 +56,14 @@ const Tab = createBottomTabNavigator<ShellTabParamList>();
 
 const tabOrder: readonly TabName[] = ['Home', 'Incidents', 'Knowledge', 'Chat', 'More'];
 
+/** A tab page in its scope; a page that fails shows it in its place, under the shell's bars. */
+function tabLayout({ children }: { children: ReactNode }) {
+  return tabPageLayout({ children: <ScreenBoundary>{children}</ScreenBoundary> });
+}
+
+/** After the shell's first loads, so an article opens without a wait. */
+const articlePreloadMs = 2000;
+
 export function AppShell(): ReactNode {
   const theme = useAppTheme();
   const navigation = useAppNavigation();
@@ -62,6 +72,11 @@ export function AppShell(): ReactNode {
     (screen: StackScreen) => navigation.dispatch(StackActions.push(screen.name, screen.params)),
     [navigation],
   );
+
+  useEffect(() => {
+    const timer = setTimeout(preloadArticleScreen, articlePreloadMs);
+    return () => clearTimeout(timer);
+  }, []);
 
   const MorePage = useCallback(() => <MoreHub onOpen={openFromMore} />, [openFromMore]);
 
@@ -137,7 +152,7 @@ export function AppShell(): ReactNode {
       <StatusBar style={theme.dark ? 'light' : 'dark'} />
       <Tab.Navigator
         screenOptions={{ headerShown: false, lazy: false }}
-        screenLayout={tabPageLayout}
+        screenLayout={tabLayout}
         tabBar={tabBar}
         layout={({ state, descriptors, children }) => {
           const focused = state.routes[state.index];

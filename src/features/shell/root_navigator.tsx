@@ -1,55 +1,39 @@
 // The one navigation stack. Signed in, its first route is the shell and every other screen is
 // pushed on top; signed out, it holds the sign-in screen alone, so no address and no history
 // entry can show a signed-in screen. An address opened signed out waits behind the sign-in
-// screen and opens once the user is signed in. Ids travel as decimal text and become bigint here.
+// screen and opens once the user is signed in.
 import type { NavigationAction, Router, StackNavigationState } from '@react-navigation/native';
-import {
-  createNativeStackNavigator,
-  type NativeStackScreenProps,
-} from '@react-navigation/native-stack';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType, ReactNode } from 'react';
 
-import { useAuthHolder } from '../../core/auth/auth_context';
-import { ChatThreadScreen } from '../chat/chat_thread_screen';
-import { FieldServiceScreen } from '../field_service/field_service_screen';
-import { KnowledgeDetailEntry } from './knowledge_detail_route';
-import { NotificationsScreen } from '../notifications/notifications_screen';
-import { ProfileScreen } from '../profile/profile_screen';
-import { TicketCreateScreen } from '../tickets/ticket_create_screen';
-import { TicketDetailScreen } from '../tickets/ticket_detail_screen';
-import { TicketsListScreen } from '../tickets/tickets_list_screen';
 import type { RootStackParamList } from '../../shared/navigation';
 import { ContentColumn } from '../../shared/widgets/content_column';
-import { idFromParam } from './linking';
-import { NotFoundScreen } from './not_found_screen';
-import { sessionMode } from './session_label';
+import { ScreenBar } from '../../shared/widgets/screen_bar';
+import { ScreenBoundary } from '../../shared/widgets/screen_boundary';
 import { stackScreenLayout } from '../../shared/widgets/screen_scope';
+import { NotFoundScreen } from './not_found_screen';
+import {
+  ChatThreadRoute,
+  FieldServiceScreen,
+  KnowledgeDetailRoute,
+  NotificationsScreen,
+  ProfileScreen,
+  TicketCreateScreen,
+  TicketDetailRoute,
+  TicketsListRoute,
+} from './signed_in';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-type Props<R extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, R>;
-
-function TicketDetailRoute({ route }: Props<'TicketDetail'>) {
-  const id = idFromParam(route.params.ticketId);
-  return id === undefined ? <NotFoundScreen /> : <TicketDetailScreen ticketId={id} />;
-}
-
-function TicketsListRoute({ route }: Props<'TicketsList'>) {
-  const { scope } = route.params;
-  // With a scope given, the mode chooses nothing; the session's stands in.
-  const mode = sessionMode(useAuthHolder());
-  return <TicketsListScreen mode={mode} scope={scope === 'all' ? '' : scope} />;
-}
-
-function KnowledgeDetailRoute({ route }: Props<'KnowledgeDetail'>) {
-  const id = idFromParam(route.params.articleId);
-  return id === undefined ? <NotFoundScreen /> : <KnowledgeDetailEntry articleId={id} />;
-}
-
-function ChatThreadRoute({ route }: Props<'ChatThread'>) {
-  const id = idFromParam(route.params.conversationId);
-  if (id === undefined) return <NotFoundScreen />;
-  return <ChatThreadScreen conversationId={id} title={route.params.title ?? 'Chat'} />;
+/** A screen of the stack: in its scope and column, a failure of its own drawn in its place. */
+function signedInLayout({ children }: { children: ReactNode }) {
+  return stackScreenLayout({
+    children: (
+      <ContentColumn>
+        <ScreenBoundary header={<ScreenBar title="Service Desk" />}>{children}</ScreenBoundary>
+      </ContentColumn>
+    ),
+  });
 }
 
 type StackRouter<Action extends NavigationAction> = Router<
@@ -96,12 +80,8 @@ export function RootNavigator({
       UNSTABLE_router={shellBeneath}
     >
       {signedIn ? (
-        <Stack.Group
-          // A group's layout replaces the navigator's, so it wraps the screen's scope itself.
-          screenLayout={({ children }) =>
-            stackScreenLayout({ children: <ContentColumn>{children}</ContentColumn> })
-          }
-        >
+        // A group's layout replaces the navigator's, so it wraps the screen's scope itself.
+        <Stack.Group screenLayout={signedInLayout}>
           <Stack.Screen name="Root" component={shell} />
           <Stack.Screen name="TicketDetail" component={TicketDetailRoute} />
           <Stack.Screen name="TicketCreate" component={TicketCreateScreen} />
