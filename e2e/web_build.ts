@@ -16,6 +16,7 @@ const INPUT_FILES = [
   'babel.config.js',
   'metro.config.js',
   'scripts/build_web.mjs',
+  'scripts/offline_shell.mjs',
 ];
 
 function* files(dir: string): Generator<string> {

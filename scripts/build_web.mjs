@@ -2,11 +2,15 @@
 // service desk's address built in, then moves any inline script of the page into a file, so the
 // page runs under a policy that allows only scripts from its own origin, and gives the page its
 // identity: icons, a web app manifest and the page colours of both looks from the first paint.
+// The page shows the app's mark before its script has run and asks for the branding at once; a
+// service worker keeps the app's own files for an offline start (see `offline_shell.mjs`).
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { copyFileSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { writeOfflineShell } from './offline_shell.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const BUILD_INFO = '.build-info.json';
@@ -102,12 +106,36 @@ function writePageIdentity(dist, indexFile) {
   writeFileSync(indexFile, withPageIdentity(readFileSync(indexFile, 'utf8'), identity.head));
 }
 
+/** The branding request as the app's API client makes it, so the browser can reuse the answer. */
+export function brandingAddress(apiUrl) {
+  const address = apiUrl.split('#')[0].split('?')[0];
+  return `${address}?path=mobile/branding`;
+}
+
+/**
+ * What the page holds before its script runs: a hint that starts the branding request at once
+ * (the sign-in form waits for it), and in the app's root the mark on the page colour, as a phone's
+ * splash screen shows it; the app's first draw replaces it.
+ */
+export function withFirstScreen(html, { apiUrl, markSvg }) {
+  const hint = `<link rel="preload" href="${brandingAddress(apiUrl)}" as="fetch" crossorigin="anonymous" />`;
+  const mark = `data:image/svg+xml,${encodeURIComponent(markSvg.trim())}`;
+  const style =
+    '<style id="splash-style">#splash { display: flex; flex: 1; align-items: center; ' +
+    'justify-content: center; } #splash img { width: 96px; height: 96px; }</style>';
+  const splash = `<div id="splash" aria-hidden="true"><img src="${mark}" alt="" /></div>`;
+  if (!/<div id="root"><\/div>/.test(html)) throw new Error('the exported page has no empty root');
+  return html
+    .replace(/<\/head>/i, `  ${hint}\n    ${style}\n  </head>`)
+    .replace('<div id="root"></div>', `<div id="root">${splash}</div>`);
+}
+
 function outputDir(argv) {
   const at = argv.indexOf('--output-dir');
   return path.resolve(root, at >= 0 && argv[at + 1] ? argv[at + 1] : 'dist');
 }
 
-function build() {
+async function build() {
   const dist = outputDir(process.argv.slice(2));
   const apiUrl = apiUrlForBuild();
   console.log(`Building the web app for ${apiUrl}`);
@@ -123,6 +151,10 @@ function build() {
         EXPO_OFFLINE: '1',
         EXPO_PUBLIC_ZELQA_BASE_URL: apiUrl,
         NODE_ENV: 'production',
+        // Leaves out what no module uses (most of Paper's components), which the bundler keeps
+        // otherwise; it needs the whole graph at once, which a production export has anyway.
+        EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+        EXPO_UNSTABLE_TREE_SHAKING: '1',
       },
     },
   );
@@ -136,13 +168,20 @@ function build() {
     mkdirSync(inlineDir, { recursive: true });
     writeFileSync(path.join(inlineDir, name), body);
   });
-  writeFileSync(indexFile, html);
+  const markSvg = readFileSync(path.join(root, ICON_DIR, 'kelmoor-mark.svg'), 'utf8');
+  writeFileSync(indexFile, withFirstScreen(html, { apiUrl, markSvg }));
   writePageIdentity(dist, indexFile);
   writeFileSync(
     path.join(dist, BUILD_INFO),
     JSON.stringify({ apiUrl, builtAt: new Date().toISOString() }) + '\n',
   );
+  await writeOfflineShell(dist);
   console.log(`Web app built into ${path.relative(root, dist) || '.'}`);
 }
 
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) build();
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  build().catch((e) => {
+    console.error(e instanceof Error ? e.message : e);
+    process.exit(1);
+  });
+}

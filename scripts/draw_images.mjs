@@ -197,7 +197,8 @@ save('web/apple-touch-icon.png', drawMark(180, { tile: 'full', scale: 0.9 }), { 
 // The browser's pictures. The mark as a vector drawing of the same shapes: sharp at every size,
 // small enough to sit inside the page itself.
 const hex = (rgb) => '#' + rgb.map((v) => v.toString(16).padStart(2, '0')).join('');
-const points = (pts) => pts.map(([x, y]) => `${x * 100},${y * 100}`).join(' ');
+const points = (pts) =>
+  pts.map(([x, y]) => `${Math.round(x * 100)},${Math.round(y * 100)}`).join(' ');
 const markSvg = [
   '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100">',
   `<defs><linearGradient id="t" x1="0" y1="0" x2="1" y2="1">` +

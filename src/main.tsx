@@ -8,6 +8,7 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 import { AuthScope, useAuth } from './core/auth/auth_context';
 import { AuthProvider, AuthStatus } from './core/auth/auth_provider';
 import { AuthRepository } from './core/auth/auth_repository';
+import { keepOfflineShell } from './core/platform/offline_shell';
 import { registerPlatformServices } from './core/platform/platform_services';
 import { LoginScreen } from './features/auth/login_screen';
 import { AppFrame } from './features/shell/app_frame';
@@ -93,6 +94,7 @@ function lockPortrait(): void {
 
 export function main(): void {
   registerPlatformServices();
+  keepOfflineShell();
   lockPortrait();
   registerRootComponent(ZelqaMobileApp);
 }
