@@ -4,7 +4,7 @@
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { CommonActions, StackActions } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, type ComponentType, type ReactNode } from 'react';
+import { useCallback, useContext, useEffect, type ComponentType, type ReactNode } from 'react';
 import {
   Pressable,
   ScrollView,
@@ -24,6 +24,7 @@ import { DashboardScreen } from '../dashboard/dashboard_screen';
 import { KnowledgeListScreen } from '../knowledge/knowledge_list_screen';
 import { TicketsListScreen } from '../tickets/tickets_list_screen';
 import { useAppTheme } from '../../shared/hooks/use_app_theme';
+import { useWindowClass } from '../../shared/hooks/use_window_class';
 import {
   useAppNavigation,
   type RootStackParamList,
@@ -32,10 +33,18 @@ import {
 import { AppIcon, type IconName } from '../../shared/widgets/icons';
 import { ScreenBoundary } from '../../shared/widgets/screen_boundary';
 import { tabPageLayout, useScreenTitleRef } from '../../shared/widgets/screen_scope';
-import { TabBarLandmark, TabLabel, tabTouchable } from '../../shared/widgets/tab_bar';
+import { ContentColumn } from '../../shared/widgets/content_column';
+import {
+  NavigationRail,
+  TabBarLandmark,
+  TabLabel,
+  tabTouchable,
+} from '../../shared/widgets/tab_bar';
 import { AppCard, AppFab } from '../../shared/widgets/themed';
+import { EmptyState } from '../../shared/widgets/vantrel_widgets';
 import { preloadArticleScreen } from './knowledge_detail_route';
 import { sessionLabel, sessionMode } from './session_label';
+import { TicketBeside } from './ticket_beside';
 
 /** A screen the More hub opens: a route of the stack with its parameters. */
 export type StackScreen = {
@@ -56,9 +65,15 @@ const Tab = createBottomTabNavigator<ShellTabParamList>();
 
 const tabOrder: readonly TabName[] = ['Home', 'Incidents', 'Knowledge', 'Chat', 'More'];
 
-/** A tab page in its scope; a page that fails shows it in its place, under the shell's bars. */
-function tabLayout({ children }: { children: ReactNode }) {
-  return tabPageLayout({ children: <ScreenBoundary>{children}</ScreenBoundary> });
+/**
+ * A tab page in its scope and in a readable column (the incidents page lays out its own panes);
+ * a page that fails shows it in its place, under the shell's bars.
+ */
+function tabLayout({ children, route }: { children: ReactNode; route: { name: string } }) {
+  const page = <ScreenBoundary>{children}</ScreenBoundary>;
+  return tabPageLayout({
+    children: route.name === 'Incidents' ? page : <ContentColumn>{page}</ContentColumn>,
+  });
 }
 
 /** After the shell's first loads, so an article opens without a wait. */
@@ -108,50 +123,83 @@ export function AppShell(): ReactNode {
     More: { label: 'More', icon: 'apps_outlined', selectedIcon: 'apps', page: MorePage },
   };
 
+  const windowClass = useWindowClass();
+  const newIncident = (style?: object) => (
+    <AppFab
+      icon="add"
+      accessibilityLabel="New incident"
+      onPress={() => navigation.push('TicketCreate')}
+      style={style}
+    />
+  );
+
   // The tab navigator's state is the one record of the selected tab: the bar, the page and the
   // new-incident button are all drawn from it, so they cannot disagree.
-  const tabBar = ({ navigation: tabNavigation, state, insets }: BottomTabBarProps) => (
-    <View>
-      {/* Before the bar in the page's order, as it is above the bar on the screen. */}
-      {state.routes[state.index]?.name === 'Incidents' && (
-        <AppFab
-          icon="add"
-          accessibilityLabel="New incident"
-          onPress={() => navigation.push('TicketCreate')}
-          style={styles.fabOverBar}
-        />
-      )}
-      <TabBarLandmark>
-        <BottomNavigation.Bar
-          navigationState={{ index: state.index, routes: state.routes }}
-          safeAreaInsets={insets}
-          keyboardHidesNavigationBar={false}
-          onTabPress={({ route }) =>
-            tabNavigation.dispatch({ ...CommonActions.navigate(route.name), target: state.key })
-          }
-          renderIcon={({ route, focused, color }) => {
-            const spec = tabs[route.name as TabName];
-            return (
-              <AppIcon name={focused ? spec.selectedIcon : spec.icon} size={24} color={color} />
-            );
+  const tabBar = ({ navigation: tabNavigation, state, insets }: BottomTabBarProps) => {
+    const select = (name: string) =>
+      tabNavigation.dispatch({ ...CommonActions.navigate(name), target: state.key });
+    const onIncidents = state.routes[state.index]?.name === 'Incidents';
+    if (windowClass !== 'compact') {
+      // Beside the pages, the button heads the rail, clear of every row.
+      return (
+        <NavigationRail
+          top={onIncidents ? newIncident(styles.fabInRail) : undefined}
+          selected={state.index}
+          onSelect={(i) => {
+            const route = state.routes[i];
+            if (route) select(route.name);
           }}
-          getLabelText={({ route }) => tabs[route.name as TabName].label}
-          renderLabel={({ route, color }) => (
-            <TabLabel text={tabs[route.name as TabName].label} color={color} />
-          )}
-          // The label is drawn twice for its change-over; the tab's name is said once.
-          getAccessibilityLabel={({ route }) => tabs[route.name as TabName].label}
-          renderTouchable={tabTouchable}
+          destinations={state.routes.map((route) => {
+            const spec = tabs[route.name as TabName];
+            return {
+              key: route.key,
+              label: spec.label,
+              icon: (selected, color) => (
+                <AppIcon name={selected ? spec.selectedIcon : spec.icon} size={24} color={color} />
+              ),
+            };
+          })}
         />
-      </TabBarLandmark>
-    </View>
-  );
+      );
+    }
+    return (
+      <View>
+        {/* Before the bar in the page's order, as it is above the bar on the screen. */}
+        {onIncidents && newIncident(styles.fabOverBar)}
+        <TabBarLandmark>
+          <BottomNavigation.Bar
+            navigationState={{ index: state.index, routes: state.routes }}
+            safeAreaInsets={insets}
+            keyboardHidesNavigationBar={false}
+            onTabPress={({ route }) => select(route.name)}
+            renderIcon={({ route, focused, color }) => {
+              const spec = tabs[route.name as TabName];
+              return (
+                <AppIcon name={focused ? spec.selectedIcon : spec.icon} size={24} color={color} />
+              );
+            }}
+            getLabelText={({ route }) => tabs[route.name as TabName].label}
+            renderLabel={({ route, color }) => (
+              <TabLabel text={tabs[route.name as TabName].label} color={color} />
+            )}
+            // The label is drawn twice for its change-over; the tab's name is said once.
+            getAccessibilityLabel={({ route }) => tabs[route.name as TabName].label}
+            renderTouchable={tabTouchable}
+          />
+        </TabBarLandmark>
+      </View>
+    );
+  };
 
   return (
     <View style={[styles.fill, { backgroundColor: theme.elements.page }]}>
       <StatusBar style={theme.dark ? 'light' : 'dark'} />
       <Tab.Navigator
-        screenOptions={{ headerShown: false, lazy: false }}
+        screenOptions={{
+          headerShown: false,
+          lazy: false,
+          tabBarPosition: windowClass === 'compact' ? 'bottom' : 'left',
+        }}
         screenLayout={tabLayout}
         tabBar={tabBar}
         layout={({ state, descriptors, children }) => {
@@ -240,9 +288,36 @@ function ShellBar({ pageActions }: { pageActions: ReactNode }): ReactNode {
   );
 }
 
-/** The incidents list in the session's mode; one component, so a rebuild keeps the page. */
+/**
+ * The incidents list in the session's mode; one component, so a rebuild keeps the page. In an
+ * expanded window the ticket opened from it shows beside it (list–detail).
+ */
 function IncidentsPage(): ReactNode {
-  return <TicketsListScreen mode={sessionMode(useAuth())} />;
+  const mode = sessionMode(useAuth());
+  const expanded = useWindowClass() === 'expanded';
+  const ticket = useContext(TicketBeside);
+  const { colors } = useAppTheme();
+  // The list keeps its place in the tree in every window, so a change of width keeps its state.
+  return (
+    <View style={expanded ? styles.panes : styles.fill}>
+      <View
+        style={expanded ? [styles.listPane, { borderColor: colors.outlineVariant }] : styles.fill}
+      >
+        <TicketsListScreen mode={mode} />
+      </View>
+      {expanded && (
+        <View style={styles.fill}>
+          {ticket ?? (
+            <EmptyState
+              icon="confirmation_num_outlined"
+              title="No incident selected"
+              message="Choose an incident in the list to read it here."
+            />
+          )}
+        </View>
+      )}
+    </View>
+  );
 }
 
 interface _MoreItem {
@@ -329,6 +404,9 @@ const styles = StyleSheet.create({
   bold: { fontWeight: '700' },
   // Above the navigation bar, by 16.
   fabOverBar: { bottom: '100%', marginBottom: 16 },
+  fabInRail: { position: 'relative', margin: 0, right: 0, bottom: 0 },
+  panes: { flex: 1, flexDirection: 'row' },
+  listPane: { width: 400, borderRightWidth: StyleSheet.hairlineWidth },
   avatarTarget: {
     width: 48,
     height: 48,

@@ -2,9 +2,15 @@
 // pushed on top; signed out, it holds the sign-in screen alone, so no address and no history
 // entry can show a signed-in screen. An address opened signed out waits behind the sign-in
 // screen and opens once the user is signed in.
-import type { NavigationAction, Router, StackNavigationState } from '@react-navigation/native';
+import {
+  StackActions,
+  type NavigationAction,
+  type Router,
+  type StackNavigationState,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ComponentType, ReactNode } from 'react';
+import { useCallback, useRef, type ComponentType, type ReactNode } from 'react';
+import { useWindowDimensions } from 'react-native';
 
 import type { RootStackParamList } from '../../shared/navigation';
 import { ContentColumn } from '../../shared/widgets/content_column';
@@ -22,17 +28,20 @@ import {
   TicketDetailRoute,
   TicketsListRoute,
 } from './signed_in';
+import { StackWithTicketBeside } from './ticket_beside';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-/** A screen of the stack: in its scope and column, a failure of its own drawn in its place. */
-function signedInLayout({ children }: { children: ReactNode }) {
+/**
+ * A screen of the stack: in its scope and in a readable column (the shell lays out its own), a
+ * failure of its own drawn in its place.
+ */
+function signedInLayout({ children, route }: { children: ReactNode; route: { name: string } }) {
+  const screen = (
+    <ScreenBoundary header={<ScreenBar title="Service Desk" />}>{children}</ScreenBoundary>
+  );
   return stackScreenLayout({
-    children: (
-      <ContentColumn>
-        <ScreenBoundary header={<ScreenBar title="Service Desk" />}>{children}</ScreenBoundary>
-      </ContentColumn>
-    ),
+    children: route.name === 'Root' ? screen : <ContentColumn>{screen}</ContentColumn>,
   });
 }
 
@@ -43,10 +52,13 @@ type StackRouter<Action extends NavigationAction> = Router<
 
 /**
  * Whatever state the stack takes up (a screen that a link asked for while signed out, say), the
- * shell lies beneath it, so its back control always leads to the tabs.
+ * shell lies beneath it, so its back control always leads to the tabs. While a ticket shows beside
+ * the incidents list, opening another from the list takes its place, so Back still leads to the
+ * list.
  */
 function shellBeneath<Action extends NavigationAction>(
   original: StackRouter<Action>,
+  besideRef: { current: boolean },
 ): Partial<StackRouter<Action>> {
   return {
     getRehydratedState(partial, options) {
@@ -57,6 +69,21 @@ function shellBeneath<Action extends NavigationAction>(
         index: state.index + 1,
         routes: [{ key: `Root-beneath-${state.key}`, name: 'Root' }, ...state.routes],
       };
+    },
+    getStateForAction(state, action, options) {
+      const opensTicket =
+        (action.type === 'PUSH' || action.type === 'NAVIGATE') &&
+        action.payload !== undefined &&
+        'name' in action.payload &&
+        action.payload.name === 'TicketDetail';
+      if (!besideRef.current || !opensTicket || state.routes[state.index]?.name !== 'TicketDetail')
+        return original.getStateForAction(state, action, options);
+      const params = 'params' in action.payload ? action.payload.params : undefined;
+      return original.getStateForAction(
+        state,
+        StackActions.replace('TicketDetail', params as object | undefined) as Action,
+        options,
+      );
     },
   };
 }
@@ -71,13 +98,29 @@ export function RootNavigator({
   shell: ComponentType;
   signIn: ComponentType;
 }): ReactNode {
+  const { width } = useWindowDimensions();
+  const besideRef = useRef(false);
+  const router = useCallback(
+    <Action extends NavigationAction>(original: StackRouter<Action>) =>
+      shellBeneath(original, besideRef),
+    [],
+  );
   return (
     <Stack.Navigator
       screenOptions={{ headerShown: false }}
       screenLayout={stackScreenLayout}
       // A link to a screen that is not there yet (signed out) opens when it is.
       UNSTABLE_routeNamesChangeBehavior="lastUnhandled"
-      UNSTABLE_router={shellBeneath}
+      UNSTABLE_router={router}
+      layout={({ state, descriptors, navigation }) => (
+        <StackWithTicketBeside
+          state={state}
+          descriptors={descriptors}
+          navigation={navigation}
+          width={width}
+          besideRef={besideRef}
+        />
+      )}
     >
       {signedIn ? (
         // A group's layout replaces the navigator's, so it wraps the screen's scope itself.

@@ -2,7 +2,7 @@
 // behind another, a screen under the top one) nothing in it can take focus or be read. A screen
 // of the stack that becomes the one shown gives focus back to the control that had it, or else to
 // its title, and on a pushed screen Escape goes back; a tab page leaves the focus on the tab bar.
-import { useIsFocused, useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation, useRoute } from '@react-navigation/native';
 import {
   createContext,
   useCallback,
@@ -22,6 +22,12 @@ type TitleRef = (title: FocusTarget | null) => void;
 const TitleContext = createContext<TitleRef | undefined>(undefined);
 
 /**
+ * Routes drawn beside the focused screen (the incidents list beside its ticket in a wide window):
+ * they stay usable though the navigators do not count them focused.
+ */
+export const ShownBeside = createContext<readonly string[]>([]);
+
+/**
  * The ref a screen puts on its title (a heading): the page's first-level heading, where focus
  * lands when the screen opens.
  */
@@ -38,7 +44,9 @@ export function ScreenScope({
   stack: boolean;
 }): ReactNode {
   const navigation = useNavigation();
-  const focused = useIsFocused();
+  const { key } = useRoute();
+  const besideKeys = useContext(ShownBeside);
+  const focused = useIsFocused() || besideKeys.includes(key);
   const shown = useRef(focused);
   const title = useRef<FocusTarget | null>(null);
   const frame = useRef<InertHandle>(null);
