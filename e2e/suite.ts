@@ -4,12 +4,14 @@ import { chromium, type Browser } from 'playwright-core';
 
 import { accessibilityFlows } from './flows/accessibility';
 import { authFlows } from './flows/auth';
+import { deskFlows } from './flows/desk';
 import { keyboardFlows } from './flows/keyboard';
 import { fieldFlows } from './flows/field';
 import { knowledgeFlows } from './flows/knowledge';
 import { layoutFlows } from './flows/layout';
 import { messagingFlows } from './flows/messaging';
 import { navigationFlows } from './flows/navigation';
+import { offlineFlows } from './flows/offline';
 import { pageIdentityFlows } from './flows/page_identity';
 import { refreshFlows } from './flows/refresh';
 import { screenFlows } from './flows/screens';
@@ -70,6 +72,8 @@ export async function runBrowserTests(executablePath: string, words: string[]): 
         ...area('refresh', () => refreshFlows(started)),
         ...area('screens', () => screenFlows(started)),
         ...area('layout', () => layoutFlows(started)),
+        ...area('desk', () => deskFlows(started)),
+        ...area('offline', () => offlineFlows(started)),
         ...area('page identity', () => pageIdentityFlows()),
         ...area('accessibility', () => accessibilityFlows(started)),
         ...area('keyboard', () => keyboardFlows(started)),

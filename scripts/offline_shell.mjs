@@ -32,6 +32,9 @@ export async function writeOfflineShell(dist) {
     sourcemap: false,
     mode: 'production',
     cleanupOutdatedCaches: true,
+    // A visit to "/" asks the server for the page, as every other address does; the kept page is
+    // only the fallback below.
+    directoryIndex: null,
     skipWaiting: false,
     clientsClaim: false,
     runtimeCaching: [

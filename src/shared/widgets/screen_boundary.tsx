@@ -40,9 +40,12 @@ export interface LazyScreen<P extends object> {
   preload(): void;
 }
 
+/** Screens whose code failed to arrive, each renewed by the next Retry. */
+const failedScreens = new Set<() => void>();
+
 /**
- * A screen whose code is fetched on first use. A failed fetch is not remembered: the next draw
- * (after Retry) fetches again, where React's own `lazy` would keep the failure for good.
+ * A screen whose code is fetched on first use. A failed fetch is not remembered: after Retry the
+ * screen fetches again, where React's own `lazy` would keep the failure for good.
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   let pending: Promise<ComponentType<P>> | undefined;
@@ -54,23 +57,21 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     return pending;
   };
   let Lazy: LazyExoticComponent<ComponentType<P>> | undefined;
-  let failed = false;
+  const renew = () => {
+    Lazy = make();
+  };
   const make = () =>
     lazy(() =>
       fetchCode().then(
         (component) => ({ default: component }),
         (e: unknown) => {
-          failed = true;
+          failedScreens.add(renew);
           throw e;
         },
       ),
     );
-  // The component to draw now: a new one after a failure, so React asks for the code again.
   const current = (): LazyExoticComponent<ComponentType<P>> => {
-    if (Lazy === undefined || failed) {
-      failed = false;
-      Lazy = make();
-    }
+    Lazy ??= make();
     return Lazy;
   };
   const Screen = (props: P): ReactNode => createElement(current(), props);
@@ -78,6 +79,11 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     fetchCode().catch(() => undefined);
   };
   return Screen;
+}
+
+function renewFailedScreens(): void {
+  for (const renew of failedScreens) renew();
+  failedScreens.clear();
 }
 
 function Failure({ error, resetErrorBoundary }: FallbackProps): ReactNode {
@@ -109,6 +115,7 @@ export function ScreenBoundary({
 }): ReactNode {
   return (
     <ErrorBoundary
+      onReset={renewFailedScreens}
       fallbackRender={(props) => (
         <View style={styles.fill}>
           {header}

@@ -94,7 +94,7 @@ export function NavigationRail({
     <View style={[styles.rail, { backgroundColor: elements.appBar.background }]}>
       <View style={styles.railTop}>{top}</View>
       <TabBarLandmark orientation="vertical">
-        <View style={styles.railItems}>
+        <View style={styles.railItems} role="tablist" aria-orientation="vertical">
           {destinations.map((d, i) => {
             const isSelected = i === selected;
             const color = isSelected ? colors.onSecondaryContainer : colors.onSurfaceVariant;
