@@ -56,7 +56,9 @@ export function StackWithTicketBeside({
   const shown: StackState = beside
     ? { ...state, index: 0, routes: state.routes.slice(0, 1) }
     : state;
-  const besideKeys = beside && shell ? [shell.key, selectedTab(shell.state)?.key ?? ''] : noKeys;
+  // The ticket too: drawn inside the shell's page, it is not where the navigators look for it.
+  const besideKeys =
+    beside && shell && top ? [shell.key, selectedTab(shell.state)?.key ?? '', top.key] : noKeys;
   return (
     <TicketBeside.Provider value={ticket}>
       <ShownBeside.Provider value={besideKeys}>
