@@ -15,8 +15,8 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 import { signInWatch } from '../e2e/page_scripts';
 import { CHROMIUM_ARGS } from '../e2e/suite';
-import { startTestServer } from '../e2e/test_server';
-import { ROOT } from '../e2e/web_build';
+import { startFlowServer } from '../e2e/test_server';
+import { ensureWebBuild, ROOT, WEB_ROOT } from '../e2e/web_build';
 import { chromiumBinary } from './engines';
 import { median } from './json_rounds';
 
@@ -340,7 +340,8 @@ async function main(): Promise<number> {
     return process.env.CI === 'true' ? 1 : 0;
   }
   const minimalDist = buildMinimal();
-  const server = await startTestServer();
+  ensureWebBuild();
+  const server = await startFlowServer(0, WEB_ROOT);
   const minimal = Fastify({ logger: false });
   await minimal.register(fastifyStatic, { root: minimalDist });
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
@@ -348,13 +349,13 @@ async function main(): Promise<number> {
     const minimalUrl = await minimal.listen({ host: '127.0.0.1', port: 0 });
     // One unslowed visit each: it pays a new browser's one-off costs and tells which scripts each
     // page needs before its form shows.
-    const appFirst = await firstVisit(browser, server.origin);
+    const appFirst = await firstVisit(browser, server.url);
     const baseFirst = await firstVisit(browser, minimalUrl);
     console.log(
       `median of ${RUNS} starts (Slow 3G: ${Math.ceil(RUNS / 2)}), CPU slowed ${CPU_SLOWDOWN}x, ` +
         `phone ${WINDOWS.phone.viewport.width} px and desk ${WINDOWS.desk.viewport.width} px wide`,
     );
-    const rows = await measureAll(browser, server.origin, minimalUrl);
+    const rows = await measureAll(browser, server.url, minimalUrl);
 
     let met = true;
     console.log('\nempty cache, worst window, against the targets:');
@@ -381,9 +382,9 @@ async function main(): Promise<number> {
       `worst form ratio to the minimal page, any link, cache and window: ${worstRatio.toFixed(2)}`,
     );
 
-    const appJs = startScriptBytes(server.webRoot, appFirst);
+    const appJs = startScriptBytes(WEB_ROOT, appFirst);
     const baseJs = startScriptBytes(minimalDist, baseFirst);
-    const appAll = allScripts(server.webRoot).reduce((sum, f) => sum + gzipBytes(f), 0);
+    const appAll = allScripts(WEB_ROOT).reduce((sum, f) => sum + gzipBytes(f), 0);
     const sizeRatio = appJs / baseJs;
     console.log(`\nJS gzip loaded before the form: app ${kb(appJs)}, minimal page ${kb(baseJs)}`);
     console.log(`  app scripts in all, later chunks included: ${kb(appAll)}`);
@@ -396,7 +397,7 @@ async function main(): Promise<number> {
   } finally {
     await browser.close();
     await minimal.close();
-    await server.stop();
+    await server.dispose();
   }
 }
 

@@ -1,12 +1,22 @@
-// `npm run build:web [--output-dir DIR]`: exports the web app (into dist/ unless told) with the
-// service desk's address built in, then moves any inline script of the page into a file, so the
-// page runs under a policy that allows only scripts from its own origin, and gives the page its
-// identity: icons, a web app manifest and the page colours of both looks from the first paint.
+// `npm run build:web [--output-dir DIR]`: exports the web app (into dist/ unless told), then moves
+// any inline script of the page into a file, so the page runs under a policy that allows only
+// scripts from its own origin, and gives the page its identity: icons, a web app manifest and the
+// page colours of both looks from the first paint. The bundle holds no server address: the page
+// talks to the origin that served it, or to EXPO_PUBLIC_ZELQA_BASE_URL, which goes into the page.
 // The page shows the app's mark before its script has run and asks for the branding at once; a
 // service worker keeps the app's own files for an offline start (see `offline_shell.mjs`).
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { copyFileSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -14,11 +24,18 @@ import { writeOfflineShell } from './offline_shell.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const BUILD_INFO = '.build-info.json';
+/** Read by src/core/config/config.web.ts. */
+const BASE_URL_META = 'zelqa-base-url';
+/** Where the app's API answers beside the page, as src/core/config/config.web.ts has it. */
+const API_PATH = '/zelqa/api/index.php';
 
+/** The address a web build names, or undefined for the page's own origin. */
 export function apiUrlForBuild(env = process.env) {
-  return (
-    env.EXPO_PUBLIC_ZELQA_BASE_URL || `http://localhost:${env.PORT || 8080}/zelqa/api/index.php`
-  );
+  return env.EXPO_PUBLIC_ZELQA_BASE_URL || undefined;
+}
+
+function escapeAttribute(value) {
+  return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 }
 
 const JS_TYPES = new Set(['', 'text/javascript', 'application/javascript', 'module']);
@@ -96,9 +113,12 @@ function withPageIdentity(html, head) {
   return html.replace(/<\/head>/i, `\n${head.map((tag) => `    ${tag}\n`).join('')}  </head>`);
 }
 
-function writePageIdentity(dist, indexFile) {
+function writePageIdentity(dist, indexFile, apiUrl) {
   const { expo } = JSON.parse(readFileSync(path.join(root, 'app.json'), 'utf8'));
   const identity = pageIdentity(expo);
+  if (apiUrl) {
+    identity.head.push(`<meta name="${BASE_URL_META}" content="${escapeAttribute(apiUrl)}" />`);
+  }
   const iconsOut = path.join(dist, 'icons');
   mkdirSync(iconsOut, { recursive: true });
   for (const icon of identity.icons) copyFileSync(icon, path.join(iconsOut, path.basename(icon)));
@@ -106,8 +126,11 @@ function writePageIdentity(dist, indexFile) {
   writeFileSync(indexFile, withPageIdentity(readFileSync(indexFile, 'utf8'), identity.head));
 }
 
-/** The branding request as the app's API client makes it, so the browser can reuse the answer. */
-export function brandingAddress(apiUrl) {
+/**
+ * The branding request as the app's API client makes it, so the browser can reuse the answer:
+ * beside the page unless the build names an address.
+ */
+export function brandingAddress(apiUrl = API_PATH) {
   const address = apiUrl.split('#')[0].split('?')[0];
   return `${address}?path=mobile/branding`;
 }
@@ -118,7 +141,8 @@ export function brandingAddress(apiUrl) {
  * splash screen shows it; the app's first draw replaces it.
  */
 export function withFirstScreen(html, { apiUrl, markSvg }) {
-  const hint = `<link rel="preload" href="${brandingAddress(apiUrl)}" as="fetch" crossorigin="anonymous" />`;
+  const href = escapeAttribute(brandingAddress(apiUrl));
+  const hint = `<link rel="preload" href="${href}" as="fetch" crossorigin="anonymous" />`;
   const mark = `data:image/svg+xml,${encodeURIComponent(markSvg.trim())}`;
   const style =
     '<style id="splash-style">#splash { display: flex; flex: 1; align-items: center; ' +
@@ -135,47 +159,70 @@ function outputDir(argv) {
   return path.resolve(root, at >= 0 && argv[at + 1] ? argv[at + 1] : 'dist');
 }
 
+/**
+ * Puts a finished build in place of the old one at once, so a server never serves half a build
+ * and two builds into the same folder both end with a whole one.
+ */
+function replaceDir(built, dist) {
+  const old = `${dist}.old-${process.pid}`;
+  if (existsSync(dist)) renameSync(dist, old);
+  try {
+    renameSync(built, dist);
+  } finally {
+    rmSync(old, { recursive: true, force: true });
+  }
+}
+
 async function build() {
   const dist = outputDir(process.argv.slice(2));
   const apiUrl = apiUrlForBuild();
-  console.log(`Building the web app for ${apiUrl}`);
-  // The bundler caches transformed files with the address inlined, so every build starts clean.
-  const run = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', dist, '--clear'],
-    {
-      cwd: root,
-      stdio: 'inherit',
-      env: {
-        ...process.env,
-        EXPO_OFFLINE: '1',
-        EXPO_PUBLIC_ZELQA_BASE_URL: apiUrl,
-        NODE_ENV: 'production',
-        // Leaves out what no module uses (most of Paper's components), which the bundler keeps
-        // otherwise; it needs the whole graph at once, which a production export has anyway.
-        EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
-        EXPO_UNSTABLE_TREE_SHAKING: '1',
-      },
-    },
-  );
+  console.log(`Building the web app for ${apiUrl ?? "the page's own origin"}`);
+  // Every build exports into a folder of its own first: builds running at once in one checkout
+  // never write into each other's output.
+  const work = `${dist}.building-${process.pid}`;
+  rmSync(work, { recursive: true, force: true });
+  const env = {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+    NODE_ENV: 'production',
+    // Leaves out what no module uses (most of Paper's components), which the bundler keeps
+    // otherwise; it needs the whole graph at once, which a production export has anyway.
+    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+    EXPO_UNSTABLE_TREE_SHAKING: '1',
+  };
+  // Nothing of the address reaches the bundler, so its cache holds nothing that differs between
+  // builds and is never cleared.
+  delete env.EXPO_PUBLIC_ZELQA_BASE_URL;
+  const run = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', work], {
+    cwd: root,
+    stdio: 'inherit',
+    env,
+  });
   if (run.status !== 0) {
+    rmSync(work, { recursive: true, force: true });
     console.error('The web export failed; see the messages above.');
     process.exit(run.status ?? 1);
   }
-  const indexFile = path.join(dist, 'index.html');
-  const inlineDir = path.join(dist, '_expo', 'static', 'js', 'inline');
+  const indexFile = path.join(work, 'index.html');
+  const inlineDir = path.join(work, '_expo', 'static', 'js', 'inline');
   const html = externalizeInlineScripts(readFileSync(indexFile, 'utf8'), (name, body) => {
     mkdirSync(inlineDir, { recursive: true });
     writeFileSync(path.join(inlineDir, name), body);
   });
   const markSvg = readFileSync(path.join(root, ICON_DIR, 'kelmoor-mark.svg'), 'utf8');
   writeFileSync(indexFile, withFirstScreen(html, { apiUrl, markSvg }));
-  writePageIdentity(dist, indexFile);
+  writePageIdentity(work, indexFile, apiUrl);
   writeFileSync(
-    path.join(dist, BUILD_INFO),
-    JSON.stringify({ apiUrl, builtAt: new Date().toISOString() }) + '\n',
+    path.join(work, BUILD_INFO),
+    JSON.stringify({ apiUrl: apiUrl ?? null, builtAt: new Date().toISOString() }) + '\n',
   );
-  await writeOfflineShell(dist);
+  try {
+    await writeOfflineShell(work);
+  } catch (e) {
+    rmSync(work, { recursive: true, force: true });
+    throw e;
+  }
+  replaceDir(work, dist);
   console.log(`Web app built into ${path.relative(root, dist) || '.'}`);
 }
 

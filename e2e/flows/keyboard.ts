@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { field, openApp, shell, shown, signIn, signInForm, text } from '../app';
+import { field, openApp, settled, shell, shown, signIn, signInForm, text } from '../app';
 import type { Flow } from '../runner';
 import type { TestServer } from '../test_server';
 
@@ -46,7 +46,7 @@ function focused(page: Page): Promise<Focused | undefined> {
 
 async function press(page: Page, key: string): Promise<Focused | undefined> {
   await page.keyboard.press(key);
-  await page.waitForTimeout(80);
+  await settled(page);
   return focused(page);
 }
 
@@ -187,7 +187,9 @@ export function keyboardFlows(server: TestServer): Flow[] {
         await shown(page.getByRole('dialog', { name: 'Filters' }));
         await page.waitForFunction(() => document.activeElement?.textContent === 'Filters');
         await shot('keyboard-filters-sheet');
-        assert.equal((await press(page, 'Escape'))?.name, 'Filters');
+        // The button, not the sheet's title of the same name, once the sheet has gone.
+        const after = await press(page, 'Escape');
+        assert.deepEqual([after?.role, after?.name], ['button', 'Filters']);
         await page.getByRole('dialog').waitFor({ state: 'detached' });
 
         // A ticket: Enter opens it with focus on its number. Escape leaves it; the list reloads,

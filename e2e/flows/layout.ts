@@ -3,16 +3,17 @@
 import type { Locator, Page } from 'playwright-core';
 
 import {
+  type Box,
   boxOf,
   button,
   field,
   openTab,
   search,
+  settled,
   shown,
   signIn,
   text,
   visible,
-  type Box,
 } from '../app';
 import type { Flow } from '../runner';
 import type { TestServer } from '../test_server';
@@ -37,7 +38,7 @@ async function scrollToEnd(page: Page, inside: Locator): Promise<void> {
       node.scrollTop = node.scrollHeight;
       return node.scrollTop !== before;
     });
-    await page.waitForTimeout(300);
+    await settled(page);
     if (!moved) return;
   }
 }
@@ -84,7 +85,7 @@ export function layoutFlows(server: TestServer): Flow[] {
         const snack = text(page, 'Status → Pending');
         await shown(snack);
         // The bar fades in; measure it once it is in place.
-        await page.waitForTimeout(400);
+        await settled(page);
         await shot('ticket-detail-snack');
         assertApart(
           await boxOf(snack.locator('xpath=..'), 'the snack bar'),
@@ -108,7 +109,7 @@ export function layoutFlows(server: TestServer): Flow[] {
         await button(page, 'Send').click();
         const snack = text(page, 'Message must be at most 2000 characters long.');
         await shown(snack);
-        await page.waitForTimeout(400);
+        await settled(page);
         await shot('chat-thread-snack');
         assertApart(
           await boxOf(snack.locator('xpath=..'), 'the snack bar'),

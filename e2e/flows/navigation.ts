@@ -13,6 +13,7 @@ import {
   openMore,
   openTab,
   search,
+  settled,
   shell,
   shown,
   signIn,
@@ -187,7 +188,7 @@ export function navigationFlows(server: TestServer): Flow[] {
     {
       name: 'addresses: signed out, neither Back nor Forward shows a signed-in screen',
       async run({ page }) {
-        const origin = new URL(server.origin).origin;
+        const origin = new URL(server.url).origin;
         await signIn(page, requester);
         await button(page, 'Notifications').click();
         await at(page, '/notifications');
@@ -200,7 +201,7 @@ export function navigationFlows(server: TestServer): Flow[] {
         for (const step of ['back', 'forward', 'forward', 'back', 'back']) {
           if (step === 'back') await page.goBack();
           else await page.goForward();
-          await page.waitForTimeout(400);
+          await settled(page);
           if (new URL(page.url()).origin !== origin) break;
           await shown(button(page, 'Sign In'));
           await absent(text(page, 'Service Desk'), 0);

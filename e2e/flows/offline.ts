@@ -8,7 +8,6 @@ import path from 'node:path';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { API_PATH, startServer } from '../../server/index';
 import { UNREACHABLE_TEXT } from '../../src/core/api/api_client';
 import {
   back,
@@ -23,7 +22,8 @@ import {
   text,
 } from '../app';
 import type { Flow } from '../runner';
-import type { TestServer } from '../test_server';
+import { startFlowServer, type TestServer } from '../test_server';
+import { WEB_ROOT } from '../web_build';
 
 /** Waits until the page's service worker has kept the app's files and is in charge of the page. */
 async function underServiceWorker(page: Page): Promise<void> {
@@ -139,19 +139,13 @@ export function offlineFlows(server: TestServer): Flow[] {
       async run({ browser }) {
         const folder = mkdtempSync(path.join(os.tmpdir(), 'kelmoor-deploy-'));
         const root = path.join(folder, 'web');
-        deploy(server.webRoot, root, 'A', false);
-        const own = await startServer({
-          host: '127.0.0.1',
-          port: 0,
-          dataFile: path.join(folder, 'servicedesk.sqlite'),
-          settings: { demoPassword: reader.password, publicApiUrl: server.apiUrl, webRoot: root },
-        });
+        deploy(WEB_ROOT, root, 'A', false);
+        // A server of its own, since the flow swaps the files it serves.
+        const own = await startFlowServer(0, root);
         let context: BrowserContext | undefined;
         try {
-          const origin = `http://127.0.0.1:${own.port}`;
-          assert.ok(own.apiUrl.endsWith(API_PATH));
           context = await browser.newContext({
-            baseURL: origin,
+            baseURL: own.url,
             viewport: { width: 390, height: 844 },
           });
           const before = await context.newPage();
@@ -161,7 +155,7 @@ export function offlineFlows(server: TestServer): Flow[] {
           await signIn(before, reader);
 
           // The new deployment replaces every file; the old ones are gone from the server.
-          deploy(server.webRoot, root, 'B', true);
+          deploy(WEB_ROOT, root, 'B', true);
 
           // The next start, in another tab of the same browser: the session is there already.
           const after = await context.newPage();
@@ -178,7 +172,7 @@ export function offlineFlows(server: TestServer): Flow[] {
           assert.deepEqual([...new Set(await deploymentsRun(before))], ['A']);
         } finally {
           await context?.close();
-          await own.close();
+          await own.dispose();
           rmSync(folder, { recursive: true, force: true });
         }
       },

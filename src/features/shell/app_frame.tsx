@@ -1,6 +1,7 @@
 // The application frame under the session holder: the look chosen by the holder's theme mode
 // (with a 200 ms change-over), Paper with our icon map, the snack host and the navigation
-// container with every screen's address. Rebuilt after every notification of the holder.
+// container with every screen's address. Rebuilt after every notification of the holder. A user
+// who asks the system for less motion gets neither the change-over nor Paper's animations.
 import {
   NavigationContainer,
   type InitialState,
@@ -12,6 +13,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { useAuth } from '../../core/auth/auth_context';
 import { VantrelTheme, type AppTheme } from '../../core/theme/vantrel_theme';
+import { useReducedMotion } from '../../shared/hooks/use_reduced_motion';
 import type { RootStackParamList } from '../../shared/navigation';
 import { paperIconSettings } from '../../shared/widgets/icons';
 import { PageMain } from '../../shared/widgets/page_main';
@@ -40,10 +42,11 @@ export function AppFrame({
   initialState?: InitialState;
 }): ReactNode {
   const dark = useDarkLook();
-  const theme: AppTheme = useMemo(
-    () => (dark ? VantrelTheme.dark() : VantrelTheme.light()),
-    [dark],
-  );
+  const still = useReducedMotion();
+  const theme: AppTheme = useMemo(() => {
+    const look = dark ? VantrelTheme.dark() : VantrelTheme.light();
+    return still ? { ...look, animation: { ...look.animation, scale: 0 } } : look;
+  }, [dark, still]);
   return (
     <PaperProvider theme={theme} settings={paperIconSettings}>
       <SnackHost>
@@ -59,7 +62,7 @@ export function AppFrame({
               {children}
             </NavigationContainer>
           </PageMain>
-          <ThemeChangeOver page={theme.elements.page} />
+          {still ? null : <ThemeChangeOver page={theme.elements.page} />}
         </View>
       </SnackHost>
     </PaperProvider>
