@@ -107,6 +107,11 @@ export function tabButton(page: Page, label: string): Locator {
   );
 }
 
+/** The shell's notifications button, whose name carries the unread count when there is one. */
+export function bell(page: Page): Locator {
+  return button(page, /^Notifications(, \d+ unread)?$/);
+}
+
 export async function openTab(page: Page, label: string): Promise<void> {
   await tabButton(page, label).click();
 }

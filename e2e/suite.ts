@@ -13,6 +13,7 @@ import { keyboardFlows } from './flows/keyboard';
 import { fieldFlows } from './flows/field';
 import { knowledgeFlows } from './flows/knowledge';
 import { layoutFlows } from './flows/layout';
+import { liveFlows } from './flows/live';
 import { messagingFlows } from './flows/messaging';
 import { navigationFlows } from './flows/navigation';
 import { offlineFlows } from './flows/offline';
@@ -51,6 +52,7 @@ const AREAS: [string, (server: TestServer) => Flow[]][] = [
   ['field service', fieldFlows],
   ['addresses', navigationFlows],
   ['refresh', refreshFlows],
+  ['live', liveFlows],
   ['screens', screenFlows],
   ['layout', layoutFlows],
   ['desk', deskFlows],

@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 
 import {
   back,
+  bell,
   button,
   fillSignIn,
   openApp,
@@ -174,7 +175,7 @@ async function moduleStops(tour: Tour, server: TestServer, account: DemoAccount)
     await shown(text(page, 'Modules'));
   }
 
-  await button(page, 'Notifications').click();
+  await bell(page).click();
   await shown(text(page, 'Notifications'));
   await tour.check('notifications');
   await back(page);
@@ -191,17 +192,17 @@ async function refusedSessionStop(tour: Tour, server: TestServer, account: DemoA
   await page.goto('/');
   await shell(page);
   server.endSessions(account);
-  await button(page, 'Notifications').click();
+  await bell(page).click();
   await shown(button(page, 'Sign in again'));
   await tour.check('session ended, sign in again');
 }
 
-/** Pages reached by address: a failed load and an address that names nothing. */
+/** Pages reached by address: a ticket that is not there and an address that names nothing. */
 async function addressStops(tour: Tour): Promise<void> {
   const { page } = tour;
   await page.goto('/tickets/987654321');
-  await shown(text(page, 'Something went wrong'), 30_000);
-  await tour.check('ticket that does not exist, error view');
+  await shown(text(page, 'This ticket no longer exists'), 30_000);
+  await tour.check('ticket that does not exist, its own view');
   await page.goto('/no-such-page');
   await shown(text(page, 'Page not found'), 30_000);
   await tour.check('not found');

@@ -104,11 +104,13 @@ export function layoutFlows(server: TestServer): Flow[] {
         await text(page, conversation.otherName).click();
         const composer = field(page, 'Message…');
         await shown(composer);
-        // Longer than the server takes, so the send is refused and the refusal shows in a snack bar.
-        await composer.fill('x'.repeat(2001));
+        // Sent while offline, so the send fails and the failure shows in a snack bar.
+        await composer.fill('Are you there?');
+        await page.context().setOffline(true);
         await button(page, 'Send').click();
-        const snack = text(page, 'Message must be at most 2000 characters long.');
+        const snack = text(page, "Can't reach the server. Check your connection and try again.");
         await shown(snack);
+        await page.context().setOffline(false);
         await settled(page);
         await shot('chat-thread-snack');
         assertApart(

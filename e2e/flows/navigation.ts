@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import {
   absent,
   back,
+  bell,
   button,
   field,
   fillSignIn,
@@ -108,7 +109,7 @@ export function navigationFlows(server: TestServer): Flow[] {
             },
             conversation.lastMessage,
           ],
-          ['/notifications', () => button(page, 'Notifications').click(), 'Notifications'],
+          ['/notifications', () => bell(page).click(), 'Notifications'],
           ['/profile', () => button(page, 'Profile').click(), requester.email],
           ['/lists/mine', () => openMore(page, 'My incidents'), 'My incidents'],
           ['/knowledge', () => openTab(page, 'Knowledge'), article.title],
@@ -190,7 +191,7 @@ export function navigationFlows(server: TestServer): Flow[] {
       async run({ page }) {
         const origin = new URL(server.url).origin;
         await signIn(page, requester);
-        await button(page, 'Notifications').click();
+        await bell(page).click();
         await at(page, '/notifications');
         await back(page);
         await button(page, 'Profile').click();

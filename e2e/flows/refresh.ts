@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { absent, button, settled, shown, signIn, visible } from '../app';
+import { absent, bell, button, settled, shown, signIn, visible } from '../app';
 import type { Flow } from '../runner';
 import type { DemoAccount, TestServer } from '../test_server';
 
@@ -100,7 +100,7 @@ export function refreshFlows(server: TestServer): Flow[] {
         await unreadTile(page, count);
         assert.equal(asked(), before + 1);
 
-        await button(page, 'Notifications').click();
+        await bell(page).click();
         await shown(visible(page.getByText(`${count} unread`, { exact: true })));
         await markRead(server, token, unread[2].id);
         await button(page, 'Refresh').click();

@@ -8,6 +8,7 @@ import type { BrowserContextOptions, Locator, Page } from 'playwright-core';
 
 import {
   back,
+  bell,
   boxOf,
   button,
   openTab,
@@ -140,7 +141,7 @@ export function screenFlows(server: TestServer): Flow[] {
         await page.keyboard.press('Escape');
         await back(page);
 
-        await button(page, 'Notifications').click();
+        await bell(page).click();
         await shown(text(page, 'Notifications'));
         await settled(page); // the list's answer drawn
 

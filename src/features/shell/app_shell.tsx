@@ -13,10 +13,9 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { Appbar, Avatar, BottomNavigation, Text } from 'react-native-paper';
+import { Appbar, Avatar, Badge, BottomNavigation, Text } from 'react-native-paper';
 
 import { useAuth } from '../../core/auth/auth_context';
-import { Tooltip } from '../../core/platform/tooltip';
 import { Rbac } from '../../core/rbac/permissions';
 import { Palette, cssColor } from '../../core/theme/palette';
 import { ChatListScreen } from '../chat/chat_list_screen';
@@ -45,6 +44,7 @@ import { EmptyState } from '../../shared/widgets/vantrel_widgets';
 import { preloadArticleScreen } from './knowledge_detail_route';
 import { sessionLabel, sessionMode } from './session_label';
 import { TicketBeside } from './ticket_beside';
+import { badgeText, NotificationsBell, unreadLabel, useUnreadChats } from './unread_badges';
 
 /** A screen the More hub opens: a route of the stack with its parameters. */
 export type StackScreen = {
@@ -94,6 +94,8 @@ export function AppShell(): ReactNode {
   }, []);
 
   const MorePage = useCallback(() => <MoreHub onOpen={openFromMore} />, [openFromMore]);
+  const unreadChats = useUnreadChats();
+  const unreadOf = (route: { name: string }) => (route.name === 'Chat' ? unreadChats : 0n);
 
   const tabs: Record<TabName, _TabSpec> = {
     Home: {
@@ -151,12 +153,15 @@ export function AppShell(): ReactNode {
           }}
           destinations={state.routes.map((route) => {
             const spec = tabs[route.name as TabName];
+            const badge = badgeText(unreadOf(route));
             return {
               key: route.key,
               label: spec.label,
+              spokenLabel: unreadLabel(spec.label, unreadOf(route)),
               icon: (selected, color) => (
                 <AppIcon name={selected ? spec.selectedIcon : spec.icon} size={24} color={color} />
               ),
+              badge: badge === undefined ? undefined : <Badge size={16}>{badge}</Badge>,
             };
           })}
         />
@@ -179,11 +184,14 @@ export function AppShell(): ReactNode {
               );
             }}
             getLabelText={({ route }) => tabs[route.name as TabName].label}
+            getBadge={({ route }) => badgeText(unreadOf(route)) ?? false}
             renderLabel={({ route, color }) => (
               <TabLabel text={tabs[route.name as TabName].label} color={color} />
             )}
             // The label is drawn twice for its change-over; the tab's name is said once.
-            getAccessibilityLabel={({ route }) => tabs[route.name as TabName].label}
+            getAccessibilityLabel={({ route }) =>
+              unreadLabel(tabs[route.name as TabName].label, unreadOf(route))
+            }
             renderTouchable={tabTouchable}
           />
         </TabBarLandmark>
@@ -263,14 +271,10 @@ function ShellBar({ pageActions }: { pageActions: ReactNode }): ReactNode {
         }
       />
       {pageActions}
-      <Tooltip title="Notifications">
-        <Appbar.Action
-          icon="notifications_outlined"
-          color={appBar.foreground}
-          accessibilityLabel="Notifications"
-          onPress={() => navigation.push('Notifications')}
-        />
-      </Tooltip>
+      <NotificationsBell
+        color={appBar.foreground}
+        onPress={() => navigation.push('Notifications')}
+      />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Profile"

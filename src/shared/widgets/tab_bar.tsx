@@ -70,7 +70,9 @@ export interface RailDestination {
   label: string;
   /** The icon, drawn in the colour given. */
   icon: (selected: boolean, color: string) => ReactNode;
-  /** Drawn over the icon's corner, as the bar does (an unread count). */
+  /** What a screen reader says of it, when more than its label (an unread count). */
+  spokenLabel?: string;
+  /** Drawn over the icon's corner, as the bar does (an unread count); not read out itself. */
   badge?: ReactNode;
 }
 
@@ -104,7 +106,7 @@ export function NavigationRail({
                 role="tab"
                 aria-selected={isSelected}
                 accessibilityState={{ selected: isSelected }}
-                accessibilityLabel={d.label}
+                accessibilityLabel={d.spokenLabel ?? d.label}
                 tabIndex={isSelected ? 0 : -1}
                 onPress={() => onSelect(i)}
                 borderless
@@ -118,7 +120,11 @@ export function NavigationRail({
                     ]}
                   >
                     {d.icon(isSelected, color)}
-                    {d.badge !== undefined && <View style={styles.badge}>{d.badge}</View>}
+                    {d.badge !== undefined && (
+                      <View style={styles.badge} pointerEvents="none" aria-hidden>
+                        {d.badge}
+                      </View>
+                    )}
                   </View>
                   <TabLabel text={d.label} color={isSelected ? colors.onSurface : color} />
                 </View>
