@@ -11,6 +11,7 @@ import {
   boxOf,
   button,
   openTab,
+  settled,
   shell,
   shown,
   signIn,
@@ -40,6 +41,16 @@ function ticketRows(page: Page): Locator {
     .filter({ visible: true });
 }
 
+/** The ticket numbers of the rows marked as the one shown beside the list. */
+async function markedRows(page: Page): Promise<string[]> {
+  await settled(page);
+  const texts = await page
+    .locator('[aria-current="true"]')
+    .filter({ visible: true })
+    .allInnerTexts();
+  return texts.map((t) => /INC-\d+/.exec(t)?.[0] ?? t);
+}
+
 async function tabsAreColumn(page: Page): Promise<boolean> {
   const home = await boxOf(tabButton(page, 'Home'), 'the Home tab');
   const more = await boxOf(tabButton(page, 'More'), 'the More tab');
@@ -53,7 +64,7 @@ function apart(a: { x: number; y: number; width: number; height: number }, b: ty
 }
 
 async function violations(page: Page, stop: string): Promise<string[]> {
-  await page.waitForTimeout(400);
+  await settled(page);
   const result = await new AxeBuilder({ page }).analyze();
   return result.violations.map(
     (v) => `${stop}: ${v.id} on ${v.nodes.length} (${v.nodes[0]?.target.join(' ')})`,
@@ -80,10 +91,12 @@ export function deskFlows(server: TestServer): Flow[] {
         }
         const first = (await rows.nth(0).innerText()).trim();
         const second = (await rows.nth(1).innerText()).trim();
+        assert.deepEqual(await markedRows(page), []);
         await rows.nth(0).click();
         await shown(text(page, 'Conversation'));
         await page.waitForURL(/\/tickets\/\d+$/);
         const firstUrl = page.url();
+        assert.deepEqual(await markedRows(page), [first]);
         // The list is still there and still usable beside the ticket.
         await shown(visible(page.getByText(second, { exact: true })));
         await shot('desk-1280-ticket-beside-list');
@@ -92,10 +105,12 @@ export function deskFlows(server: TestServer): Flow[] {
           (url) => url.href !== firstUrl && /\/tickets\/\d+$/.test(url.pathname),
         );
         await shown(visible(page.getByRole('heading', { name: second })));
+        assert.deepEqual(await markedRows(page), [second]);
         // Back leads to the list, not to the ticket before.
         await page.goBack();
         await page.waitForURL(/\/incidents$/);
         await shown(text(page, 'No incident selected'));
+        assert.deepEqual(await markedRows(page), []);
         await visible(page.getByText(first, { exact: true })).click();
         await shown(text(page, 'Conversation'));
         await back(page);
@@ -133,15 +148,14 @@ export function deskFlows(server: TestServer): Flow[] {
           await shell(page);
           const rows = ticketRows(page);
           await shown(rows.first());
-          await page.waitForTimeout(300);
+          await settled(page);
           await shot(`desk-${width}-${look}-incidents`);
           if (width >= 600) found.push(...(await violations(page, `${width} px incidents`)));
           await rows.first().click();
           await shown(text(page, 'Conversation'));
-          await page.waitForTimeout(300);
+          await settled(page);
           await shot(`desk-${width}-${look}-ticket`);
           if (width >= 600) found.push(...(await violations(page, `${width} px ticket`)));
-          await openTab(page, 'Home').catch(() => undefined);
         }
         assert.deepEqual(found, []);
       },

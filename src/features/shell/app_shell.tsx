@@ -307,11 +307,11 @@ function IncidentsPage(): ReactNode {
       <View
         style={expanded ? [styles.listPane, { borderColor: colors.outlineVariant }] : styles.fill}
       >
-        <TicketsListScreen mode={mode} />
+        <TicketsListScreen mode={mode} selectedId={ticket?.ticketId} />
       </View>
       {expanded && (
         <View style={styles.fill}>
-          {ticket ?? (
+          {ticket?.screen ?? (
             <EmptyState
               icon="confirmation_num_outlined"
               title="No incident selected"

@@ -9,8 +9,19 @@ import { createContext, useLayoutEffect, type ComponentProps, type ReactNode } f
 import { windowClassOf } from '../../shared/hooks/use_window_class';
 import { ShownBeside } from '../../shared/widgets/screen_scope';
 
-/** The ticket's screen, drawn by the incidents page beside its list. */
-export const TicketBeside = createContext<ReactNode>(undefined);
+export interface TicketShownBeside {
+  /** The ticket's screen, drawn by the incidents page beside its list. */
+  screen: ReactNode;
+  /** The ticket's id from its address, for the list to mark its row. */
+  ticketId: bigint | undefined;
+}
+
+export const TicketBeside = createContext<TicketShownBeside | undefined>(undefined);
+
+function ticketIdOf(params: object | undefined): bigint | undefined {
+  const id = params !== undefined && 'ticketId' in params ? params.ticketId : undefined;
+  return typeof id === 'string' && /^\d+$/.test(id) ? BigInt(id) : undefined;
+}
 
 type StackViewProps = ComponentProps<typeof NativeStackView>;
 type StackState = StackViewProps['state'];
@@ -51,7 +62,10 @@ export function StackWithTicketBeside({
     besideRef.current = beside;
   }, [beside, besideRef]);
   const top = state.routes[state.index];
-  const ticket = beside && top ? descriptors[top.key]?.render() : undefined;
+  const ticket: TicketShownBeside | undefined =
+    beside && top
+      ? { screen: descriptors[top.key]?.render(), ticketId: ticketIdOf(top.params) }
+      : undefined;
   const shell = state.routes[0];
   const shown: StackState = beside
     ? { ...state, index: 0, routes: state.routes.slice(0, 1) }

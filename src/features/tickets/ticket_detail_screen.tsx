@@ -173,6 +173,8 @@ function Conversation({
     <View style={styles.list}>
       <FlatList
         ref={list}
+        // A ticket longer than the window scrolls from the keyboard too; its texts take no focus.
+        tabIndex={0}
         style={styles.list}
         data={ticket.replies}
         keyExtractor={keyOf}

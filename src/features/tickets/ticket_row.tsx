@@ -12,9 +12,11 @@ export function ticketNumberLabel(ticket: Ticket): string {
 export const TicketRow = memo(function TicketRow({
   ticket,
   onOpen,
+  selected,
 }: {
   ticket: Ticket;
   onOpen: (id: bigint) => void;
+  selected?: boolean;
 }) {
   return (
     <TicketListTile
@@ -25,6 +27,7 @@ export const TicketRow = memo(function TicketRow({
       category={ticket.categoryName}
       slaBreached={ticket.slaBreached}
       onTap={() => onOpen(ticket.id)}
+      selected={selected}
     />
   );
 });

@@ -7,6 +7,7 @@ import { ActivityIndicator, Text, TouchableRipple } from 'react-native-paper';
 
 import { useSessionRefusal } from '../../core/auth/auth_context';
 import { announce } from '../../core/platform/announce';
+import { selectedItemProps } from '../../core/platform/selected_item';
 import { Palette, cssColor } from '../../core/theme/palette';
 import { badgeBorder, badgeTint } from '../../core/theme/themes';
 import {
@@ -136,6 +137,7 @@ export function TicketListTile({
   category,
   slaBreached,
   onTap,
+  selected = false,
 }: {
   number: string;
   title: string;
@@ -144,12 +146,24 @@ export function TicketListTile({
   category?: string;
   slaBreached: boolean;
   onTap: () => void;
+  /** The ticket shown beside the list. */
+  selected?: boolean;
 }): ReactNode {
   const { ink } = useAppTheme();
   // The row's name is what it shows, title first, so a screen reader hears the badges too.
+  // A selected row is outlined rather than filled, so its texts and badges keep their contrast.
   return (
-    <AppCard style={styles.ticketCard}>
-      <TouchableRipple onPress={onTap} accessibilityRole="button">
+    <AppCard
+      style={[
+        styles.ticketCard,
+        selected && [styles.selectedTicket, { borderColor: ink.graphic(Palette.primary) }],
+      ]}
+    >
+      <TouchableRipple
+        onPress={onTap}
+        accessibilityRole="button"
+        {...selectedItemProps(selected)}
+      >
         <View style={styles.ticketRow}>
           <View style={styles.ticketText}>
             <Text variant="titleSmall" style={styles.bold} numberOfLines={2} ellipsizeMode="tail">
@@ -249,6 +263,8 @@ const styles = StyleSheet.create({
   kpiBody: { alignItems: 'flex-start', padding: 14, gap: 6 },
   kpiValue: { fontWeight: '700' },
   ticketCard: { marginHorizontal: 12, marginVertical: 4 },
+  // The wider outline takes the room of the margin, so the rows do not move.
+  selectedTicket: { borderWidth: 2, marginHorizontal: 11, marginVertical: 3 },
   ticketRow: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 8, minHeight: 48 },
   ticketText: { flex: 1, gap: 6 },
   ticketMeta: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
