@@ -159,11 +159,7 @@ export function TicketListTile({
         selected && [styles.selectedTicket, { borderColor: ink.graphic(Palette.primary) }],
       ]}
     >
-      <TouchableRipple
-        onPress={onTap}
-        accessibilityRole="button"
-        {...selectedItemProps(selected)}
-      >
+      <TouchableRipple onPress={onTap} accessibilityRole="button" {...selectedItemProps(selected)}>
         <View style={styles.ticketRow}>
           <View style={styles.ticketText}>
             <Text variant="titleSmall" style={styles.bold} numberOfLines={2} ellipsizeMode="tail">
