@@ -9,6 +9,7 @@ import { accessibilityFlows } from './flows/accessibility';
 import { anyAddressFlows } from './flows/any_address';
 import { authFlows } from './flows/auth';
 import { deskFlows } from './flows/desk';
+import { firstScreenFlows } from './flows/first_screen';
 import { keyboardFlows } from './flows/keyboard';
 import { fieldFlows } from './flows/field';
 import { knowledgeFlows } from './flows/knowledge';
@@ -57,6 +58,7 @@ const AREAS: [string, (server: TestServer) => Flow[]][] = [
   ['layout', layoutFlows],
   ['desk', deskFlows],
   ['offline', offlineFlows],
+  ['first screen', firstScreenFlows],
   ['page identity', () => pageIdentityFlows()],
   ['any address', anyAddressFlows],
   ['accessibility', accessibilityFlows],
