@@ -4,8 +4,6 @@
 // Navigation page with the same form, built here in the same run, it measures when something of
 // the page's own is first painted (not only the page colour) and when the sign-in form is usable;
 // and the gzip size of the JavaScript each loads before its form.
-import fastifyStatic from '@fastify/static';
-import Fastify from 'fastify';
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -181,6 +179,9 @@ interface Start {
   paint: number;
   /** A "Sign In" button laid out. */
   form: number;
+  /** The page's main thread busy until then (tasks, and of those the scripts'), slowed too. */
+  busy: number;
+  script: number;
 }
 
 interface FirstVisit {
@@ -200,6 +201,7 @@ async function newContext(browser: Browser, window: WindowName): Promise<Browser
 async function measuredStart(page: Page, url: string, link: Link | undefined): Promise<Start> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
+  await cdp.send('Performance.enable');
   if (link !== undefined) {
     const { latency, download, upload } = LINKS[link];
     await cdp.send('Network.emulateNetworkConditions', {
@@ -210,12 +212,18 @@ async function measuredStart(page: Page, url: string, link: Link | undefined): P
     });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   }
+  // The renderer's counters run on across pages of one site; what this start adds is the figure.
+  const before = (await cdp.send('Performance.getMetrics')).metrics;
   await page.goto(url, { waitUntil: 'commit' });
   await page.waitForFunction(
     () => (window as unknown as { __formShownAt?: number }).__formShownAt,
     undefined,
     { timeout: 120_000, polling: 50 },
   );
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const value = (list: typeof metrics, name: string) =>
+    list.find((m) => m.name === name)?.value ?? NaN;
+  const metric = (name: string) => (value(metrics, name) - value(before, name)) * 1000;
   // The paint entry is written once the frame that drew the form is on screen.
   const paint = await page.waitForFunction(
     () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
@@ -227,6 +235,8 @@ async function measuredStart(page: Page, url: string, link: Link | undefined): P
     form: Number(
       await page.evaluate(() => (window as unknown as { __formShownAt: number }).__formShownAt),
     ),
+    busy: metric('TaskDuration'),
+    script: metric('ScriptDuration'),
   };
   await cdp.detach();
   return result;
@@ -301,6 +311,8 @@ const kb = (v: number) => `${(v / 1024).toFixed(0)} kB`;
 const medianOf = (starts: Start[]): Start => ({
   paint: median(starts.map((s) => s.paint)),
   form: median(starts.map((s) => s.form)),
+  busy: median(starts.map((s) => s.busy)),
+  script: median(starts.map((s) => s.script)),
 });
 
 async function measureAll(browser: Browser, appUrl: string, baseUrl: string): Promise<Row[]> {
@@ -323,8 +335,10 @@ async function measureAll(browser: Browser, appUrl: string, baseUrl: string): Pr
         rows.push(row);
         console.log(
           `${link.padEnd(7)} ${cache.padEnd(5)} ${window.padEnd(5)}  ` +
-            `app: own paint ${ms(row.app.paint)}, form ${ms(row.app.form)}   ` +
-            `minimal page: paint ${ms(row.base.paint)}, form ${ms(row.base.form)}   ` +
+            `app: own paint ${ms(row.app.paint)}, form ${ms(row.app.form)} ` +
+            `(busy ${ms(row.app.busy)}, scripts ${ms(row.app.script)})   ` +
+            `minimal page: paint ${ms(row.base.paint)}, form ${ms(row.base.form)} ` +
+            `(busy ${ms(row.base.busy)}, scripts ${ms(row.base.script)})   ` +
             `form ratio ${(row.app.form / row.base.form).toFixed(2)}`,
         );
       }
@@ -342,11 +356,11 @@ async function main(): Promise<number> {
   const minimalDist = buildMinimal();
   ensureWebBuild();
   const server = await startFlowServer(0, WEB_ROOT);
-  const minimal = Fastify({ logger: false });
-  await minimal.register(fastifyStatic, { root: minimalDist });
+  // Served as the app is, compressed and with the same caching, so that only the pages differ.
+  const minimal = await startFlowServer(0, minimalDist);
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   try {
-    const minimalUrl = await minimal.listen({ host: '127.0.0.1', port: 0 });
+    const minimalUrl = minimal.url;
     // One unslowed visit each: it pays a new browser's one-off costs and tells which scripts each
     // page needs before its form shows.
     const appFirst = await firstVisit(browser, server.url);
@@ -390,13 +404,13 @@ async function main(): Promise<number> {
     console.log(`  app scripts in all, later chunks included: ${kb(appAll)}`);
     console.log(
       `transferred before the form, as served: app ${kb(appFirst.transferred)} (compressed), ` +
-        `minimal page ${kb(baseFirst.transferred)} (served uncompressed)`,
+        `minimal page ${kb(baseFirst.transferred)}`,
     );
     console.log(`bundle size ratio: ${sizeRatio.toFixed(2)} (target <= ${SIZE_TARGET})`);
     return met && sizeRatio <= SIZE_TARGET ? 0 : 1;
   } finally {
     await browser.close();
-    await minimal.close();
+    await minimal.dispose();
     await server.dispose();
   }
 }

@@ -18,6 +18,7 @@ const INPUT_FILES = [
   'metro.config.js',
   'scripts/build_web.mjs',
   'scripts/offline_shell.mjs',
+  'scripts/paper_imports.js',
 ];
 
 function* files(dir: string): Generator<string> {

@@ -19,6 +19,8 @@ import {
 } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { brotliCompress, constants } from 'node:zlib';
 
 import { writeOfflineShell } from './offline_shell.mjs';
 
@@ -154,6 +156,33 @@ export function withFirstScreen(html, { apiUrl, markSvg }) {
     .replace('<div id="root"></div>', `<div id="root">${splash}</div>`);
 }
 
+const brotli = promisify(brotliCompress);
+
+/**
+ * A brotli copy at the highest quality beside each script (`x.js.br`), which the server sends
+ * instead of compressing per request at a quality it can afford: a tenth fewer bytes to fetch.
+ */
+async function writeBrotliCopies(dist) {
+  const scripts = readdirSync(path.join(dist, '_expo', 'static', 'js'), {
+    recursive: true,
+    encoding: 'utf8',
+  })
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => path.join(dist, '_expo', 'static', 'js', name));
+  await Promise.all(
+    scripts.map(async (file) => {
+      const data = readFileSync(file);
+      const packed = await brotli(data, {
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+          [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+        },
+      });
+      writeFileSync(`${file}.br`, packed);
+    }),
+  );
+}
+
 function outputDir(argv) {
   const at = argv.indexOf('--output-dir');
   return path.resolve(root, at >= 0 && argv[at + 1] ? argv[at + 1] : 'dist');
@@ -218,6 +247,7 @@ async function build() {
   );
   try {
     await writeOfflineShell(work);
+    await writeBrotliCopies(work);
   } catch (e) {
     rmSync(work, { recursive: true, force: true });
     throw e;

@@ -39,7 +39,10 @@ function webBuildIsStale(apiUrl) {
     'app.json',
     'package.json',
     'metro.config.js',
+    'babel.config.js',
     'scripts/build_web.mjs',
+    'scripts/offline_shell.mjs',
+    'scripts/paper_imports.js',
   ].map((p) => newestMtime(path.join(root, p)));
   return Math.max(...sources) > statSync(index).mtimeMs;
 }

@@ -39,7 +39,8 @@ import {
   TabLabel,
   tabTouchable,
 } from '../../shared/widgets/tab_bar';
-import { AppCard, AppFab } from '../../shared/widgets/themed';
+import { AppFab } from '../../shared/widgets/app_fab';
+import { AppCard } from '../../shared/widgets/themed';
 import { EmptyState } from '../../shared/widgets/vantrel_widgets';
 import { preloadArticleScreen } from './knowledge_detail_route';
 import { sessionLabel, sessionMode } from './session_label';
