@@ -19,6 +19,7 @@ import { messagingFlows } from './flows/messaging';
 import { navigationFlows } from './flows/navigation';
 import { offlineFlows } from './flows/offline';
 import { pageIdentityFlows } from './flows/page_identity';
+import { readingFlows } from './flows/reading';
 import { refreshFlows } from './flows/refresh';
 import { screenFlows } from './flows/screens';
 import { ticketFlows } from './flows/tickets';
@@ -63,6 +64,7 @@ const AREAS: [string, (server: TestServer) => Flow[]][] = [
   ['any address', anyAddressFlows],
   ['accessibility', accessibilityFlows],
   ['keyboard', keyboardFlows],
+  ['reading', readingFlows],
 ];
 
 const DEFAULT_PORT = 48517;

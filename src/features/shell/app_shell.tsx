@@ -16,6 +16,7 @@ import {
 import { Appbar, Avatar, Badge, BottomNavigation, Text } from 'react-native-paper';
 
 import { useAuth } from '../../core/auth/auth_context';
+import { sessionLabel, sessionMode } from '../../core/auth/session_label';
 import { Rbac } from '../../core/rbac/permissions';
 import { Palette, cssColor } from '../../core/theme/palette';
 import { ChatListScreen } from '../chat/chat_list_screen';
@@ -29,10 +30,11 @@ import {
   type RootStackParamList,
   type ShellTabParamList,
 } from '../../shared/navigation';
+import { ContentColumn, pageGutter } from '../../shared/widgets/content_column';
+import { Heading } from '../../shared/widgets/heading';
 import { AppIcon, type IconName } from '../../shared/widgets/icons';
 import { ScreenBoundary } from '../../shared/widgets/screen_boundary';
 import { tabPageLayout, useScreenTitleRef } from '../../shared/widgets/screen_scope';
-import { ContentColumn } from '../../shared/widgets/content_column';
 import {
   NavigationRail,
   TabBarLandmark,
@@ -43,7 +45,6 @@ import { AppFab } from '../../shared/widgets/app_fab';
 import { AppCard } from '../../shared/widgets/themed';
 import { EmptyState } from '../../shared/widgets/vantrel_widgets';
 import { preloadArticleScreen } from './knowledge_detail_route';
-import { sessionLabel, sessionMode } from './session_label';
 import { TicketBeside } from './ticket_beside';
 import { badgeText, NotificationsBell, unreadLabel, useUnreadChats } from './unread_badges';
 
@@ -233,7 +234,12 @@ export function AppShell(): ReactNode {
         backBehavior="none"
       >
         {tabOrder.map((name) => (
-          <Tab.Screen key={name} name={name} component={tabs[name].page} />
+          <Tab.Screen
+            key={name}
+            name={name}
+            component={tabs[name].page}
+            options={{ title: tabs[name].label }}
+          />
         ))}
       </Tab.Navigator>
     </View>
@@ -376,9 +382,9 @@ function MoreHub({ onOpen }: { onOpen: (screen: StackScreen) => void }): ReactNo
   const primary = ink.graphic(Palette.primary);
   return (
     <ScrollView style={{ backgroundColor: page }} contentContainerStyle={styles.hub}>
-      <Text variant="titleLarge" style={styles.bold} accessibilityRole="header">
+      <Heading level={2} variant="titleLarge" style={styles.bold}>
         Modules
-      </Text>
+      </Heading>
       <Text variant="bodySmall" style={[styles.hubLine, { color: ink.text(Palette.muted) }]}>
         Mirrors Vantrel service desk navigation
       </Text>
@@ -387,6 +393,7 @@ function MoreHub({ onOpen }: { onOpen: (screen: StackScreen) => void }): ReactNo
           key={item.label}
           onPress={() => onOpen(item.screen)}
           accessibilityLabel={item.label}
+          openerKey={item.label}
         >
           <View style={styles.hubRow}>
             <AppIcon name={item.icon} size={24} color={primary} />
@@ -400,9 +407,6 @@ function MoreHub({ onOpen }: { onOpen: (screen: StackScreen) => void }): ReactNo
     </ScrollView>
   );
 }
-
-// The private name of the module list; exported for its tests.
-export { MoreHub as _MoreHub };
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
@@ -419,7 +423,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginRight: 4,
   },
-  hub: { padding: 16, gap: 8 },
+  hub: { padding: pageGutter, gap: 8 },
   hubLine: { marginBottom: 8 },
   hubRow: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 16, minHeight: 56 },
 });

@@ -137,7 +137,7 @@ export function RootNavigator({
           <Stack.Screen name="NotFound" component={NotFoundScreen} />
         </Stack.Group>
       ) : (
-        <Stack.Screen name="SignIn" component={signIn} />
+        <Stack.Screen name="SignIn" component={signIn} options={{ title: 'Sign in' }} />
       )}
     </Stack.Navigator>
   );

@@ -5,6 +5,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
 
 import { useAuthHolder } from '../../core/auth/auth_context';
+import { sessionMode } from '../../core/auth/session_label';
 import { ChatThreadScreen } from '../chat/chat_thread_screen';
 import { FieldServiceScreen } from '../field_service/field_service_screen';
 import { NotificationsScreen } from '../notifications/notifications_screen';
@@ -16,7 +17,6 @@ import type { RootStackParamList } from '../../shared/navigation';
 import { KnowledgeDetailEntry } from './knowledge_detail_route';
 import { idFromParam } from './linking';
 import { NotFoundScreen } from './not_found_screen';
-import { sessionMode } from './session_label';
 
 export { AppShell } from './app_shell';
 export { ChatThreadScreen, FieldServiceScreen, NotificationsScreen, ProfileScreen };
@@ -33,7 +33,7 @@ export function TicketsListRoute({ route }: Props<'TicketsList'>): ReactNode {
   const { scope } = route.params;
   // With a scope given, the mode chooses nothing; the session's stands in.
   const mode = sessionMode(useAuthHolder());
-  return <TicketsListScreen mode={mode} scope={scope === 'all' ? '' : scope} />;
+  return <TicketsListScreen mode={mode} scope={scope} />;
 }
 
 export function KnowledgeDetailRoute({ route }: Props<'KnowledgeDetail'>): ReactNode {

@@ -1,11 +1,9 @@
-import { act, configure, screen, waitFor, within } from '@testing-library/react-native';
+import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
 import { renderScreen } from '../../../jest/render_app';
 import { startScriptedServer, type ScriptedServer } from '../../../jest/scripted_server';
 import { AppShell } from './app_shell';
-
-configure({ asyncUtilTimeout: 5000 });
 
 let server: ScriptedServer;
 beforeEach(async () => {
