@@ -34,7 +34,7 @@ import { ContentColumn, pageGutter } from '../../shared/widgets/content_column';
 import { Heading } from '../../shared/widgets/heading';
 import { AppIcon, type IconName } from '../../shared/widgets/icons';
 import { ScreenBoundary } from '../../shared/widgets/screen_boundary';
-import { tabPageLayout, useScreenTitleRef } from '../../shared/widgets/screen_scope';
+import { tabPageLayout, TitleLevel, useScreenTitleRef } from '../../shared/widgets/screen_scope';
 import {
   NavigationRail,
   TabBarLandmark,
@@ -318,7 +318,9 @@ function IncidentsPage(): ReactNode {
       </View>
       {expanded && (
         <View style={styles.fill}>
-          {ticket?.screen ?? (
+          {ticket ? (
+            <TitleLevel.Provider value={2}>{ticket.screen}</TitleLevel.Provider>
+          ) : (
             <EmptyState
               icon="confirmation_num_outlined"
               title="No incident selected"
