@@ -1,13 +1,13 @@
 // Helpers for the server's tests: a seeded server on a temporary SQLite file listening on a free
 // loopback port, requests over real HTTP, and sign-in as each demo account.
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Agent, fetch as fetchVia } from 'undici';
 
 import type { BuiltServer, ServerOptions } from './app';
-import { API_PATH, REPO_ROOT } from './config';
+import { API_PATH, REPO_ROOT, type SettingsOverrides } from './config';
 import { startServer } from './index';
 import { DEMO_ACCOUNTS, DEMO_DIRECTORY } from './seed';
 
@@ -73,8 +73,12 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
         windowMs: 15 * 60 * 1000,
         lockMs: 15 * 60 * 1000,
         trackedMax: 1000,
+        ...options.settings?.throttle,
       },
-      ...options.settings,
+      // Tests of other limits sign in and write far more often than a person does.
+      signInWork: { clientFailures: 1000, ...options.settings?.signInWork },
+      writes: { perMinute: 100_000, ...options.settings?.writes },
+      ...withoutParts(options.settings),
     },
   });
   const tokens = new Map<Who, string>();
@@ -161,32 +165,82 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
   };
 }
 
+/** Settings without the parts the test server gives defaults of its own. */
+function withoutParts(settings: SettingsOverrides = {}): SettingsOverrides {
+  const { throttle: _throttle, signInWork: _signInWork, writes: _writes, ...rest } = settings;
+  return rest;
+}
+
 export interface ServerProcess {
   /** Like "http://127.0.0.1:40123". */
   url: string;
+  /** The process started: the primary, or the launcher with `as: 'launcher'`. */
   pid: number;
+  /** What it has printed so far, both streams. */
+  output(): string;
+  /** Resolves with its exit status once it has gone. */
+  exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
   /** Stops it as Ctrl-C would, and waits until it has gone. */
   stop(): Promise<void>;
 }
 
+export interface ServerProcessOptions {
+  /**
+   * "compiled" (the default): the compiled primary, as `npm run server` runs it; "source": the
+   * TypeScript through tsx; "launcher": `npm run server`'s launcher, which compiles the server
+   * and starts the primary again when it dies.
+   */
+  as?: 'compiled' | 'source' | 'launcher';
+}
+
+let compiled = false;
+
+/** Compiles the server once for this test process (the build leaves unchanged files alone). */
+export function compileServerOnce(): void {
+  if (compiled) return;
+  const built = spawnSync(process.execPath, ['server/build.mjs'], { cwd: REPO_ROOT, encoding: 'utf8' });
+  if (built.status !== 0) throw new Error(`the server did not compile:\n${built.stderr}`);
+  compiled = true;
+}
+
+function commandFor(as: ServerProcessOptions['as']): string[] {
+  switch (as) {
+    case 'source':
+      return ['--import', 'tsx', 'server/main.ts'];
+    case 'launcher':
+      return ['server/launch.mjs'];
+    default:
+      compileServerOnce();
+      return ['build/server/main.js'];
+  }
+}
+
 /** `npm run server` in a process of its own on a free loopback port, these settings over ours. */
-export function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+export function startServerProcess(
+  env: Record<string, string>,
+  options: ServerProcessOptions = {},
+): Promise<ServerProcess> {
+  const child = spawn(process.execPath, commandFor(options.as), {
     cwd: REPO_ROOT,
     env: { ...process.env, HOST: '127.0.0.1', PORT: '0', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) =>
+    child.once('exit', (code, signal) => resolve({ code, signal })),
+  );
+  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
   return new Promise((resolve, reject) => {
-    const read = (chunk: Buffer): void => {
-      output += chunk.toString('utf8');
+    const read = (): void => {
       const url = /listening on (http:\/\/\S+)/.exec(output)?.[1];
       if (url === undefined || child.pid === undefined) return;
       child.stdout.off('data', read);
       resolve({
         url,
         pid: child.pid,
+        output: () => output,
+        exited,
         async stop() {
           if (child.exitCode === null && child.signalCode === null) child.kill('SIGINT');
           await exited;
@@ -194,7 +248,6 @@ export function startServerProcess(env: Record<string, string>): Promise<ServerP
       });
     };
     child.stdout.on('data', read);
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
     void exited.then(() => reject(new Error(`the server stopped before it listened:\n${output}`)));
   });
 }

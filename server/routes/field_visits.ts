@@ -3,6 +3,7 @@ import { isoTime } from '../db';
 import { badRequest, notFound } from '../errors';
 import { bodyObject, idValue, oneOf, optionalNumberIn } from '../validate';
 import type { Viewer } from '../viewer';
+import { spendWrite } from '../write_budget';
 import { CHECK_IN_STATUSES, VISIT_STATUS_AFTER } from '../vocabulary';
 import { route, type Ctx, type RouteDef } from './context';
 
@@ -55,6 +56,7 @@ function checkIn(ctx: Ctx, viewer: Viewer): unknown {
   const now = isoTime(ctx.now);
   const visitStatus = VISIT_STATUS_AFTER[status];
   const id = ctx.db.transaction(() => {
+    spendWrite(ctx.db, viewer.id, ctx.now, ctx.settings.writes.perMinute);
     const result = ctx.db
       .prepare(
         'INSERT INTO visit_check_ins (visit_id, user_id, status, latitude, longitude, created_at) VALUES (?, ?, ?, ?, ?, ?)',
@@ -64,7 +66,7 @@ function checkIn(ctx: Ctx, viewer: Viewer): unknown {
       .prepare('UPDATE field_visits SET status = ?, updated_at = ? WHERE id = ?')
       .run(visitStatus, now, visit.id);
     return Number(result.lastInsertRowid);
-  })();
+  }).immediate();
   ctx.status = 201;
   return { id, visit_id: visit.id, status, visit_status: visitStatus, created_at: now };
 }

@@ -26,6 +26,7 @@ import {
   requiredText,
 } from '../validate';
 import { can, type Viewer } from '../viewer';
+import { spendWrite } from '../write_budget';
 import { PRIORITIES, SCOPES, SLA_HOURS, TICKET_STATUSES, type Priority } from '../vocabulary';
 import { route, type Ctx, type RouteDef } from './context';
 
@@ -120,6 +121,7 @@ function reply(ctx: Ctx, viewer: Viewer): unknown {
   }
   const now = isoTime(ctx.now);
   const id = ctx.db.transaction(() => {
+    spendWrite(ctx.db, viewer.id, ctx.now, ctx.settings.writes.perMinute);
     const result = ctx.db
       .prepare(
         'INSERT INTO ticket_replies (ticket_id, user_id, message, is_internal, created_at) VALUES (?, ?, ?, ?, ?)',
@@ -137,7 +139,7 @@ function reply(ctx: Ctx, viewer: Viewer): unknown {
       );
     }
     return Number(result.lastInsertRowid);
-  })();
+  }).immediate();
   ctx.status = 201;
   return { id, ticket_id: ticket.id, message, is_internal: internal, created_at: now };
 }
@@ -160,6 +162,7 @@ function updateStatus(ctx: Ctx, viewer: Viewer): unknown {
   if (status !== ticket.status) {
     const now = isoTime(ctx.now);
     ctx.db.transaction(() => {
+      spendWrite(ctx.db, viewer.id, ctx.now, ctx.settings.writes.perMinute);
       ctx.db
         .prepare('UPDATE tickets SET status = ?, updated_at = ? WHERE id = ?')
         .run(status, now, ticket.id);
@@ -173,7 +176,7 @@ function updateStatus(ctx: Ctx, viewer: Viewer): unknown {
           ctx.now,
         );
       }
-    })();
+    }).immediate();
   }
   return { id: ticket.id, status };
 }
@@ -181,7 +184,12 @@ function updateStatus(ctx: Ctx, viewer: Viewer): unknown {
 function create(ctx: Ctx, viewer: Viewer): unknown {
   if (!can(viewer, 'create_tickets')) throw forbidden('Your account may not log incidents.');
   const body = bodyObject(ctx.body);
-  const subject = requiredText(body, 'subject', { label: 'Subject', min: 5, max: 200 });
+  const subject = requiredText(body, 'subject', {
+    label: 'Subject',
+    min: 5,
+    max: 200,
+    oneLine: true,
+  });
   const description = requiredText(body, 'description', {
     label: 'Description',
     min: 10,
@@ -198,12 +206,15 @@ function create(ctx: Ctx, viewer: Viewer): unknown {
       throw badRequest('That category does not exist. Choose one from the list.');
     }
   }
-  const source = optionalText(body, 'source', { label: 'Source', max: 32 }) ?? 'mobile';
+  const source =
+    optionalText(body, 'source', { label: 'Source', max: 32, oneLine: true }) ?? 'mobile';
   const channel =
-    optionalText(body, 'source_channel', { label: 'Source channel', max: 32 }) ?? source;
+    optionalText(body, 'source_channel', { label: 'Source channel', max: 32, oneLine: true }) ??
+    source;
   const now = isoTime(ctx.now);
   const due = isoTime(ctx.now + SLA_HOURS[priority] * 3600 * 1000);
   const id = ctx.db.transaction(() => {
+    spendWrite(ctx.db, viewer.id, ctx.now, ctx.settings.writes.perMinute);
     const result = ctx.db
       .prepare(
         `INSERT INTO tickets (ticket_number, subject, description, status, priority, category_id, requester_id,
@@ -228,7 +239,7 @@ function create(ctx: Ctx, viewer: Viewer): unknown {
       .prepare('UPDATE tickets SET ticket_number = ? WHERE id = ?')
       .run(ticketNumber(newId), newId);
     return newId;
-  })();
+  }).immediate();
   ctx.status = 201;
   return { id, ticket_number: ticketNumber(id) };
 }
