@@ -3,6 +3,7 @@
 // Packages stay in node_modules. Files are written whole and renamed into place, so a server
 // starting while another build runs never reads half a file; unchanged files are left alone.
 import { build } from 'esbuild';
+import { Buffer } from 'node:buffer';
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';

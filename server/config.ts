@@ -234,7 +234,10 @@ export function withOverrides(base: ServerSettings, over: SettingsOverrides = {}
     if (value === undefined) continue;
     const under = merged[key];
     merged[key] =
-      typeof value === 'object' && value !== null && !Array.isArray(value) && typeof under === 'object'
+      typeof value === 'object' &&
+      value !== null &&
+      !Array.isArray(value) &&
+      typeof under === 'object'
         ? { ...under, ...value }
         : value;
   }

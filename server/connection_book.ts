@@ -52,7 +52,10 @@ export class ConnectionBook {
       socket.destroy();
       return;
     }
-    if (this.open.size >= this.limits.maxConnections && !this.evictIdle(this.open.values(), IDLE_TO_EVICT_MS)) {
+    if (
+      this.open.size >= this.limits.maxConnections &&
+      !this.evictIdle(this.open.values(), IDLE_TO_EVICT_MS)
+    ) {
       socket.destroy();
       return;
     }

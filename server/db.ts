@@ -299,7 +299,10 @@ export function openDb(file: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('synchronous = NORMAL');
-  db.pragma('busy_timeout = 5000');
+  // A log that was let grow is cut back to this when it starts over.
+  db.pragma(`journal_size_limit = ${16 * 1024 * 1024}`);
+  // Writes wait out a lock held by a worker that stopped mid-write until its supervisor kills it.
+  db.pragma('busy_timeout = 10000');
   migrate(db);
   return db;
 }

@@ -71,7 +71,8 @@ export async function runServer({ env = process.env, onReady = () => undefined }
 
   const stop = (signal) => {
     if (stopping) {
-      if (signal === 'SIGINT' && Date.now() - interruptedAt > SAME_PRESS_MS) signalServer('SIGKILL');
+      if (signal === 'SIGINT' && Date.now() - interruptedAt > SAME_PRESS_MS)
+        signalServer('SIGKILL');
       return;
     }
     stopping = true;

@@ -5,7 +5,6 @@
 // answers under way, and then it exits 0; started by the launcher, it also stops when the
 // launcher has gone, so it never runs on as an orphan.
 import { fork } from 'node:child_process';
-import cluster from 'node:cluster';
 import path from 'node:path';
 
 import { settingsFromEnv, type ServerSettings } from './config';
@@ -80,9 +79,9 @@ async function main(): Promise<void> {
   const seeded = await prepareApart();
   const db = openDb(settings.dataFile);
   const guard = new WalGuard(settings.dataFile, { checkpointBytes: settings.walCheckpointBytes });
-  // Workers run the compiled file beside this one, or the source beside this source.
-  cluster.setupPrimary({ exec: path.join(__dirname, `worker${path.extname(__filename)}`) });
   const supervisor = new Supervisor({
+    // Workers run the compiled file beside this one, or the source beside this source.
+    exec: path.join(__dirname, `worker${path.extname(__filename)}`),
     workers: settings.workers,
     graceMs: settings.stopGraceMs,
     env: (slot) => {

@@ -1,7 +1,12 @@
 // What the first process on a data file does before any request: seed it when empty, and clear
 // what processes that stopped left behind. Kept apart from the HTTP side, so the process that only
 // supervises the workers loads none of it.
-import { settingsFromEnv, withOverrides, type ServerSettings, type SettingsOverrides } from './config';
+import {
+  settingsFromEnv,
+  withOverrides,
+  type ServerSettings,
+  type SettingsOverrides,
+} from './config';
 import { openDb, type Db } from './db';
 import { seedIfEmpty, type SeedOptions, type SeedReport } from './seed';
 import { releaseAttempts } from './throttle';

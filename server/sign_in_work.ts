@@ -135,11 +135,10 @@ export class SignInWork {
 
   private isKnown(client: string, key: AttemptKey, now: number): boolean {
     return (
-      statement(this.db, 'SELECT 1 FROM signin_known WHERE client = ? AND key = ? AND until > ?').get(
-        client,
-        key,
-        now,
-      ) !== undefined
+      statement(
+        this.db,
+        'SELECT 1 FROM signin_known WHERE client = ? AND key = ? AND until > ?',
+      ).get(client, key, now) !== undefined
     );
   }
 
@@ -176,7 +175,8 @@ export class SignInWork {
    */
   private makeRoomFor(lane: 0 | 1, newcomerPlaces: number): boolean {
     const count = new Map<string, number>();
-    for (const p of this.places) if (p.lane === lane) count.set(p.client, (count.get(p.client) ?? 0) + 1);
+    for (const p of this.places)
+      if (p.lane === lane) count.set(p.client, (count.get(p.client) ?? 0) + 1);
     let heaviest: string | undefined;
     for (const [client, n] of count)
       if (heaviest === undefined || n > (count.get(heaviest) ?? 0)) heaviest = client;

@@ -11,13 +11,18 @@ import cluster, { type Worker } from 'node:cluster';
 const STEADY_MS = 10_000;
 const FIRST_PAUSE_MS = 250;
 const LONGEST_PAUSE_MS = 10_000;
-const PING_EVERY_MS = 1000;
-/** Pings a worker may leave unanswered before it counts as stuck. */
-const MISSED_PINGS = 5;
+const PING_EVERY_MS = 500;
+/**
+ * Pings a worker may leave unanswered before it counts as stuck: soon enough that writes waiting
+ * for a lock it holds are still waiting (see the busy timeout in db.ts) when it is killed.
+ */
+const MISSED_PINGS = 6;
 /** A worker that does not listen within this time counts as failed to start. */
 const START_LIMIT_MS = 20_000;
 
 export interface SupervisorOptions {
+  /** The worker's file. */
+  exec: string;
   workers: number;
   /** How long stopping workers get to finish their answers. */
   graceMs: number;
@@ -37,6 +42,7 @@ interface Slot {
   failures: number;
   listeningSince: number | undefined;
   unanswered: number;
+  answeredAt: number;
   startedAt: number;
   restart: NodeJS.Timeout | undefined;
 }
@@ -56,10 +62,14 @@ export class Supervisor {
   private ready = false;
   private readonly heartbeat: NodeJS.Timeout;
   private pings = 0;
+  /** Ticks left before workers are judged again after one was replaced. */
+  private reprieve = 0;
 
   constructor(private readonly options: SupervisorOptions) {
     // Workers accept from the shared socket themselves: no connection waits in this process.
+    // (The policy is fixed by the first setup.)
     cluster.schedulingPolicy = cluster.SCHED_NONE;
+    cluster.setupPrimary({ exec: options.exec });
     this.slots = Array.from({ length: options.workers }, (_, index) => ({
       index,
       worker: undefined,
@@ -67,6 +77,7 @@ export class Supervisor {
       failures: 0,
       listeningSince: undefined,
       unanswered: 0,
+      answeredAt: 0,
       startedAt: 0,
       restart: undefined,
     }));
@@ -86,11 +97,15 @@ export class Supervisor {
     // A worker whose channel breaks is found by its exit or by the pings it misses.
     worker.on('error', () => undefined);
     worker.on('message', (message: unknown) => {
-      if (isPing(message) && slot.worker === worker) slot.unanswered = 0;
+      if (isPing(message) && slot.worker === worker) {
+        slot.unanswered = 0;
+        slot.answeredAt = Date.now();
+      }
     });
     worker.once('listening', (address) => {
       if (slot.worker !== worker) return;
       slot.listeningSince = Date.now();
+      slot.answeredAt = slot.listeningSince;
       if (slot.retiring !== undefined) {
         slot.retiring.process.kill('SIGKILL');
         slot.retiring = undefined;
@@ -125,35 +140,50 @@ export class Supervisor {
     slot.restart = setTimeout(() => this.start(slot), pause);
   }
 
-  /** Pings every worker; replaces one that has not answered for a while or never came up. */
+  /**
+   * Pings every worker, and replaces one that has not answered for a while or never came up.
+   * Workers waiting for a lock that a stuck one holds stop answering too, so only the one silent
+   * longest goes at a time, and the others get a moment to come back before they are judged.
+   */
   private check(): void {
+    if (this.stopping) return;
     this.pings++;
     const now = Date.now();
+    let silent: Slot | undefined;
     for (const slot of this.slots) {
       const worker = slot.worker;
-      if (worker === undefined || this.stopping) continue;
+      if (worker === undefined) continue;
       const stuck =
         slot.listeningSince === undefined
           ? now - slot.startedAt > START_LIMIT_MS
           : slot.unanswered >= MISSED_PINGS;
-      if (stuck) {
-        console.error(`A worker process does not answer (pid ${worker.process.pid}); replacing it.`);
-        this.replace(slot, worker);
-        continue;
-      }
+      if (stuck && (silent === undefined || slot.answeredAt < silent.answeredAt)) silent = slot;
       if (slot.listeningSince !== undefined && worker.isConnected()) {
         slot.unanswered++;
         worker.send({ ping: this.pings } satisfies Ping);
       }
     }
+    if (this.reprieve > 0) {
+      this.reprieve--;
+      return;
+    }
+    if (silent?.worker === undefined) return;
+    console.error(
+      `A worker process does not answer (pid ${silent.worker.process.pid}); replacing it.`,
+    );
+    this.reprieve = 2;
+    this.replace(silent, silent.worker);
   }
 
   private replace(slot: Slot, worker: Worker): void {
-    if (slot.listeningSince === undefined) {
-      // It never listened: nothing of it is worth keeping until a successor is up.
+    const othersListen = this.slots.some((s) => s !== slot && s.listeningSince !== undefined);
+    if (slot.listeningSince === undefined || othersListen) {
+      // Others take its connections meanwhile, and the sooner it goes the sooner any lock it
+      // holds on the data file is free; a worker that never listened holds nothing worth keeping.
       worker.process.kill('SIGKILL');
       return;
     }
+    // The only one: the listening socket (and what waits in it) lasts while a successor starts.
     slot.retiring?.process.kill('SIGKILL');
     slot.retiring = worker;
     slot.failures++;

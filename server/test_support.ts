@@ -198,7 +198,10 @@ let compiled = false;
 /** Compiles the server once for this test process (the build leaves unchanged files alone). */
 export function compileServerOnce(): void {
   if (compiled) return;
-  const built = spawnSync(process.execPath, ['server/build.mjs'], { cwd: REPO_ROOT, encoding: 'utf8' });
+  const built = spawnSync(process.execPath, ['server/build.mjs'], {
+    cwd: REPO_ROOT,
+    encoding: 'utf8',
+  });
   if (built.status !== 0) throw new Error(`the server did not compile:\n${built.stderr}`);
   compiled = true;
 }

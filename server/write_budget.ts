@@ -27,5 +27,7 @@ export function spendWrite(db: Db, userId: number, now: number, perMinute: numbe
   ).get(userId);
   const tokens = row === undefined ? 0 : row.tokens + Math.max(0, now - row.at) * perMs;
   const waitMs = Math.max(0, 1 - tokens) / perMs;
-  throw new HttpError(429, TOO_FAST, { 'Retry-After': String(Math.max(1, Math.ceil(waitMs / 1000))) });
+  throw new HttpError(429, TOO_FAST, {
+    'Retry-After': String(Math.max(1, Math.ceil(waitMs / 1000))),
+  });
 }

@@ -55,18 +55,20 @@ function checkIn(ctx: Ctx, viewer: Viewer): unknown {
   }
   const now = isoTime(ctx.now);
   const visitStatus = VISIT_STATUS_AFTER[status];
-  const id = ctx.db.transaction(() => {
-    spendWrite(ctx.db, viewer.id, ctx.now, ctx.settings.writes.perMinute);
-    const result = ctx.db
-      .prepare(
-        'INSERT INTO visit_check_ins (visit_id, user_id, status, latitude, longitude, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      )
-      .run(visit.id, viewer.id, status, latitude ?? null, longitude ?? null, now);
-    ctx.db
-      .prepare('UPDATE field_visits SET status = ?, updated_at = ? WHERE id = ?')
-      .run(visitStatus, now, visit.id);
-    return Number(result.lastInsertRowid);
-  }).immediate();
+  const id = ctx.db
+    .transaction(() => {
+      spendWrite(ctx.db, viewer.id, ctx.now, ctx.settings.writes.perMinute);
+      const result = ctx.db
+        .prepare(
+          'INSERT INTO visit_check_ins (visit_id, user_id, status, latitude, longitude, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+        )
+        .run(visit.id, viewer.id, status, latitude ?? null, longitude ?? null, now);
+      ctx.db
+        .prepare('UPDATE field_visits SET status = ?, updated_at = ? WHERE id = ?')
+        .run(visitStatus, now, visit.id);
+      return Number(result.lastInsertRowid);
+    })
+    .immediate();
   ctx.status = 201;
   return { id, visit_id: visit.id, status, visit_status: visitStatus, created_at: now };
 }

@@ -120,26 +120,28 @@ function reply(ctx: Ctx, viewer: Viewer): unknown {
     );
   }
   const now = isoTime(ctx.now);
-  const id = ctx.db.transaction(() => {
-    spendWrite(ctx.db, viewer.id, ctx.now, ctx.settings.writes.perMinute);
-    const result = ctx.db
-      .prepare(
-        'INSERT INTO ticket_replies (ticket_id, user_id, message, is_internal, created_at) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(ticket.id, viewer.id, message, internal ? 1 : 0, now);
-    ctx.db.prepare('UPDATE tickets SET updated_at = ? WHERE id = ?').run(now, ticket.id);
-    if (!internal && ticket.requester_id !== viewer.id) {
-      notify(
-        ctx.db,
-        ticket.requester_id,
-        `New reply on ${ticket.ticket_number}`,
-        message.slice(0, 140),
-        ticket.id,
-        ctx.now,
-      );
-    }
-    return Number(result.lastInsertRowid);
-  }).immediate();
+  const id = ctx.db
+    .transaction(() => {
+      spendWrite(ctx.db, viewer.id, ctx.now, ctx.settings.writes.perMinute);
+      const result = ctx.db
+        .prepare(
+          'INSERT INTO ticket_replies (ticket_id, user_id, message, is_internal, created_at) VALUES (?, ?, ?, ?, ?)',
+        )
+        .run(ticket.id, viewer.id, message, internal ? 1 : 0, now);
+      ctx.db.prepare('UPDATE tickets SET updated_at = ? WHERE id = ?').run(now, ticket.id);
+      if (!internal && ticket.requester_id !== viewer.id) {
+        notify(
+          ctx.db,
+          ticket.requester_id,
+          `New reply on ${ticket.ticket_number}`,
+          message.slice(0, 140),
+          ticket.id,
+          ctx.now,
+        );
+      }
+      return Number(result.lastInsertRowid);
+    })
+    .immediate();
   ctx.status = 201;
   return { id, ticket_id: ticket.id, message, is_internal: internal, created_at: now };
 }
@@ -161,22 +163,24 @@ function updateStatus(ctx: Ctx, viewer: Viewer): unknown {
   }
   if (status !== ticket.status) {
     const now = isoTime(ctx.now);
-    ctx.db.transaction(() => {
-      spendWrite(ctx.db, viewer.id, ctx.now, ctx.settings.writes.perMinute);
-      ctx.db
-        .prepare('UPDATE tickets SET status = ?, updated_at = ? WHERE id = ?')
-        .run(status, now, ticket.id);
-      if (ticket.requester_id !== viewer.id) {
-        notify(
-          ctx.db,
-          ticket.requester_id,
-          `${ticket.ticket_number} is now ${humanize(status)}`,
-          ticket.subject,
-          ticket.id,
-          ctx.now,
-        );
-      }
-    }).immediate();
+    ctx.db
+      .transaction(() => {
+        spendWrite(ctx.db, viewer.id, ctx.now, ctx.settings.writes.perMinute);
+        ctx.db
+          .prepare('UPDATE tickets SET status = ?, updated_at = ? WHERE id = ?')
+          .run(status, now, ticket.id);
+        if (ticket.requester_id !== viewer.id) {
+          notify(
+            ctx.db,
+            ticket.requester_id,
+            `${ticket.ticket_number} is now ${humanize(status)}`,
+            ticket.subject,
+            ticket.id,
+            ctx.now,
+          );
+        }
+      })
+      .immediate();
   }
   return { id: ticket.id, status };
 }
@@ -213,33 +217,35 @@ function create(ctx: Ctx, viewer: Viewer): unknown {
     source;
   const now = isoTime(ctx.now);
   const due = isoTime(ctx.now + SLA_HOURS[priority] * 3600 * 1000);
-  const id = ctx.db.transaction(() => {
-    spendWrite(ctx.db, viewer.id, ctx.now, ctx.settings.writes.perMinute);
-    const result = ctx.db
-      .prepare(
-        `INSERT INTO tickets (ticket_number, subject, description, status, priority, category_id, requester_id,
+  const id = ctx.db
+    .transaction(() => {
+      spendWrite(ctx.db, viewer.id, ctx.now, ctx.settings.writes.perMinute);
+      const result = ctx.db
+        .prepare(
+          `INSERT INTO tickets (ticket_number, subject, description, status, priority, category_id, requester_id,
            campus_id, source, source_channel, created_at, updated_at, sla_due_at)
          VALUES ('pending-' || hex(randomblob(8)), ?, ?, 'open', ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        subject,
-        description,
-        priority,
-        categoryId,
-        viewer.id,
-        viewer.campusId,
-        source,
-        channel,
-        now,
-        now,
-        due,
-      );
-    const newId = Number(result.lastInsertRowid);
-    ctx.db
-      .prepare('UPDATE tickets SET ticket_number = ? WHERE id = ?')
-      .run(ticketNumber(newId), newId);
-    return newId;
-  }).immediate();
+        )
+        .run(
+          subject,
+          description,
+          priority,
+          categoryId,
+          viewer.id,
+          viewer.campusId,
+          source,
+          channel,
+          now,
+          now,
+          due,
+        );
+      const newId = Number(result.lastInsertRowid);
+      ctx.db
+        .prepare('UPDATE tickets SET ticket_number = ? WHERE id = ?')
+        .run(ticketNumber(newId), newId);
+      return newId;
+    })
+    .immediate();
   ctx.status = 201;
   return { id, ticket_number: ticketNumber(id) };
 }
