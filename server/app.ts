@@ -75,6 +75,8 @@ const PREFLIGHT_HEADERS = {
 };
 
 const JSON_TYPE = 'application/json; charset=utf-8';
+/** How long a stopping server still takes connections. */
+const LAST_CALL_MS = 100;
 const SERVER_FAULT = 'Something went wrong on the server. Please try again in a moment.';
 
 function clientMessage(error: FastifyError): string {
@@ -210,8 +212,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
     const close = (drain?: number): Promise<void> => {
       closing ??= (async () => {
         if (drain !== undefined) {
+          // Connections that came with the stop signal are still taken (and told to close):
+          // closing the socket at once would cut off those the kernel holds for us.
+          book.closeAfterAnswers();
+          await new Promise((resolve) => setTimeout(resolve, LAST_CALL_MS));
           stopListening(ready.server);
-          await book.drain(drain);
+          await book.drain(Math.max(0, drain - LAST_CALL_MS));
         }
         await ready.close();
         guard?.stop();

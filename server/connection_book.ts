@@ -102,16 +102,21 @@ export class ConnectionBook {
     });
   }
 
+  /** From now on every answer tells its client to close the connection after it. */
+  closeAfterAnswers(): void {
+    this.stopping = true;
+    for (const t of this.open.values())
+      for (const response of t.answering)
+        if (!response.headersSent) response.setHeader('Connection', 'close');
+  }
+
   /**
    * Ends every connection as its answers finish: later answers say Connection: close, idle
    * connections are closed once they have stayed idle a moment, and whatever is left at the end
    * of the grace time is cut. The server must have stopped listening.
    */
   drain(graceMs: number): Promise<void> {
-    this.stopping = true;
-    for (const t of this.open.values())
-      for (const response of t.answering)
-        if (!response.headersSent) response.setHeader('Connection', 'close');
+    this.closeAfterAnswers();
     const deadline = Date.now() + graceMs;
     return new Promise((resolve) => {
       const tick = (): void => {

@@ -88,6 +88,8 @@ export interface CallOptions {
   query?: Record<string, string>;
   /** Gives up after this long (a paused process never answers). */
   timeoutMs?: number;
+  /** Called once the whole request has gone out. */
+  onSent?: () => void;
 }
 
 /** One request on a connection of its own, so that the processes take turns answering. */
@@ -125,7 +127,7 @@ export function call(
     );
     req.on('timeout', () => req.destroy(new Error('timed out')));
     req.on('error', reject);
-    req.end(o.body === undefined ? undefined : JSON.stringify(o.body));
+    req.end(o.body === undefined ? undefined : JSON.stringify(o.body), () => o.onSent?.());
   });
 }
 
