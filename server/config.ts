@@ -210,7 +210,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     },
     writes: { perMinute: wholeNumber(env, 'WRITES_PER_MINUTE', 30) },
     trustProxy,
-    walCheckpointBytes: 16 * 1024 * 1024,
+    walCheckpointBytes: positiveNumber(env, 'WAL_CHECKPOINT_MB', 16) * 1024 * 1024,
     stopGraceMs: 10_000,
     // A few processes serve a demo on a laptop; tests build their servers in process, and one that
     // wants more processes says so.

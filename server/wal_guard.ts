@@ -9,7 +9,7 @@ import { statSync } from 'node:fs';
 export interface WalGuardOptions {
   /** Log size that calls for a checkpoint now. */
   checkpointBytes: number;
-  /** How often the size is looked at. */
+  /** How often the size is looked at (a look costs a stat; the log grows by ~15 MB/s at most here). */
   intervalMs?: number;
   /** How long the log must stay unchanged before it is truncated. */
   idleMs?: number;
@@ -37,7 +37,7 @@ export class WalGuard {
     this.db = new Database(dataFile);
     // Long enough for the reads under way to end, short enough to try again soon if they do not.
     this.db.pragma('busy_timeout = 500');
-    this.timer = setInterval(() => this.tick(), options.intervalMs ?? 100);
+    this.timer = setInterval(() => this.tick(), options.intervalMs ?? 25);
     this.timer.unref();
   }
 
