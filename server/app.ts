@@ -110,6 +110,13 @@ function fastifyOptions(limits: ConnectionSettings) {
       connectionsCheckingInterval: Math.min(1000, Math.ceil(limits.headersTimeoutMs / 3)),
     },
     clientErrorHandler: answerClientError,
+    // An address that cannot be decoded never reaches a route, nor the hooks that add headers.
+    frameworkErrors: (_error: FastifyError, _request: FastifyRequest, reply: FastifyReply) =>
+      void reply
+        .code(400)
+        .headers({ ...JSON_HEADERS, Connection: 'close' })
+        .type(JSON_TYPE)
+        .send({ error: 'The address could not be read.' }),
   };
 }
 

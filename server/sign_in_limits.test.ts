@@ -1,4 +1,4 @@
-import type { Directory, DirectoryPerson } from './directory';
+import { GatedDirectory } from './test_directory';
 import {
   DEMO_PASSWORD,
   asObject,
@@ -150,28 +150,6 @@ describe('one account behind two identifiers', () => {
   });
 });
 
-/** A directory whose checks wait until the test opens the gate, and then fail. */
-class GatedDirectory implements Directory {
-  /** Checks that have started. */
-  entered = 0;
-  private opened!: () => void;
-  private readonly gate = new Promise<void>((resolve) => (this.opened = resolve));
-
-  async accountOf(): Promise<string | undefined> {
-    return undefined;
-  }
-
-  async authenticate(): Promise<DirectoryPerson | undefined> {
-    this.entered++;
-    await this.gate;
-    return undefined;
-  }
-
-  open(): void {
-    this.opened();
-  }
-}
-
 async function until(condition: () => boolean): Promise<void> {
   while (!condition()) await new Promise((resolve) => setTimeout(resolve, 10));
 }
@@ -241,11 +219,11 @@ describe('password-check work', () => {
   it('leaves another client a free check while one client keeps them busy', async () => {
     await start(2);
     const flood = send(PER_CLIENT, '127.0.0.1', []);
-    await until(() => directory.entered > 0);
+    await until(() => directory.entered.length > 0);
     const { identifier } = identifierOf('end_user');
     const real = await signIn(server, identifier, DEMO_PASSWORD, 'local', '127.0.0.2');
     expect(real.status).toBe(200);
-    expect(directory.entered).toBe(1);
+    expect(directory.entered).toHaveLength(1);
     directory.open();
     await Promise.all(flood);
   });
