@@ -79,6 +79,11 @@ export async function signInCrowd(dataFile: string): Promise<boolean> {
     let ok = true;
     let worst = 0;
     const token = await tokenOf(desk.port, 'manager@kelmoor.ac.uk');
+    const readUrl = `http://127.0.0.1:${desk.port}${API}?path=tickets&limit=50&status=open`;
+    const calm = await load(readUrl, authHeaders(token), 16, 6, 1);
+    console.log(
+      `ticket reads at 16 connections with no crowd: ${calm.requests.average.toFixed(0)}/s, p99 ${calm.latency.p99} ms`,
+    );
     for (const [index, shape] of shapes.entries()) {
       const flood = await startClients([
         'flood',
@@ -89,16 +94,7 @@ export async function signInCrowd(dataFile: string): Promise<boolean> {
       try {
         // Let the flood fill the line first.
         await sleep(2000);
-        const reads =
-          index === 0
-            ? load(
-                `http://127.0.0.1:${desk.port}${API}?path=tickets&limit=50&status=open`,
-                authHeaders(token),
-                16,
-                6,
-                0,
-              )
-            : undefined;
+        const reads = index === 0 ? load(readUrl, authHeaders(token), 16, 6, 0) : undefined;
         const { times, refused } = await tries(desk.port, shape.from);
         const read = await reads;
         const report = flood.next();

@@ -8,7 +8,9 @@
 //   attacker (a campus NAT, a proxy) still get in. The failure counts are kept in the database,
 //   where every process sees them.
 // - Accounts at home at the address go first; the rest take turns by address, the address served
-//   least lately first, and one address holds at most half the checks.
+//   least lately first, and one address holds at most half the checks. One check more than the
+//   process's share is kept for them and for addresses not served lately, so a person need not
+//   wait for a check of the crowd to end.
 // - A full line makes room for an address with fewer places by refusing a waiting sign-in of the
 //   address with the most.
 import type { SignInWorkSettings } from './config';
@@ -18,6 +20,8 @@ import type { AttemptKey } from './throttle';
 /** How fast an address's count of checks served lately fades: halves in this time. */
 const SERVED_HALF_LIFE_MS = 10_000;
 const MAX_CLIENTS_REMEMBERED = 10_000;
+/** A served count below this (one check more than a half-life ago) is not "lately". */
+const NOT_LATELY = 0.5;
 /** How often rows that no longer matter are dropped from the shared tables. */
 const PRUNE_EVERY_MS = 60_000;
 
@@ -206,7 +210,7 @@ export class SignInWork {
   }
 
   /** The next sign-in to check: home accounts first, then the address served least lately. */
-  private next(): Place | undefined {
+  private next(): { place: Place; score: number } | undefined {
     const now = this.clock();
     const share = Math.max(1, Math.floor(this.settings.checks / 2));
     const runningOf = new Map<string, number>();
@@ -217,7 +221,7 @@ export class SignInWork {
     let bestScore = Infinity;
     for (const p of this.places) {
       if (p.state !== 'waiting') continue;
-      if (p.lane === 0) return p;
+      if (p.lane === 0) return { place: p, score: 0 };
       if ((runningOf.get(p.client) ?? 0) >= share) continue;
       const score = this.servedScore(p.client, now);
       if (score < bestScore) {
@@ -225,13 +229,16 @@ export class SignInWork {
         bestScore = score;
       }
     }
-    return best;
+    return best === undefined ? undefined : { place: best, score: bestScore };
   }
 
   private pump(): void {
-    while (this.running < this.settings.checks) {
-      const place = this.next();
-      if (place === undefined) return;
+    while (this.running <= this.settings.checks) {
+      const next = this.next();
+      if (next === undefined) return;
+      // The kept check is for a home account, or an address not served in the last ten seconds.
+      if (this.running === this.settings.checks && next.score >= NOT_LATELY) return;
+      const place = next.place;
       place.state = 'running';
       this.running++;
       this.noteServed(place.client, this.clock());
