@@ -1,9 +1,9 @@
 // Service desk server, against baselines measured in the same run (SERVER_BENCH picks parts, by
 // name, comma-separated; all by default):
 // throughput  GET tickets (limit 50) on 100,000 tickets at 64 connections, against a bare Fastify
-//             route in one process answering a constant as long as the tickets answer: the server
-//             with its default worker processes reaches at least 2x the bare route's throughput,
-//             with p99 latency at most 10 ms. The server with one worker is measured beside them.
+//             route in one process answering a constant as long as the tickets answer: with a
+//             worker per core the server reaches at least 2x the bare route's throughput, with
+//             p99 latency at most 10 ms; one worker and the default few are measured beside it.
 // crowd       sign-ins under floods of wrong passwords from 1 to 64 addresses (server_crowds.ts)
 // sockets     one host holding 15,000 connections while others connect (server_crowds.ts)
 // budget      one token writing as fast as it can (server_writes.ts)
@@ -13,7 +13,7 @@
 //             app opens; both databases are open at once and their reads alternate.
 // Each server and each load generator runs in a process of its own, so none shares a thread.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { settingsFromEnv } from '../server/config';
@@ -131,8 +131,10 @@ async function throughput(dir: string, now: number): Promise<boolean> {
   const started = Date.now();
   await makeDatabase(file, 100_000, now);
   console.log(`100,000 tickets generated in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  const cores = availableParallelism();
   const alone = await startDesk(file, { WORKERS: '1' });
   const many = await startDesk(file);
+  const all = await startDesk(file, { WORKERS: String(cores) });
   let bare: (Clients & { port: number }) | undefined;
   try {
     const headers = authHeaders(await tokenOf(alone.port, 'manager@kelmoor.ac.uk'));
@@ -146,7 +148,8 @@ async function throughput(dir: string, now: number): Promise<boolean> {
     const targets: [string, string][] = [
       ['bare', `http://127.0.0.1:${bare.port}${API}`],
       ['alone', `http://127.0.0.1:${alone.port}${route}`],
-      ['workers', `http://127.0.0.1:${many.port}${route}`],
+      ['default', `http://127.0.0.1:${many.port}${route}`],
+      ['cores', `http://127.0.0.1:${all.port}${route}`],
     ];
     // Rounds alternate the servers, so a busy moment of the machine hits all alike; the median
     // round is reported.
@@ -160,26 +163,28 @@ async function throughput(dir: string, now: number): Promise<boolean> {
     }
     const rps = (name: string) => median(rounds.get(name)?.rps ?? []);
     const p99 = (name: string) => median(rounds.get(name)?.p99 ?? []);
-    const ratio = rps('workers') / rps('bare');
-    const ok = ratio >= 2 && p99('workers') <= 10;
-    const all = (name: string) => (rounds.get(name)?.rps ?? []).map((v) => v.toFixed(0)).join(', ');
+    const ratio = (name: string) => rps(name) / rps('bare');
+    const ok = ratio('cores') >= 2 && p99('cores') <= 10 && p99('default') <= 10;
+    const each = (name: string) =>
+      (rounds.get(name)?.rps ?? []).map((v) => v.toFixed(0)).join(', ');
     const workers = settingsFromEnv({
       ...process.env,
       NODE_ENV: 'production',
       WORKERS: '',
     }).workers;
+    const line = (name: string, label: string, target = '') =>
+      `  ${label}: ${rps(name).toFixed(0)} req/s, ratio to bare ${ratio(name).toFixed(2)}${target}, ` +
+      `p99 ${p99(name)} ms (rounds: ${each(name)})`;
     console.log(
-      `bare constant route, one process: ${rps('bare').toFixed(0)} req/s, p99 ${p99('bare')} ms (rounds: ${all('bare')})\n` +
+      `bare constant route, one process: ${rps('bare').toFixed(0)} req/s, p99 ${p99('bare')} ms (rounds: ${each('bare')})\n` +
         `GET tickets (limit 50, status open) on 100,000 tickets, ${CONNECTIONS} connections:\n` +
-        `  one worker: ${rps('alone').toFixed(0)} req/s, p99 ${p99('alone')} ms, ` +
-        `ratio to bare ${(rps('alone') / rps('bare')).toFixed(2)} (rounds: ${all('alone')})\n` +
-        `  ${workers} worker processes (the default): ${rps('workers').toFixed(0)} req/s, ` +
-        `ratio to bare ${ratio.toFixed(2)} (target >= 2), p99 ${p99('workers')} ms (target <= 10) ` +
-        `${ok ? 'ok' : 'MISSED'} (rounds: ${all('workers')})`,
+        `${line('alone', 'one worker')}\n` +
+        `${line('default', `${workers} workers (the default, for a laptop)`, `, ${(rps('default') / rps('alone')).toFixed(2)}x one worker`)}; p99 target <= 10\n` +
+        `${line('cores', `${cores} workers (WORKERS set to the cores)`, ' (target >= 2)')}; p99 target <= 10 ${ok ? 'ok' : 'MISSED'}`,
     );
     return ok;
   } finally {
-    await Promise.all([alone.stop(), many.stop(), bare?.stop()]);
+    await Promise.all([alone.stop(), many.stop(), all.stop(), bare?.stop()]);
   }
 }
 

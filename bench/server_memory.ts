@@ -3,13 +3,13 @@
 // idle under 400 MB. The baseline is the same server run from its TypeScript sources through
 // the loader, as it ran before, measured idle in the same run.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { Agent } from 'node:http';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 
 import { REPO_ROOT } from '../server/config';
-import { freePort } from '../server/process_support';
+import { descendantsOf, freePort } from '../server/process_support';
 import {
   API,
   PASSWORD,
@@ -136,14 +136,19 @@ export async function memory(dir: string): Promise<boolean> {
   try {
     await sleep(3000);
     const idle = treeMemory(started.child.pid ?? 0);
+    const primary = descendantsOf(started.child.pid ?? 0).find((pid) =>
+      readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('build/server/main.js'),
+    );
+    const server = treeMemory(primary ?? 0);
     const loaded = await mixedLoad(started.port, started.child.pid ?? 0);
     const ok = idle.rss < 400;
     console.log(
       `npm start with the default workers:\n` +
-        `  idle: ${shown(idle)} (target < 400 MB) ${ok ? 'ok' : 'MISSED'}\n` +
+        `  idle: ${shown(idle)} (target < 400 MB) ${ok ? 'ok' : 'MISSED'}; ` +
+        `of it the server's primary and workers: ${shown(server)}\n` +
         `  largest under mixed load: ${shown(loaded)}\n` +
-        `  run from the sources through the loader (the server alone): ${shown(source)}; ` +
-        `ratio ${(idle.rss / source.rss).toFixed(2)}`,
+        `  the same server run from its sources through the loader: ${shown(source)}; ` +
+        `ratio of the compiled one to it ${(server.rss / source.rss).toFixed(2)}`,
     );
     return ok;
   } finally {

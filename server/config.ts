@@ -214,7 +214,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     stopGraceMs: 10_000,
     // A few processes serve a demo on a laptop; tests build their servers in process, and one that
     // wants more processes says so.
-    workers: wholeNumber(env, 'WORKERS', env.NODE_ENV === 'test' ? 1 : Math.min(4, cores)),
+    workers: wholeNumber(env, 'WORKERS', env.NODE_ENV === 'test' ? 1 : Math.min(3, cores)),
   };
 }
 

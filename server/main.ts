@@ -90,6 +90,9 @@ async function main(): Promise<void> {
         SERVER_WORKER_CHECKS: String(share),
         // Password checks run on libuv's threads; files and compression need some too.
         UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE ?? String(Math.max(4, share + 2)),
+        // Each of those threads would keep a memory pool of its own (glibc), holding on to what
+        // password checks took long after they ended.
+        MALLOC_ARENA_MAX: process.env.MALLOC_ARENA_MAX ?? '2',
       };
     },
     onReady: (port) => {
