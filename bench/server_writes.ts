@@ -1,12 +1,14 @@
 // Writes against the server with its default worker processes:
 // - The write budget: one student token filing incidents as fast as 8 connections go for 10 s;
 //   what is accepted stays near the budget (30 a minute, and as many at once), whatever is tried.
-// - The write-ahead log: 200 writers for BENCH_WAL_SECONDS (20) while readers keep snapshots open;
-//   the log stays under 64 MB (target) and is truncated to nothing once writes stop; no
-//   acknowledged write is missing, no answer is a 5xx, and the file passes its integrity check.
+// - The write-ahead log: 200 writers for BENCH_WAL_SECONDS (20) while readers keep snapshots open,
+//   with the default workers and with one per core (BENCH_WAL_WORKERS lists other counts; empty is
+//   the default); the log stays under 64 MB (target) and is truncated to nothing once writes stop;
+//   no acknowledged write is missing, no answer is a 5xx, and the file passes its integrity check.
 import Database from 'better-sqlite3';
 import { readFileSync } from 'node:fs';
 import { Agent } from 'node:http';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 
 import { walSize } from '../server/wal_guard';
@@ -66,7 +68,15 @@ export async function writeBudget(dataFile: string): Promise<boolean> {
 }
 
 export async function walUnderWriters(dataFile: string): Promise<boolean> {
-  const desk = await startDesk(dataFile, { WRITES_PER_MINUTE: '1000000000' });
+  let ok = true;
+  const counts = String(process.env.BENCH_WAL_WORKERS ?? `,${availableParallelism()}`);
+  for (const workers of counts.split(','))
+    ok = (await walWith(`${dataFile}-${workers || 'default'}`, workers)) && ok;
+  return ok;
+}
+
+async function walWith(dataFile: string, workers: string): Promise<boolean> {
+  const desk = await startDesk(dataFile, { WRITES_PER_MINUTE: '1000000000', WORKERS: workers });
   const acknowledgedFile = path.join(path.dirname(dataFile), 'acknowledged.txt');
   try {
     const token = await tokenOf(desk.port, 'student@kelmoor.ac.uk');
@@ -124,11 +134,11 @@ export async function walUnderWriters(dataFile: string): Promise<boolean> {
     const ok =
       mb < 64 && truncatedMs < 10_000 && missing === 0 && faults === 0 && integrity === 'ok';
     console.log(
-      `200 writers for ${seconds.toFixed(0)} s, with ticket reads at 16 connections: ` +
+      `${workers || 'the default'} workers, 200 writers for ${seconds.toFixed(0)} s, with ticket reads at 16 connections: ` +
         `${report.acknowledged} writes acknowledged (${(report.acknowledged / seconds).toFixed(0)}/s), ` +
         `${missing} missing, ${faults} answered 5xx or not at all; ` +
-        `write-ahead log at most ${mb.toFixed(1)} MB (target < 64), ` +
-        `truncated ${truncatedMs.toFixed(0)} ms after the writes stopped; integrity ${integrity} ${ok ? 'ok' : 'MISSED'}`,
+        `write-ahead log at most ${mb.toFixed(1)} MB (target < 64; ${(mb / 16).toFixed(2)}x the checkpoint size), ` +
+        `truncated ${truncatedMs.toFixed(0)} ms after the writes stopped; integrity check: ${integrity}; ${ok ? 'ok' : 'MISSED'}`,
     );
     return ok;
   } finally {

@@ -204,7 +204,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
       keepAliveTimeoutMs: 5_000,
       idleTimeoutMs: 30_000,
       maxConnections: wholeNumber(env, 'MAX_CONNECTIONS', 1000),
-      maxPerClient: wholeNumber(env, 'MAX_CONNECTIONS_PER_CLIENT', 128),
+      maxPerClient: wholeNumber(env, 'MAX_CONNECTIONS_PER_CLIENT', 256),
       maxHeaderBytes: 16 * 1024,
       bodyLimitBytes: 256 * 1024,
     },

@@ -19,7 +19,10 @@ interface Tracked {
   idleSince: number;
 }
 
-/** At the total cap, a connection idle this long may give way to a new one. */
+/**
+ * At a cap, a connection idle this long may give way to a new one (sooner, a client may be about
+ * to send on it).
+ */
 const IDLE_TO_EVICT_MS = 1000;
 /** While stopping, a connection idle this long gets no further request and is closed. */
 const IDLE_TO_CLOSE_MS = 250;
@@ -48,7 +51,11 @@ export class ConnectionBook {
   private admit(socket: Socket): void {
     const client = this.clientOfSocket(socket);
     const mine = client === undefined ? undefined : this.perClient.get(client);
-    if (mine !== undefined && mine.size >= this.limits.maxPerClient && !this.evictIdle(mine, 0)) {
+    if (
+      mine !== undefined &&
+      mine.size >= this.limits.maxPerClient &&
+      !this.evictIdle(mine, IDLE_TO_EVICT_MS)
+    ) {
       socket.destroy();
       return;
     }

@@ -179,7 +179,8 @@ describe('the connection cap per client address', () => {
   it('keeps serving others, and the host itself, while one host opens many idle connections', async () => {
     const crowd: net.Socket[] = [];
     for (let i = 0; i < 40; i++) crowd.push(await holdOpen(server, '127.0.0.1'));
-    await pause(100);
+    // Idle for a while: a new connection of the host may take the place of one of them.
+    await pause(1100);
     expect(crowd.filter((s) => !s.destroyed).length).toBeLessThanOrEqual(PER_CLIENT);
     for (const from of ['127.0.0.2', '127.0.0.1'])
       expect(
