@@ -118,6 +118,16 @@ describe('texts sent to the server', () => {
     ]);
   });
 
+  it.each<[string, string, string]>([
+    ['NUL', 'secret\u0000', 'Password must not contain NUL.'],
+    ['a lone surrogate', 'secret\ud800', 'Password is not valid UTF-8 text.'],
+  ])('refuses a password with %s before any check', async (_case, password, error) => {
+    const res = await server.request('POST', 'auth', {
+      body: { identifier: 'student@kelmoor.ac.uk', password, auth_method: 'local' },
+    });
+    expect([res.status, asObject(res.json).error]).toEqual([400, error]);
+  });
+
   it('refuses a search for a control character', async () => {
     const res = await server.request('GET', 'tickets', {
       token: await server.signIn('end_user'),

@@ -6,7 +6,7 @@ import { decoyHash, verifyPassword } from '../passwords';
 import { SignInBusy, type Refusal } from '../sign_in_work';
 import { accountKey, identifierKey, type AttemptKey, type Turn } from '../throttle';
 import { issueToken } from '../tokens';
-import { bodyObject, requiredText, textProblem } from '../validate';
+import { bodyObject, requiredText } from '../validate';
 import { loadViewer, roleJson, userJson, type Viewer } from '../viewer';
 import { route, type Ctx, type RouteDef } from './context';
 
@@ -111,8 +111,9 @@ function passwordOf(body: Record<string, unknown>): string {
     throw badRequest('Password is required.');
   const password = body.password;
   if (password.length > 1024) throw badRequest('Password must be at most 1024 characters long.');
-  const problem = textProblem(password, 'Password');
-  if (problem !== undefined) throw badRequest(problem);
+  // Only what cannot be a password's text at all: anything a person can type is theirs to use.
+  if (!password.isWellFormed()) throw badRequest('Password is not valid UTF-8 text.');
+  if (password.includes('\u0000')) throw badRequest('Password must not contain NUL.');
   return password;
 }
 
