@@ -29,17 +29,19 @@ const TEST_THROTTLE = {
 
 /**
  * The tests' stand-in server. A test that sets part of a limit keeps the test values of the
- * rest; tests of other things sign in and write far more often than a person, so the budgets of
- * client addresses and accounts are out of their way unless a test sets them.
+ * rest; tests of other things sign in, connect and write far more often than a person, so the
+ * budgets of client addresses and accounts are out of their way unless a test sets them.
  */
 export function startTestServer(options: StartOptions = {}): Promise<TestServer> {
-  const { throttle, signInWork, writes, ...rest }: SettingsOverrides = options.settings ?? {};
+  const { throttle, signInWork, writes, connections, ...rest }: SettingsOverrides =
+    options.settings ?? {};
   return startStandIn({
     ...options,
     settings: {
       throttle: { ...TEST_THROTTLE, ...throttle },
       signInWork: { clientFailures: 1000, ...signInWork },
       writes: { perMinute: 100_000, ...writes },
+      connections: { maxPerClient: 100_000, ...connections },
       ...rest,
     },
   });
