@@ -1,6 +1,5 @@
 // The HTTP side: one script address carrying the route in "path", CORS for the app on any origin,
-// JSON errors a person can act on, time limits that slow or oversized requests cannot outlast,
-// and the web build at "/".
+// JSON errors a person can act on, per-client limits, graceful stops, and the web build at "/".
 import fastifyCompress from '@fastify/compress';
 import Fastify, {
   type FastifyError,
@@ -10,16 +9,15 @@ import Fastify, {
 } from 'fastify';
 import { isUtf8 } from 'node:buffer';
 import { existsSync } from 'node:fs';
-import { STATUS_CODES } from 'node:http';
-import type { Socket } from 'node:net';
 import path from 'node:path';
 
 import { clientOf, TrustedProxies } from './clients';
-import { API_PATH, type ConnectionSettings, type ServerSettings } from './config';
+import { API_PATH, type ServerSettings } from './config';
 import { ConnectionBook, stopListening } from './connection_book';
 import { openDb, type Db } from './db';
 import { TableDirectory, type Directory } from './directory';
 import { HttpError, SESSION_EXPIRED } from './errors';
+import { clientMessage, fastifyOptions, JSON_HEADERS, JSON_TYPE } from './http_options';
 import { prepare, resolveSettings, type PrepareOptions } from './prepare';
 import { ReadCache } from './read_cache';
 import { allRoutes } from './routes';
@@ -63,83 +61,16 @@ export interface BuiltServer {
 
 // Every answer of the API may be read by a page of any origin; the rest matters to preflights only.
 const API_HEADERS = { 'Cache-Control': 'no-store', 'Access-Control-Allow-Origin': '*' };
-// Data is never a page: no browser sniffs it into one, runs anything from it or frames it.
-const JSON_HEADERS = {
-  'X-Content-Type-Options': 'nosniff',
-  'Content-Security-Policy': "default-src 'none'; frame-ancestors 'none'",
-};
 const PREFLIGHT_HEADERS = {
   'Access-Control-Allow-Methods': 'GET, POST, PUT, OPTIONS',
   'Access-Control-Allow-Headers': 'Authorization, X-Auth-Token, Content-Type, Accept',
   'Access-Control-Max-Age': '600',
 };
 
-const JSON_TYPE = 'application/json; charset=utf-8';
-/** How long a stopping server still takes connections. */
-const LAST_CALL_MS = 100;
+/** A stopping server takes connections until none has come for this long, or at most as long as the limit. */
+const LAST_CALL_QUIET_MS = 100;
+const LAST_CALL_LIMIT_MS = 1000;
 const SERVER_FAULT = 'Something went wrong on the server. Please try again in a moment.';
-
-function clientMessage(error: FastifyError): string {
-  switch (error.code) {
-    case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return 'The request body is too large.';
-    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
-      return 'Send the request body as JSON with Content-Type: application/json.';
-    default:
-      return 'The request could not be read. Send JSON to this address.';
-  }
-}
-
-/** Time limits and sizes that keep slow or oversized requests from holding connections. */
-function fastifyOptions(limits: ConnectionSettings) {
-  return {
-    logger: false,
-    // A missing Host is answered below in JSON, as every other refusal is.
-    requireHostHeader: false,
-    return503OnClosing: false,
-    bodyLimit: limits.bodyLimitBytes,
-    connectionTimeout: limits.idleTimeoutMs,
-    keepAliveTimeout: limits.keepAliveTimeoutMs,
-    requestTimeout: limits.requestTimeoutMs,
-    http: {
-      requireHostHeader: false,
-      headersTimeout: limits.headersTimeoutMs,
-      maxHeaderSize: limits.maxHeaderBytes,
-      // How often Node looks for requests past their time; its default is 30 seconds.
-      connectionsCheckingInterval: Math.min(1000, Math.ceil(limits.headersTimeoutMs / 3)),
-    },
-    clientErrorHandler: answerClientError,
-    // An address that cannot be decoded never reaches a route, nor the hooks that add headers.
-    frameworkErrors: (_error: FastifyError, _request: FastifyRequest, reply: FastifyReply) =>
-      void reply
-        .code(400)
-        .headers({ ...JSON_HEADERS, Connection: 'close' })
-        .type(JSON_TYPE)
-        .send({ error: 'The address could not be read.' }),
-  };
-}
-
-/** A request Node could not read (headers too large, too slow): say so in JSON and hang up. */
-function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
-  if (error.code === 'ECONNRESET' || socket.destroyed) return;
-  const [status, message] =
-    error.code === 'HPE_HEADER_OVERFLOW'
-      ? [431, 'The request headers are too large.']
-      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
-        ? [408, 'The request took too long to arrive.']
-        : [400, 'The request could not be read.'];
-  const body = JSON.stringify({ error: message });
-  const head = [
-    `HTTP/1.1 ${status} ${STATUS_CODES[status]}`,
-    `Content-Type: ${JSON_TYPE}`,
-    `Content-Length: ${Buffer.byteLength(body)}`,
-    'Connection: close',
-    ...Object.entries(JSON_HEADERS).map(([name, value]) => `${name}: ${value}`),
-  ];
-  if (socket.writable) socket.write(`${head.join('\r\n')}\r\n\r\n${body}`);
-  socket.destroy();
-}
 
 function originOf(url: string): string | undefined {
   try {
@@ -221,10 +152,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
         if (drain !== undefined) {
           // Connections that came with the stop signal are still taken (and told to close):
           // closing the socket at once would cut off those the kernel holds for us.
+          const started = Date.now();
           book.closeAfterAnswers();
-          await new Promise((resolve) => setTimeout(resolve, LAST_CALL_MS));
+          await book.lastCall(LAST_CALL_QUIET_MS, LAST_CALL_LIMIT_MS);
           stopListening(ready.server);
-          await book.drain(Math.max(0, drain - LAST_CALL_MS));
+          await book.drain(Math.max(0, drain - (Date.now() - started)));
         }
         await ready.close();
         guard?.stop();

@@ -32,6 +32,7 @@ export class ConnectionBook {
   private readonly open = new Map<Socket, Tracked>();
   private readonly perClient = new Map<string, Set<Tracked>>();
   private stopping = false;
+  private lastArrival = 0;
 
   constructor(
     server: Server,
@@ -49,6 +50,7 @@ export class ConnectionBook {
   }
 
   private admit(socket: Socket): void {
+    this.lastArrival = Date.now();
     const client = this.clientOfSocket(socket);
     const mine = client === undefined ? undefined : this.perClient.get(client);
     if (
@@ -106,6 +108,27 @@ export class ConnectionBook {
     response.once('close', () => {
       tracked.answering.delete(response);
       tracked.idleSince = Date.now();
+    });
+  }
+
+  /**
+   * Resolves once no connection has come for `quietMs` (at most after `limitMs`), so that those
+   * the kernel took for this server before it stops listening are taken, not cut off. It looks
+   * right after the event loop has taken what was waiting, which a busy process takes late.
+   */
+  lastCall(quietMs: number, limitMs: number): Promise<void> {
+    const started = Date.now();
+    return new Promise((resolve) => {
+      const look = (): void => {
+        const now = Date.now();
+        if (
+          (now - this.lastArrival >= quietMs && now - started >= quietMs) ||
+          now - started >= limitMs
+        )
+          resolve();
+        else setTimeout(() => setImmediate(look), DRAIN_TICK_MS);
+      };
+      setTimeout(() => setImmediate(look), DRAIN_TICK_MS);
     });
   }
 

@@ -182,9 +182,9 @@ export class Writers {
   }
 
   /** Lets at least `more` further writes be acknowledged. */
-  async more(more: number): Promise<void> {
+  async more(more: number, limitMs?: number): Promise<void> {
     const target = this.acknowledged.length + more;
-    await until(() => this.acknowledged.length >= target, `${more} acknowledged writes`);
+    await until(() => this.acknowledged.length >= target, `${more} acknowledged writes`, limitMs);
   }
 
   async stop(): Promise<void> {

@@ -7,6 +7,7 @@ import { DEMO_PASSWORD, asObject, identifierOf, startServerProcess } from './tes
 import { walSize } from './wal_guard';
 
 const CHECKPOINT_MB = 1;
+const WRITES = 6000;
 
 describe('the write-ahead log under steady writes and reads from several processes', () => {
   let dir: string;
@@ -49,14 +50,14 @@ describe('the write-ahead log under steady writes and reads from several process
       let largest = 0;
       const sampler = setInterval(() => (largest = Math.max(largest, walSize(dataFile))), 5);
       try {
-        await new Promise((resolve) => setTimeout(resolve, 3000));
+        // Enough writes that a log left to SQLite alone would pass the bound.
+        await writers.more(WRITES, 40_000);
       } finally {
         clearInterval(sampler);
         reading = false;
         await writers.stop();
         await Promise.all(readers);
       }
-      expect(writers.acknowledged.length).toBeGreaterThan(1000);
       expect(largest).toBeLessThan(4 * CHECKPOINT_MB * 1024 * 1024);
       await until(() => walSize(dataFile) === 0, 'the log to be truncated');
       expect(audit(dataFile, writers.acknowledged)).toEqual({ missing: [], integrity: 'ok' });
