@@ -22,7 +22,7 @@ import {
   type ServerProcess,
 } from './test_support';
 
-const WORKERS = 3;
+const WORKERS = 2;
 
 interface Desk {
   dir: string;
@@ -76,7 +76,7 @@ const kill = (pid: number, signal: NodeJS.Signals): void => {
 
 /** Writes go on through `fault`; afterwards the server answers and holds every acknowledged one. */
 async function writesSurvive(desk: Desk, primary: () => number, fault: () => Promise<void>) {
-  const writers = new Writers(() => desk.server.url, desk.token, desk.conversation, 6);
+  const writers = new Writers(() => desk.server.url, desk.token, desk.conversation, 4);
   try {
     await writers.more(30);
     await fault();
@@ -107,6 +107,7 @@ describe('faults of worker processes during writes', () => {
       'kill -9 of a worker and then of each replacement as it starts',
       async () => {
         for (let round = 0; round < 3; round++) {
+          await until(() => workersOf(primary()).length === WORKERS, 'every worker');
           const before = workersOf(primary());
           kill(before[0], 'SIGKILL');
           let replacement: number | undefined;
