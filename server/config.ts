@@ -53,6 +53,8 @@ export interface SignInWorkSettings {
    */
   clientFailures: number;
   clientWindowMs: number;
+  /** How long such a refusal waits before it is answered. */
+  refusalDelayMs: number;
   /** How long a successful sign-in marks its account as at home at that address. */
   knownMs: number;
 }
@@ -195,6 +197,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
       perClient: wholeNumber(env, 'SIGNIN_QUEUE_PER_CLIENT', 8),
       clientFailures: wholeNumber(env, 'SIGNIN_CLIENT_FAILURES', 30),
       clientWindowMs: 10 * 60 * 1000,
+      refusalDelayMs: 1000,
       knownMs: 90 * DAY_MS,
     },
     connections: {

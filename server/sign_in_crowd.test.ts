@@ -46,7 +46,7 @@ describe('an address that has failed too many checks', () => {
   const BUDGET = 3;
 
   it('is refused before any check, except for an account that has signed in from there before', async () => {
-    await start({ settings: { signInWork: { clientFailures: BUDGET } } });
+    await start({ settings: { signInWork: { clientFailures: BUDGET, refusalDelayMs: 10 } } });
     directory.open();
     const home = { from: '127.0.0.5' };
     expect((await signIn(DIRECTORY_USER, DEMO_PASSWORD, 'ldap', home)).status).toBe(200);
@@ -77,7 +77,10 @@ describe('an address that has failed too many checks', () => {
 
   it('is the address a trusted proxy forwards, and only a trusted one', async () => {
     await start({
-      settings: { signInWork: { clientFailures: BUDGET }, trustProxy: ['127.0.0.7'] },
+      settings: {
+        signInWork: { clientFailures: BUDGET, refusalDelayMs: 10 },
+        trustProxy: ['127.0.0.7'],
+      },
     });
     directory.open();
     const viaProxy = (client: string) => ({

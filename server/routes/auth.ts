@@ -143,7 +143,12 @@ async function signIn(ctx: Ctx): Promise<unknown> {
 
   const key = await attemptKey(ctx, method, identifier);
   const place = ctx.signInWork.admit(ctx.client, key);
-  if ('kind' in place) throw busyRefusal(place);
+  if ('kind' in place) {
+    // A refused address waits a moment for its answer: a flood from it then sends a few requests
+    // a second per connection instead of thousands, and leaves the processors to everyone else.
+    if (place.kind === 'client') await sleep(ctx.settings.signInWork.refusalDelayMs);
+    throw busyRefusal(place);
+  }
   let viewer: Viewer | undefined;
   try {
     const turn = ctx.throttle.begin(key, ctx.clock());
