@@ -4,7 +4,7 @@
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { CommonActions, StackActions } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useContext, useEffect, type ComponentType, type ReactNode } from 'react';
+import { useCallback, useEffect, type ComponentType, type ReactNode } from 'react';
 import {
   Pressable,
   ScrollView,
@@ -16,13 +16,12 @@ import {
 import { Appbar, Avatar, Badge, BottomNavigation, Text } from 'react-native-paper';
 
 import { useAuth } from '../../core/auth/auth_context';
-import { sessionLabel, sessionMode } from '../../core/auth/session_label';
+import { sessionLabel } from '../../core/auth/session_label';
 import { Rbac } from '../../core/rbac/permissions';
 import { Palette, cssColor } from '../../core/theme/palette';
 import { ChatListScreen } from '../chat/chat_list_screen';
 import { DashboardScreen } from '../dashboard/dashboard_screen';
 import { KnowledgeListScreen } from '../knowledge/knowledge_list_screen';
-import { TicketsListScreen } from '../tickets/tickets_list_screen';
 import { useAppTheme } from '../../shared/hooks/use_app_theme';
 import { useWindowClass } from '../../shared/hooks/use_window_class';
 import {
@@ -34,7 +33,7 @@ import { ContentColumn, pageGutter } from '../../shared/widgets/content_column';
 import { Heading } from '../../shared/widgets/heading';
 import { AppIcon, type IconName } from '../../shared/widgets/icons';
 import { ScreenBoundary } from '../../shared/widgets/screen_boundary';
-import { tabPageLayout, TitleLevel, useScreenTitleRef } from '../../shared/widgets/screen_scope';
+import { tabPageLayout, useScreenTitleRef } from '../../shared/widgets/screen_scope';
 import {
   NavigationRail,
   TabBarLandmark,
@@ -43,9 +42,8 @@ import {
 } from '../../shared/widgets/tab_bar';
 import { AppFab } from '../../shared/widgets/app_fab';
 import { AppCard } from '../../shared/widgets/themed';
-import { EmptyState } from '../../shared/widgets/vantrel_widgets';
 import { preloadArticleScreen } from './knowledge_detail_route';
-import { TicketBeside } from './ticket_beside';
+import { IncidentsPage } from './incidents_page';
 import { badgeText, NotificationsBell, unreadLabel, useUnreadChats } from './unread_badges';
 
 /** A screen the More hub opens: a route of the stack with its parameters. */
@@ -299,40 +297,6 @@ function ShellBar({ pageActions }: { pageActions: ReactNode }): ReactNode {
   );
 }
 
-/**
- * The incidents list in the session's mode; one component, so a rebuild keeps the page. In an
- * expanded window the ticket opened from it shows beside it (list–detail).
- */
-function IncidentsPage(): ReactNode {
-  const mode = sessionMode(useAuth());
-  const expanded = useWindowClass() === 'expanded';
-  const ticket = useContext(TicketBeside);
-  const { colors } = useAppTheme();
-  // The list keeps its place in the tree in every window, so a change of width keeps its state.
-  return (
-    <View style={expanded ? styles.panes : styles.fill}>
-      <View
-        style={expanded ? [styles.listPane, { borderColor: colors.outlineVariant }] : styles.fill}
-      >
-        <TicketsListScreen mode={mode} selectedId={ticket?.ticketId} />
-      </View>
-      {expanded && (
-        <View style={styles.fill}>
-          {ticket ? (
-            <TitleLevel.Provider value={2}>{ticket.screen}</TitleLevel.Provider>
-          ) : (
-            <EmptyState
-              icon="confirmation_num_outlined"
-              title="No incident selected"
-              message="Choose an incident in the list to read it here."
-            />
-          )}
-        </View>
-      )}
-    </View>
-  );
-}
-
 interface _MoreItem {
   label: string;
   icon: IconName;
@@ -416,8 +380,6 @@ const styles = StyleSheet.create({
   // Above the navigation bar, by 16.
   fabOverBar: { bottom: '100%', marginBottom: 16 },
   fabInRail: { position: 'relative', margin: 0, right: 0, bottom: 0 },
-  panes: { flex: 1, flexDirection: 'row' },
-  listPane: { width: 400, borderRightWidth: StyleSheet.hairlineWidth },
   avatarTarget: {
     width: 48,
     height: 48,
