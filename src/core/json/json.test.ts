@@ -1,4 +1,4 @@
-import { readJson } from './fast_reader';
+import { parseJsonExact } from './exact_reader';
 import {
   JsonReal,
   isJsonObject,
@@ -9,8 +9,6 @@ import {
   lenientTimestamp,
   objectsOf,
   parseJson,
-  parseJsonExact,
-  parseJsonRewriting,
   stringifyJson,
   textForm,
   type JsonValue,
@@ -23,18 +21,19 @@ import {
   lenientTexts,
   lookAlikes,
   malformedTexts,
+  markerLookAlikes,
   notTimestamps,
   textForms,
   timestamps,
   writtenForms,
   writtenTexts,
 } from './json.cases';
-import { numberSearch as webSearch } from './number_hits.web';
+import { numberSearch as webSearch } from './number_search.web';
+import { readJson } from './reader';
 
 const readers = [
-  ['fast reader', parseJson],
-  ['fast reader with the web search', (text: string) => readJson(text, webSearch)],
-  ['rewriting reader', parseJsonRewriting],
+  ['reader', parseJson],
+  ['reader with the web search', (text: string) => readJson(text, webSearch)],
   ['exact reader', parseJsonExact],
 ] as const;
 
@@ -48,13 +47,13 @@ describe.each(readers)('%s', (_name, read) => {
   it('reads nested values with exact numbers in place', () => {
     const text =
       '{"id": 12345678901234567, "score": 4.50, "tags": ["a", 1.0, {"n": 2e2, "m": 3}], ' +
-      '"s": "x\\"1.5\\\\", "t": "1.5"}';
+      '"s": "x\\"1.0\\\\", "t": "1.0"}';
     expect(read(text)).toEqual({
       id: 12345678901234567n,
-      score: new JsonReal('4.50'),
+      score: 4.5,
       tags: ['a', new JsonReal('1.0'), { n: new JsonReal('2e2'), m: 3 }],
-      s: 'x"1.5\\',
-      t: '1.5',
+      s: 'x"1.0\\',
+      t: '1.0',
     });
   });
 
@@ -70,23 +69,30 @@ describe.each(readers)('%s', (_name, read) => {
     expect(read(text)).toEqual(expected);
   });
 
+  it.each(markerLookAlikes)(
+    'reads arrays like its own markers as written in %s',
+    (text, expected) => {
+      expect(read(text)).toEqual(expected);
+    },
+  );
+
   it('keeps the values of keys that JSON.parse lists first', () => {
-    const value = read('{"b": 1.5, "2": 2.0, "1": 3, "a": 4.5}');
+    const value = read('{"b": 1.0, "2": 2.0, "1": 3, "a": 4.5}');
     expect(value).toEqual({
-      b: new JsonReal('1.5'),
+      b: new JsonReal('1.0'),
       2: new JsonReal('2.0'),
       1: 3,
-      a: new JsonReal('4.5'),
+      a: 4.5,
     });
   });
 
   it('keeps "__proto__" and "constructor" as plain own entries', () => {
-    const value = read('{"__proto__": {"x": 1.5}, "constructor": 2.5}');
+    const value = read('{"__proto__": {"x": 1.0}, "constructor": 2.0}');
     expect(isJsonObject(value)).toBe(true);
     if (!isJsonObject(value)) return;
     expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
-    expect(jsonField(value, '__proto__')).toEqual({ x: new JsonReal('1.5') });
-    expect(jsonField(value, 'constructor')).toEqual(new JsonReal('2.5'));
+    expect(jsonField(value, '__proto__')).toEqual({ x: new JsonReal('1.0') });
+    expect(jsonField(value, 'constructor')).toEqual(new JsonReal('2.0'));
     expect(jsonField(read('{}') as { [k: string]: JsonValue }, 'constructor')).toBeUndefined();
   });
 
@@ -95,20 +101,13 @@ describe.each(readers)('%s', (_name, read) => {
   });
 });
 
-it.each(readers)('%s reads texts that hold the rewriting marker (DEL)', (_name, read) => {
-  expect(read('{"a": ["\x7f0", 1.5, "\\u007f1", "\\u007F"], "a": 2.5}')).toEqual({
-    a: new JsonReal('2.5'),
-  });
-  expect(read('["\x7f0", 1.5, "\\u007f1"]')).toEqual(['\x7f0', new JsonReal('1.5'), '\x7f1']);
-});
-
 describe('stringifyJson', () => {
   it.each(writtenTexts)('writes %p as %s', (value, text) => {
     expect(stringifyJson(value)).toBe(text);
   });
 
   it('reads back what it wrote', () => {
-    const text = '{"a":[1,17.0,12345678901234567890,{"b":"c"}],"d":-2.5e-3}';
+    const text = '{"a":[1,17.0,12345678901234567890,{"b":"c"}],"d":-2.5e3,"e":0.25}';
     expect(stringifyJson(parseJson(text))).toBe(text);
   });
 

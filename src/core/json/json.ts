@@ -1,10 +1,8 @@
 // The app's one JSON reader and writer, and the lenient readers of parsed values.
-import { readJson } from './fast_reader';
 import { JsonReal, type JsonValue, type JsonObject } from './json_value';
-import { numberSearch } from './number_hits';
+import { numberSearch } from './number_search';
+import { readJson } from './reader';
 
-export { parseJsonExact } from './exact_reader';
-export { parseJsonRewriting } from './marked_text';
 export { JsonReal, type JsonArray, type JsonObject, type JsonValue } from './json_value';
 
 const NUMBER_TOKEN = /^-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?$/;
