@@ -2,6 +2,7 @@ import { parseJsonExact } from './exact_reader';
 import {
   JsonReal,
   isJsonObject,
+  isReal,
   jsonField,
   lenientFlag,
   lenientInt,
@@ -134,6 +135,25 @@ describe('text forms', () => {
 
   it.each(lenientTexts)('lenient text of %p is %p', (value, text) => {
     expect(lenientText(value)).toBe(text);
+  });
+});
+
+describe('isReal', () => {
+  it.each<[JsonValue | undefined, boolean]>([
+    [new JsonReal('17.0'), true],
+    [4.5, true],
+    [-0.02, true],
+    [17, false],
+    [-0, false],
+    [12345678901234567890n, false],
+    ['4.5', false],
+    [undefined, false],
+  ])('of %p is %p', (value, expected) => {
+    expect(isReal(value)).toBe(expected);
+  });
+
+  it.each(['17.0', '4.50', '1e3', '2E-2'])('holds for the number read from %s', (text) => {
+    expect(isReal((parseJson(`[${text}]`) as JsonValue[])[0])).toBe(true);
   });
 });
 

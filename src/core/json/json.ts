@@ -75,6 +75,14 @@ export function jsonField(obj: JsonObject, key: string): JsonValue | undefined {
   return Object.prototype.hasOwnProperty.call(obj, key) ? obj[key] : undefined;
 }
 
+/**
+ * Whether a value is a real number as the lenient rules read it: one written with a fraction or
+ * an exponent (a whole one is a JsonReal; JSON.parse's value tells the others).
+ */
+export function isReal(value: JsonValue | undefined): boolean {
+  return value instanceof JsonReal || (typeof value === 'number' && !Number.isInteger(value));
+}
+
 /** A real number's text: always with a decimal point or an exponent, never like an integer. */
 function realText(x: number): string {
   if (Number.isInteger(x) && Math.abs(x) < 1e21)
