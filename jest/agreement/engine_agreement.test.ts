@@ -137,16 +137,24 @@ const contentTypes = fc.constantFrom(
   'application/json; charset=windows-1252',
   'application/json; charset=latin1',
 );
-const bodyBytes = fc.oneof(
-  fc.uint8Array({ maxLength: 40 }).map((b) => [...b]),
-  fc.json().map((t) => [...Buffer.from(t, 'utf8')]),
+const textBytes = (maxLength?: number, minLength?: number) =>
   fc
-    .tuple(fc.string({ unit: 'binary' }), fc.nat(), fc.integer({ min: 0x80, max: 0xff }))
+    .tuple(
+      fc.string({ unit: 'binary', minLength, maxLength }),
+      fc.nat(),
+      fc.integer({ min: 0x80, max: 0xff }),
+    )
     .map(([t, at, bad]) => {
       const bytes = [...Buffer.from(JSON.stringify(t), 'utf8')];
       if (at % 3 === 0) bytes.splice(at % (bytes.length + 1), 0, bad);
       return bytes;
-    }),
+    });
+const bodyBytes = fc.oneof(
+  fc.uint8Array({ maxLength: 40 }).map((b) => [...b]),
+  fc.json().map((t) => [...Buffer.from(t, 'utf8')]),
+  textBytes(),
+  // Longer than the chunks the phone's decoder cuts them into.
+  textBytes(6000, 3000),
 );
 
 function randomCases(seed: number): Case[] {
