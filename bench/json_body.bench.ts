@@ -12,7 +12,7 @@ import {
   runInChromium,
   runOnHermes,
 } from './engines';
-import { measureBodies, type BodyMeasure } from './json_bodies';
+import type { BodyMeasure } from './json_bodies';
 
 /** The most for any answer on the phone's engine. */
 const HERMES_MOST = 3;
