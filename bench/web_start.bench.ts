@@ -13,8 +13,8 @@ import { chromium, type Browser } from 'playwright-core';
 import { signInWatch } from '../e2e/page_scripts';
 import { PHONE } from '../e2e/runner';
 import { CHROMIUM_ARGS } from '../e2e/suite';
-import { startTestServer } from '../e2e/test_server';
-import { ROOT } from '../e2e/web_build';
+import { startFlowServer } from '../e2e/test_server';
+import { ensureWebBuild, ROOT, WEB_ROOT } from '../e2e/web_build';
 import { chromiumBinary } from './engines';
 import { median } from './json_rounds';
 
@@ -187,7 +187,8 @@ async function main(): Promise<number> {
     return process.env.CI === 'true' ? 1 : 0;
   }
   const minimalDist = buildMinimal();
-  const server = await startTestServer();
+  ensureWebBuild();
+  const server = await startFlowServer(0, WEB_ROOT);
   const minimal = Fastify({ logger: false });
   await minimal.register(fastifyStatic, { root: minimalDist });
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
@@ -195,18 +196,18 @@ async function main(): Promise<number> {
     const minimalUrl = await minimal.listen({ host: '127.0.0.1', port: 0 });
     // One unmeasured visit each, so that both pay the same one-off costs of a new browser; it
     // also tells which scripts each page needs before its form shows.
-    const appFirst = await coldStart(browser, server.origin);
+    const appFirst = await coldStart(browser, server.url);
     const baseFirst = await coldStart(browser, minimalUrl);
     const app: number[] = [];
     const base: number[] = [];
     for (let i = 0; i < RUNS; i++) {
-      app.push((await coldStart(browser, server.origin)).ms);
+      app.push((await coldStart(browser, server.url)).ms);
       base.push((await coldStart(browser, minimalUrl)).ms);
     }
     const timeRatio = median(app) / median(base);
-    const appJs = startScriptBytes(server.webRoot, appFirst);
+    const appJs = startScriptBytes(WEB_ROOT, appFirst);
     const baseJs = startScriptBytes(minimalDist, baseFirst);
-    const appAll = allScripts(server.webRoot).reduce((sum, f) => sum + gzipBytes(f), 0);
+    const appAll = allScripts(WEB_ROOT).reduce((sum, f) => sum + gzipBytes(f), 0);
     const sizeRatio = appJs / baseJs;
     const ms = (v: number) => `${v.toFixed(0)} ms`;
     const kb = (v: number) => `${(v / 1024).toFixed(0)} kB`;
@@ -227,7 +228,7 @@ async function main(): Promise<number> {
   } finally {
     await browser.close();
     await minimal.close();
-    await server.stop();
+    await server.dispose();
   }
 }
 

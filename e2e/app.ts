@@ -1,6 +1,7 @@
 // What the flows do in the app, in the words a user sees on the screen.
 import type { Locator, Page } from 'playwright-core';
 
+import { stillness } from './page_scripts';
 import { STEP_TIMEOUT_MS } from './runner';
 
 export interface Account {
@@ -49,9 +50,20 @@ export async function shown(locator: Locator, timeout = STEP_TIMEOUT_MS): Promis
   await locator.waitFor({ state: 'visible', timeout });
 }
 
-/** Fails unless nothing visible matches, giving the page a moment to settle first. */
-export async function absent(locator: Locator, settleMs = 500): Promise<void> {
-  await new Promise((r) => setTimeout(r, settleMs));
+/**
+ * Waits until the page stands still: an answer drawn, a sheet or a snack bar in place, a scrolled
+ * list's new rows laid out. Gives up waiting after `capMs` on a page that keeps moving.
+ */
+export async function settled(page: Page, capMs = 5_000): Promise<void> {
+  await page.evaluate(stillness(3, capMs));
+}
+
+/**
+ * Fails unless nothing visible matches, once the page has settled (at most `settleMs`; 0 checks at
+ * once).
+ */
+export async function absent(locator: Locator, settleMs = 5_000): Promise<void> {
+  if (settleMs > 0) await settled(locator.page(), settleMs);
   const count = await locator.and(locator.page().locator(SHOWN)).filter({ visible: true }).count();
   if (count > 0) throw new Error(`expected nothing to show for ${locator}, found ${count}`);
 }
@@ -93,6 +105,11 @@ export function tabButton(page: Page, label: string): Locator {
       .getByRole('tab', { name: label })
       .or(page.getByRole('button', { name: label, exact: true })),
   );
+}
+
+/** The shell's notifications button, whose name carries the unread count when there is one. */
+export function bell(page: Page): Locator {
+  return button(page, /^Notifications(, \d+ unread)?$/);
 }
 
 export async function openTab(page: Page, label: string): Promise<void> {

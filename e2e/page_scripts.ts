@@ -27,3 +27,34 @@ export function signInWatch(flag: string): string {
   requestAnimationFrame(frame);
 })();`;
 }
+
+/**
+ * Resolves once the page has been still for `frames` frames in a row (no change to the document,
+ * no scroll, no running animation), or after `capMs` on a page that never stops moving (a
+ * spinner), so a caller never waits longer than that.
+ */
+export function stillness(frames: number, capMs: number): string {
+  return `new Promise((resolve) => {
+  let calm = 0;
+  let changed = false;
+  const mark = () => { changed = true; };
+  const observer = new MutationObserver(mark);
+  observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  document.addEventListener('scroll', mark, true);
+  const done = () => {
+    observer.disconnect();
+    document.removeEventListener('scroll', mark, true);
+    clearTimeout(cap);
+    resolve(calm >= ${frames});
+  };
+  const cap = setTimeout(done, ${capMs});
+  const frame = () => {
+    const moving = document.getAnimations().some((a) => a.playState === 'running');
+    calm = changed || moving ? 0 : calm + 1;
+    changed = false;
+    if (calm >= ${frames}) done();
+    else requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})`;
+}

@@ -1,19 +1,21 @@
-// A small flow runner: each flow gets its own browser context and a time limit, and one failing
-// flow never stops the others.
-import { mkdirSync, readdirSync, rmSync } from 'node:fs';
+// A small flow runner: each flow gets its own browser context and a time limit, one failing flow
+// never stops the others, and flows run side by side in lanes.
+import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 
 export const ARTIFACTS = path.join(import.meta.dirname, 'artifacts');
+const TIMES_FILE = path.join(ARTIFACTS, 'flow-times.json');
 
-/** Phone-sized, portrait, touch. */
+/** Phone-sized, portrait, touch; motion reduced, so nothing waits for an animation to end. */
 export const PHONE: BrowserContextOptions = {
   viewport: { width: 390, height: 844 },
   deviceScaleFactor: 2,
   isMobile: true,
   hasTouch: true,
   locale: 'en-US',
+  reducedMotion: 'reduce',
 };
 
 export interface FlowTools {
@@ -54,8 +56,14 @@ function timeout(ms: number, what: string): { promise: Promise<never>; cancel():
   return { promise, cancel: () => clearTimeout(timer) };
 }
 
-async function runOne(browser: Browser, flow: Flow, baseURL: string): Promise<FlowResult> {
+function slug(name: string): string {
+  return name.toLowerCase().replace(/[^a-z0-9]+/g, '-');
+}
+
+/** Runs one flow in contexts of its own against the server at `baseURL`. */
+export async function runFlow(browser: Browser, flow: Flow, baseURL: string): Promise<FlowResult> {
   const started = Date.now();
+  const file = slug(flow.name);
   const contexts: BrowserContext[] = [];
   // An exception the app leaves uncaught fails the flow, whichever page it came from.
   const pageErrors: string[] = [];
@@ -67,7 +75,7 @@ async function runOne(browser: Browser, flow: Flow, baseURL: string): Promise<Fl
     page.on('pageerror', (e) => pageErrors.push(e.message));
     return page;
   };
-  const limit = timeout(flow.timeoutMs ?? DEFAULT_TIMEOUT_MS, `flow "${flow.name}"`);
+  const limit = timeout(flow.timeoutMs ?? DEFAULT_TIMEOUT_MS, `flow "${file}"`);
   try {
     const page = await open(flow.context);
     const tools: FlowTools = {
@@ -93,7 +101,7 @@ async function runOne(browser: Browser, flow: Flow, baseURL: string): Promise<Fl
         c.pages().map((p, j) =>
           p
             .screenshot({
-              path: path.join(ARTIFACTS, `failed-${flow.name}-${i}${j}.png`),
+              path: path.join(ARTIFACTS, `failed-${file}-${i}${j}.png`),
               timeout: 5_000,
             })
             .catch(() => undefined),
@@ -107,28 +115,63 @@ async function runOne(browser: Browser, flow: Flow, baseURL: string): Promise<Fl
   }
 }
 
-function slug(name: string): string {
-  return name.toLowerCase().replace(/[^a-z0-9]+/g, '-');
-}
-
-/** Runs the flows one after another and prints one line per flow. */
-export async function runFlows(
-  browser: Browser,
-  flows: Flow[],
-  baseURL: string,
-): Promise<FlowResult[]> {
+/** Clears the last run's failure pictures. */
+export function prepareArtifacts(): void {
   mkdirSync(ARTIFACTS, { recursive: true });
   for (const old of readdirSync(ARTIFACTS).filter((f) => f.startsWith('failed-'))) {
     rmSync(path.join(ARTIFACTS, old));
   }
-  const results: FlowResult[] = [];
-  for (const flow of flows) {
-    const result = await runOne(browser, { ...flow, name: slug(flow.name) }, baseURL);
-    results.push({ ...result, name: flow.name });
-    const seconds = (result.ms / 1000).toFixed(1);
-    if (result.ok) console.log(`ok   ${flow.name} (${seconds} s)`);
-    else
-      console.log(`FAIL ${flow.name} (${seconds} s)\n  ${result.error?.split('\n').join('\n  ')}`);
+}
+
+function lastTimes(): Record<string, number> {
+  try {
+    const saved: unknown = JSON.parse(readFileSync(TIMES_FILE, 'utf8'));
+    return saved && typeof saved === 'object' ? (saved as Record<string, number>) : {};
+  } catch {
+    return {};
   }
+}
+
+/**
+ * The flows' names, the longest first by their times in the last run (a flow never timed goes by
+ * its time limit), so that no lane is left with a long flow at the end.
+ */
+export function longestFirst(flows: Flow[]): string[] {
+  const times = lastTimes();
+  const expected = (flow: Flow) => times[flow.name] ?? flow.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+  return [...flows].sort((a, b) => expected(b) - expected(a)).map((f) => f.name);
+}
+
+export function saveTimes(results: FlowResult[]): void {
+  const times = lastTimes();
+  for (const r of results) times[r.name] = r.ms;
+  writeFileSync(TIMES_FILE, JSON.stringify(times, null, 2) + '\n');
+}
+
+export function report(result: FlowResult): void {
+  const seconds = (result.ms / 1000).toFixed(1);
+  if (result.ok) console.log(`ok   ${result.name} (${seconds} s)`);
+  else
+    console.log(`FAIL ${result.name} (${seconds} s)\n  ${result.error?.split('\n').join('\n  ')}`);
+}
+
+/**
+ * Hands the items to `lanes` workers, each taking the next one as it gets free; returns the
+ * results in the order the items were given.
+ */
+export async function inLanes<T, R>(
+  items: T[],
+  lanes: number,
+  work: (item: T, lane: number) => Promise<R>,
+): Promise<R[]> {
+  const results: R[] = new Array<R>(items.length);
+  let next = 0;
+  const lane = async (index: number): Promise<void> => {
+    while (next < items.length) {
+      const at = next++;
+      results[at] = await work(items[at], index);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(lanes, items.length) }, (_, i) => lane(i)));
   return results;
 }

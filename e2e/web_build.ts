@@ -1,11 +1,12 @@
-// The web export for the browser tests and the bench, rebuilt only when its inputs or its server
-// address change: a stamp beside the build holds the hash of both.
+// The web export for the browser tests and the bench, rebuilt only when its inputs change: a
+// stamp beside the build holds their hash. The build names no server, so every port serves it.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 export const ROOT = path.resolve(__dirname, '..');
+export const WEB_ROOT = path.join(ROOT, 'e2e', 'artifacts', 'web');
 
 const INPUT_DIRS = ['src', 'assets'];
 const INPUT_FILES = [
@@ -30,8 +31,8 @@ function* files(dir: string): Generator<string> {
   }
 }
 
-function inputHash(apiUrl: string): string {
-  const hash = createHash('sha256').update(`api ${apiUrl}\n`);
+function inputHash(): string {
+  const hash = createHash('sha256');
   const all = [
     ...INPUT_DIRS.flatMap((d) => [...files(path.join(ROOT, d))]),
     ...INPUT_FILES.map((f) => path.join(ROOT, f)).filter(
@@ -45,13 +46,10 @@ function inputHash(apiUrl: string): string {
   return hash.digest('hex');
 }
 
-/**
- * Makes sure `outDir` holds a web export that talks to `apiUrl` and is built from the current
- * sources; returns whether it had to build.
- */
-export function ensureWebBuild(apiUrl: string, outDir: string): boolean {
+/** Makes sure `outDir` holds a web export of the current sources; returns whether it built. */
+export function ensureWebBuild(outDir: string = WEB_ROOT): boolean {
   const stamp = path.join(outDir, '.build-stamp');
-  const wanted = inputHash(apiUrl);
+  const wanted = inputHash();
   if (
     existsSync(path.join(outDir, 'index.html')) &&
     existsSync(stamp) &&
@@ -59,17 +57,15 @@ export function ensureWebBuild(apiUrl: string, outDir: string): boolean {
   ) {
     return false;
   }
-  console.log(`building the web app for ${apiUrl} …`);
-  const script = path.join(ROOT, 'scripts/build_web.mjs');
-  const args = existsSync(script)
-    ? [script, '--output-dir', outDir]
-    : [require.resolve('expo/bin/cli'), 'export', '-p', 'web', '--output-dir', outDir];
-  const run = spawnSync(process.execPath, args, {
-    cwd: ROOT,
-    env: { ...process.env, EXPO_PUBLIC_ZELQA_BASE_URL: apiUrl, CI: process.env.CI ?? '1' },
-    encoding: 'utf8',
-    maxBuffer: 64 * 1024 * 1024,
-  });
+  console.log('building the web app …');
+  const env: NodeJS.ProcessEnv = { ...process.env, CI: process.env.CI ?? '1' };
+  // The tests serve the build on their own ports: an address set in the shell is not theirs.
+  delete env.EXPO_PUBLIC_ZELQA_BASE_URL;
+  const run = spawnSync(
+    process.execPath,
+    [path.join(ROOT, 'scripts/build_web.mjs'), '--output-dir', outDir],
+    { cwd: ROOT, env, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 },
+  );
   if (run.status !== 0 || !existsSync(path.join(outDir, 'index.html'))) {
     const tail = `${run.stdout ?? ''}${run.stderr ?? ''}`.split('\n').slice(-40).join('\n');
     throw new Error(`web build failed (exit ${run.status})\n${tail}`);

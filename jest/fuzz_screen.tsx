@@ -40,6 +40,8 @@ export interface ScreenUnderFuzz {
   dataMarker?: string;
   /** The test id of a view only the data view holds, for screens with no such text. */
   dataTestId?: string;
+  /** For a screen of one record: the title of its error view for a record that is gone (404). */
+  goneTitle?: string;
 }
 
 const runs = Number(process.env.FUZZ_RUNS ?? 8);
@@ -67,7 +69,9 @@ type View = 'loading' | 'error' | 'empty' | 'data';
 function viewsOf(spec: ScreenUnderFuzz): View[] {
   if (screen.queryAllByRole('progressbar').length > 0) return ['loading'];
   const views: View[] = [];
-  const error = screen.queryByText('Something went wrong') !== null;
+  const error =
+    screen.queryByText('Something went wrong') !== null ||
+    (spec.goneTitle !== undefined && screen.queryByText(spec.goneTitle) !== null);
   const empty = spec.emptyTitle !== undefined && screen.queryByText(spec.emptyTitle) !== null;
   if (error) views.push('error');
   if (empty) views.push('empty');

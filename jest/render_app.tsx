@@ -28,6 +28,8 @@
  *   options.route    start on a pushed route over Root, e.g. { name: 'TicketDetail',
  *                    params: { ticketId: '5' } }, so goBack lands on Root
  *   options.dark     start in the dark look (the holder's theme is toggled once)
+ *   options.pollPace how often data in view is read again ({ counts, conversation } in ms);
+ *                    default the app's own (a minute, 12 s)
  * renderApp(options) renders the whole app (ZelqaMobileApp's tree with its root switch) the same way;
  * its `session` default is none (`false`).
  *
@@ -57,6 +59,7 @@ import { AuthRepository } from '../src/core/auth/auth_repository';
 import { memoryPreferences, memorySecureStore } from '../src/core/platform/memory_stores';
 import { AppRoot } from '../src/main';
 import { AppFrame } from '../src/features/shell/app_frame';
+import type { PollPace } from '../src/shared/hooks/server_data';
 import type { RootStackParamList } from '../src/shared/navigation';
 import type { RecordedRequest, ScriptedServer } from './scripted_server';
 
@@ -98,6 +101,7 @@ export interface RenderOptions {
   session?: StoredSession | false;
   route?: StartRoute;
   dark?: boolean;
+  pollPace?: PollPace;
 }
 
 export interface AppHarness {
@@ -152,7 +156,11 @@ async function mount(
       }}
     >
       <AuthScope holder={holder}>
-        <AppFrame navigationRef={navigation} initialState={initialStateFor(options.route)}>
+        <AppFrame
+          navigationRef={navigation}
+          initialState={initialStateFor(options.route)}
+          pollPace={options.pollPace}
+        >
           {root}
         </AppFrame>
       </AuthScope>

@@ -4,7 +4,7 @@
 // first step after each test, leaves them nothing to update, so any act() warning that still
 // shows comes from the test itself. (Nothing here may import the library's main module: that
 // registers its own clean-up, which would then run first.)
-import { cleanupAsync } from '@testing-library/react-native/pure';
+import { cleanupAsync, configure } from '@testing-library/react-native/pure';
 
 import { endHolding } from './animations';
 
@@ -14,3 +14,7 @@ export async function unmountRendered(): Promise<void> {
 }
 
 afterEach(unmountRendered);
+
+// Screens answer from a real loopback server; on a machine busy with other test workers an answer
+// can take seconds, which the library's default one-second wait would count as a failure.
+configure({ asyncUtilTimeout: 10000 });

@@ -1,20 +1,35 @@
-// `npm run build:web [--output-dir DIR]`: exports the web app (into dist/ unless told) with the
-// service desk's address built in, then moves any inline script of the page into a file, so the
-// page runs under a policy that allows only scripts from its own origin, and gives the page its
-// identity: icons, a web app manifest and the page colours of both looks from the first paint.
+// `npm run build:web [--output-dir DIR]`: exports the web app (into dist/ unless told), then moves
+// any inline script of the page into a file, so the page runs under a policy that allows only
+// scripts from its own origin, and gives the page its identity: icons, a web app manifest and the
+// page colours of both looks from the first paint. The bundle holds no server address: the page
+// talks to the origin that served it, or to EXPO_PUBLIC_ZELQA_BASE_URL, which goes into the page.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { copyFileSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const BUILD_INFO = '.build-info.json';
+/** Read by src/core/config/config.web.ts. */
+const BASE_URL_META = 'zelqa-base-url';
 
+/** The address a web build names, or undefined for the page's own origin. */
 export function apiUrlForBuild(env = process.env) {
-  return (
-    env.EXPO_PUBLIC_ZELQA_BASE_URL || `http://localhost:${env.PORT || 8080}/zelqa/api/index.php`
-  );
+  return env.EXPO_PUBLIC_ZELQA_BASE_URL || undefined;
+}
+
+function escapeAttribute(value) {
+  return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 }
 
 const JS_TYPES = new Set(['', 'text/javascript', 'application/javascript', 'module']);
@@ -92,9 +107,12 @@ function withPageIdentity(html, head) {
   return html.replace(/<\/head>/i, `\n${head.map((tag) => `    ${tag}\n`).join('')}  </head>`);
 }
 
-function writePageIdentity(dist, indexFile) {
+function writePageIdentity(dist, indexFile, apiUrl) {
   const { expo } = JSON.parse(readFileSync(path.join(root, 'app.json'), 'utf8'));
   const identity = pageIdentity(expo);
+  if (apiUrl) {
+    identity.head.push(`<meta name="${BASE_URL_META}" content="${escapeAttribute(apiUrl)}" />`);
+  }
   const iconsOut = path.join(dist, 'icons');
   mkdirSync(iconsOut, { recursive: true });
   for (const icon of identity.icons) copyFileSync(icon, path.join(iconsOut, path.basename(icon)));
@@ -107,41 +125,55 @@ function outputDir(argv) {
   return path.resolve(root, at >= 0 && argv[at + 1] ? argv[at + 1] : 'dist');
 }
 
+/**
+ * Puts a finished build in place of the old one at once, so a server never serves half a build
+ * and two builds into the same folder both end with a whole one.
+ */
+function replaceDir(built, dist) {
+  const old = `${dist}.old-${process.pid}`;
+  if (existsSync(dist)) renameSync(dist, old);
+  try {
+    renameSync(built, dist);
+  } finally {
+    rmSync(old, { recursive: true, force: true });
+  }
+}
+
 function build() {
   const dist = outputDir(process.argv.slice(2));
   const apiUrl = apiUrlForBuild();
-  console.log(`Building the web app for ${apiUrl}`);
-  // The bundler caches transformed files with the address inlined, so every build starts clean.
-  const run = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', dist, '--clear'],
-    {
-      cwd: root,
-      stdio: 'inherit',
-      env: {
-        ...process.env,
-        EXPO_OFFLINE: '1',
-        EXPO_PUBLIC_ZELQA_BASE_URL: apiUrl,
-        NODE_ENV: 'production',
-      },
-    },
-  );
+  console.log(`Building the web app for ${apiUrl ?? "the page's own origin"}`);
+  // Every build exports into a folder of its own first: builds running at once in one checkout
+  // never write into each other's output.
+  const work = `${dist}.building-${process.pid}`;
+  rmSync(work, { recursive: true, force: true });
+  const env = { ...process.env, EXPO_OFFLINE: '1', NODE_ENV: 'production' };
+  // Nothing of the address reaches the bundler, so its cache holds nothing that differs between
+  // builds and is never cleared.
+  delete env.EXPO_PUBLIC_ZELQA_BASE_URL;
+  const run = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', work], {
+    cwd: root,
+    stdio: 'inherit',
+    env,
+  });
   if (run.status !== 0) {
+    rmSync(work, { recursive: true, force: true });
     console.error('The web export failed; see the messages above.');
     process.exit(run.status ?? 1);
   }
-  const indexFile = path.join(dist, 'index.html');
-  const inlineDir = path.join(dist, '_expo', 'static', 'js', 'inline');
+  const indexFile = path.join(work, 'index.html');
+  const inlineDir = path.join(work, '_expo', 'static', 'js', 'inline');
   const html = externalizeInlineScripts(readFileSync(indexFile, 'utf8'), (name, body) => {
     mkdirSync(inlineDir, { recursive: true });
     writeFileSync(path.join(inlineDir, name), body);
   });
   writeFileSync(indexFile, html);
-  writePageIdentity(dist, indexFile);
+  writePageIdentity(work, indexFile, apiUrl);
   writeFileSync(
-    path.join(dist, BUILD_INFO),
-    JSON.stringify({ apiUrl, builtAt: new Date().toISOString() }) + '\n',
+    path.join(work, BUILD_INFO),
+    JSON.stringify({ apiUrl: apiUrl ?? null, builtAt: new Date().toISOString() }) + '\n',
   );
+  replaceDir(work, dist);
   console.log(`Web app built into ${path.relative(root, dist) || '.'}`);
 }
 

@@ -1,6 +1,6 @@
-// `npm start`: builds the web app when dist/ is missing or older than its sources (or was built
-// for another server address), then runs the service desk on port 8080 serving it. With WEB_ROOT
-// set it serves that folder as it is.
+// `npm start`: builds the web app when dist/ is missing or older than its sources (or names
+// another server address than EXPO_PUBLIC_ZELQA_BASE_URL does), then runs the service desk on
+// port 8080 serving it. With WEB_ROOT set it serves that folder as it is.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
@@ -27,7 +27,8 @@ function webBuildIsStale(apiUrl) {
   const info = path.join(root, 'dist', BUILD_INFO);
   if (!existsSync(index) || !existsSync(info)) return true;
   try {
-    if (JSON.parse(readFileSync(info, 'utf8')).apiUrl !== apiUrl) return true;
+    // A build that names no address serves any port and host name.
+    if ((JSON.parse(readFileSync(info, 'utf8')).apiUrl ?? undefined) !== apiUrl) return true;
   } catch {
     return true;
   }

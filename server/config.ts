@@ -60,7 +60,10 @@ export interface ServerSettings {
   branding: Branding;
   /** Demo accounts' password; when unset one is generated at the first seed. */
   demoPassword: string | undefined;
-  /** The API address the web build talks to; its origin is allowed in the page's connect-src. */
+  /**
+   * The API address a web build was given, if any (empty: the page talks to its own origin); its
+   * origin is allowed in the page's connect-src beside the page's own.
+   */
   publicApiUrl: string;
   /** Folder of the web build served at "/". */
   webRoot: string;
@@ -101,10 +104,6 @@ function positiveNumber(env: NodeJS.ProcessEnv, key: string, fallback: number): 
   return n;
 }
 
-export function defaultPublicApiUrl(port: number): string {
-  return `http://localhost:${port}${API_PATH}`;
-}
-
 function portNumber(env: NodeJS.ProcessEnv): number {
   const value = env.PORT?.trim();
   if (value === undefined || value === '') return 8080;
@@ -139,7 +138,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
       bgUrl: text(env, 'BG_URL', ''),
     },
     demoPassword,
-    publicApiUrl: text(env, 'EXPO_PUBLIC_ZELQA_BASE_URL', defaultPublicApiUrl(port)),
+    publicApiUrl: text(env, 'EXPO_PUBLIC_ZELQA_BASE_URL', ''),
     webRoot: path.resolve(REPO_ROOT, text(env, 'WEB_ROOT', 'dist')),
     throttle: {
       slowAfter: 3,

@@ -2,6 +2,8 @@ import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { contentSecurityPolicy } from './app';
+import { settingsFromEnv } from './config';
 import { openDb } from './db';
 import { asObject, asObjects, startTestServer, type TestServer, type Who } from './test_support';
 
@@ -544,6 +546,13 @@ describe('the web build', () => {
     expect(csp).not.toMatch(/script-src[^;]*unsafe-inline/);
     expect(csp).toContain("frame-ancestors 'none'");
     expect(csp).toContain("connect-src 'self' http://10.0.2.2:8080");
+  });
+
+  it('lets a page built without an address talk to its own origin and nowhere else', () => {
+    const env = { ...process.env };
+    delete env.EXPO_PUBLIC_ZELQA_BASE_URL;
+    const csp = contentSecurityPolicy(settingsFromEnv(env));
+    expect(csp).toMatch(/(^|; )connect-src 'self'(;|$)/);
   });
 
   it.each([

@@ -1,165 +1,20 @@
-// Helpers for the server's tests: a seeded server on a temporary SQLite file listening on a free
-// loopback port, requests over real HTTP, and sign-in as each demo account.
+// Helpers for the server's tests: the tests' one stand-in server (jest/test_server.ts), the server
+// as its own process, and readers of its state and answers.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { Agent, fetch as fetchVia } from 'undici';
 
-import type { BuiltServer, ServerOptions } from './app';
-import { API_PATH, REPO_ROOT } from './config';
-import { startServer } from './index';
-import { DEMO_ACCOUNTS, DEMO_DIRECTORY } from './seed';
+import type { BuiltServer } from './app';
+import { REPO_ROOT } from './config';
 
-export const DEMO_PASSWORD = 'correct horse battery';
-
-export interface TestServer extends BuiltServer {
-  url: string;
-  /** Moves the server's clock forward. */
-  advance(ms: number): void;
-  request(method: HttpMethod, route: string, options?: RequestOptions): Promise<Answer>;
-  signIn(who: Who): Promise<string>;
-  userId(who: Who): number;
-  dispose(): Promise<void>;
-}
-
-export type HttpMethod = 'GET' | 'HEAD' | 'POST' | 'PUT' | 'DELETE' | 'PATCH' | 'OPTIONS';
-
-export type Who = 'end_user' | 'technician' | 'helpdesk' | 'management' | 'directory';
-
-export interface RequestOptions {
-  query?: Record<string, string>;
-  /** An object or array is sent as JSON; a string is sent as is. */
-  body?: unknown;
-  token?: string;
-  /** Appended to the query as written, for pairs an object cannot hold (a key twice). */
-  rawQuery?: string;
-  headers?: Record<string, string>;
-  /** The loopback address the request comes from (127.0.0.1 unless given), to act as another client. */
-  from?: string;
-}
-
-export interface Answer {
-  status: number;
-  headers: Record<string, string>;
-  text: string;
-  json: unknown;
-}
-
-export function identifierOf(who: Who): { identifier: string; method: 'local' | 'ldap' } {
-  if (who === 'directory') return { identifier: DEMO_DIRECTORY.username, method: 'ldap' };
-  const account = DEMO_ACCOUNTS.find((a) => a.mode === who);
-  if (account === undefined) throw new Error(`no demo account ${who}`);
-  return { identifier: account.email, method: 'local' };
-}
-
-export async function startTestServer(options: ServerOptions = {}): Promise<TestServer> {
-  const dir = mkdtempSync(path.join(tmpdir(), 'servicedesk-test-'));
-  let now = Date.UTC(2026, 4, 4, 10, 0, 0);
-  const built = await startServer({
-    port: 0,
-    host: '127.0.0.1',
-    dataFile: path.join(dir, 'test.sqlite'),
-    clock: () => now,
-    seed: { tickets: 200 },
-    ...options,
-    settings: {
-      demoPassword: DEMO_PASSWORD,
-      webRoot: path.join(dir, 'no-web'),
-      throttle: {
-        slowAfter: 3,
-        delayStepMs: 1,
-        lockAfter: 5,
-        windowMs: 15 * 60 * 1000,
-        lockMs: 15 * 60 * 1000,
-        trackedMax: 1000,
-      },
-      ...options.settings,
-    },
-  });
-  const tokens = new Map<Who, string>();
-  const agents = new Map<string, Agent>();
-  const agentFrom = (address: string): Agent => {
-    let agent = agents.get(address);
-    if (agent === undefined) {
-      agent = new Agent({ localAddress: address });
-      agents.set(address, agent);
-    }
-    return agent;
-  };
-
-  const request = async (
-    method: HttpMethod,
-    route: string,
-    o: RequestOptions = {},
-  ): Promise<Answer> => {
-    const params = new URLSearchParams({ path: route, ...o.query });
-    const headers: Record<string, string> = {
-      accept: 'application/json',
-      'content-type': 'application/json',
-      ...o.headers,
-    };
-    if (o.token !== undefined) {
-      headers.authorization = `Bearer ${o.token}`;
-      headers['x-auth-token'] = o.token;
-    }
-    const payload =
-      o.body === undefined
-        ? undefined
-        : typeof o.body === 'string'
-          ? o.body
-          : JSON.stringify(o.body);
-    const url = `${built.url}${API_PATH}?${params.toString().replace(/%2F/g, '/')}${o.rawQuery ?? ''}`;
-    const init = { method, headers, body: payload };
-    const res =
-      o.from === undefined
-        ? await fetch(url, init)
-        : await fetchVia(url, { ...init, dispatcher: agentFrom(o.from) });
-    const text = await res.text();
-    let json: unknown;
-    try {
-      json = text === '' ? undefined : JSON.parse(text);
-    } catch {
-      json = undefined;
-    }
-    return { status: res.status, headers: Object.fromEntries(res.headers), text, json };
-  };
-
-  return {
-    ...built,
-    advance(ms) {
-      now += ms;
-    },
-    request,
-    async signIn(who) {
-      const known = tokens.get(who);
-      if (known !== undefined) return known;
-      const { identifier, method } = identifierOf(who);
-      const res = await request('POST', 'auth', {
-        body: { identifier, password: DEMO_PASSWORD, auth_method: method },
-      });
-      const token = isObject(res.json) ? res.json.token : undefined;
-      if (res.status !== 200 || typeof token !== 'string') {
-        throw new Error(`sign-in as ${who} failed: ${res.status} ${res.text}`);
-      }
-      tokens.set(who, token);
-      return token;
-    },
-    userId(who) {
-      const email = who === 'directory' ? DEMO_DIRECTORY.email : identifierOf(who).identifier;
-      const row = built.db
-        .prepare<[string], { id: number }>('SELECT id FROM users WHERE email = ?')
-        .get(email);
-      if (row === undefined) throw new Error(`no user ${email}`);
-      return row.id;
-    },
-    async dispose() {
-      await Promise.all([...agents.values()].map((a) => a.close()));
-      await built.close();
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
-}
+export {
+  DEMO_PASSWORD,
+  identifierOf,
+  startTestServer,
+  type Answer,
+  type HttpMethod,
+  type RequestOptions,
+  type TestServer,
+  type Who,
+} from '../jest/test_server';
 
 export interface ServerProcess {
   /** Like "http://127.0.0.1:40123". */

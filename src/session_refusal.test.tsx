@@ -79,10 +79,10 @@ describe('a session the server no longer accepts', () => {
   });
 
   it('offers nothing new while the server accepts the session', async () => {
-    server.on('GET', 'tickets/5', { status: 404, body: { error: 'Ticket not found' } });
+    server.on('GET', 'tickets/5', { status: 503, body: { error: 'Desk closed for upkeep' } });
     const app = await signedInApp();
     act(() => app.navigation.navigate('TicketDetail', { ticketId: '5' }));
-    expect(await screen.findByText('Ticket not found')).toBeOnTheScreen();
+    expect(await screen.findByText('Desk closed for upkeep')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Retry' })).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Sign in again' })).toBeNull();
   });

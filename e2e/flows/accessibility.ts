@@ -1,4 +1,7 @@
-// Every screen, open menu and sheet checked by axe-core, for each role's account in both looks.
+// Every screen, open menu and sheet checked by axe-core in both looks: the screens that differ
+// between roles (home, the lists, a ticket, chat, More and its lists, notifications, profile) once
+// per role, and those that do not (sign-in with each method, the filters sheet, a new incident,
+// knowledge, pages reached by address, an ended session) once.
 import assert from 'node:assert/strict';
 
 import { AxeBuilder } from '@axe-core/playwright';
@@ -6,17 +9,19 @@ import type { Page } from 'playwright-core';
 
 import {
   back,
+  bell,
   button,
   fillSignIn,
   openApp,
   openTab,
+  settled,
   shell,
   shown,
+  signIn,
   signInForm,
   tabButton,
   text,
   visible,
-  type Account,
 } from '../app';
 import type { Flow } from '../runner';
 import type { DemoAccount, TestServer } from '../test_server';
@@ -25,8 +30,8 @@ type Look = 'light' | 'dark';
 
 /** What axe found on one stop of the tour, one line per rule. */
 async function audit(page: Page, stop: string): Promise<string[]> {
-  // Animations (a sheet sliding in, the theme's change-over) settle before the check.
-  await page.waitForTimeout(400);
+  // A sheet or menu in place, an answer drawn: what the user sees once the page stands still.
+  await settled(page);
   const result = await new AxeBuilder({ page }).analyze();
   return result.violations.map((v) => {
     const where = v.nodes
@@ -56,10 +61,11 @@ function tourOf(page: Page, label: string): Tour {
 
 async function closeWithEscape(page: Page): Promise<void> {
   await page.keyboard.press('Escape');
-  await page.waitForTimeout(300);
+  await visible(page.getByRole('menuitem')).waitFor({ state: 'hidden' });
 }
 
-async function signInStops(tour: Tour, account: Account): Promise<void> {
+/** The sign-in form before, while and after it refuses each method; ends signed in as `account`. */
+async function signInStops(tour: Tour, others: DemoAccount[], account: DemoAccount): Promise<void> {
   const { page } = tour;
   await openApp(page);
   await signInForm(page);
@@ -67,26 +73,27 @@ async function signInStops(tour: Tour, account: Account): Promise<void> {
   await button(page, 'Sign In').click();
   await shown(text(page, 'Required'));
   await tour.check('sign-in, fields required');
-  await fillSignIn(page, { ...account, password: `${account.password}-wrong` });
-  await button(page, 'Sign In').click();
-  await shown(visible(page.getByText(/./).and(page.locator('[aria-live] *'))));
-  await tour.check(`sign-in, ${account.method}, refused with a snack bar`);
+  for (const other of [...others, account]) {
+    await fillSignIn(page, { ...other, password: `${other.password}-wrong` });
+    const refused = page.waitForResponse(
+      (r) => r.request().method() === 'POST' && r.url().includes('path=auth'),
+    );
+    await button(page, 'Sign In').click();
+    await refused;
+    await shown(visible(page.getByText(/./).and(page.locator('[aria-live] *'))));
+    await tour.check(`sign-in, ${other.method}, refused with a snack bar`);
+  }
   await fillSignIn(page, account);
   await button(page, 'Sign In').click();
   await shell(page);
 }
 
-async function ticketStops(tour: Tour): Promise<void> {
+async function incidentStops(tour: Tour): Promise<void> {
   const { page } = tour;
   await openTab(page, 'Incidents');
   await shown(text(page, 'Open'));
   await text(page, 'All').click();
-  await page.waitForTimeout(300);
   await tour.check('incidents');
-  await button(page, 'Filters').click();
-  await shown(button(page, 'Apply search'));
-  await tour.check('incidents, filters sheet');
-  await button(page, 'Apply search').click();
   const number = text(page, /^INC-\d+$/);
   await shown(number);
   await number.click();
@@ -101,6 +108,15 @@ async function ticketStops(tour: Tour): Promise<void> {
   }
   await back(page);
   await shown(tabButton(page, 'Incidents'));
+}
+
+async function newIncidentStops(tour: Tour): Promise<void> {
+  const { page } = tour;
+  await openTab(page, 'Incidents');
+  await button(page, 'Filters').click();
+  await shown(button(page, 'Apply search'));
+  await tour.check('incidents, filters sheet');
+  await button(page, 'Apply search').click();
   await visible(page.getByRole('button', { name: 'New incident' })).click();
   await shown(text(page, 'New incident'));
   await tour.check('new incident');
@@ -116,7 +132,7 @@ async function ticketStops(tour: Tour): Promise<void> {
   await back(page);
 }
 
-async function moduleStops(tour: Tour, server: TestServer, account: DemoAccount): Promise<void> {
+async function knowledgeStops(tour: Tour, server: TestServer): Promise<void> {
   const { page } = tour;
   await openTab(page, 'Knowledge');
   const article = server.someArticle();
@@ -126,7 +142,10 @@ async function moduleStops(tour: Tour, server: TestServer, account: DemoAccount)
   await shown(text(page, 'Article'));
   await tour.check('knowledge article');
   await back(page);
+}
 
+async function moduleStops(tour: Tour, server: TestServer, account: DemoAccount): Promise<void> {
+  const { page } = tour;
   await openTab(page, 'Chat');
   let conversation: { otherName: string } | undefined;
   try {
@@ -134,7 +153,7 @@ async function moduleStops(tour: Tour, server: TestServer, account: DemoAccount)
   } catch {
     conversation = undefined;
   }
-  await page.waitForTimeout(500);
+  if (conversation) await shown(text(page, conversation.otherName));
   await tour.check('chat');
   if (conversation) {
     await text(page, conversation.otherName).click();
@@ -151,15 +170,13 @@ async function moduleStops(tour: Tour, server: TestServer, account: DemoAccount)
     if (!entries.some((e) => e.trim() === entry)) continue;
     await text(page, entry).click();
     await shown(text(page, entry));
-    await page.waitForTimeout(500);
     await tour.check(entry);
     await back(page);
     await shown(text(page, 'Modules'));
   }
 
-  await button(page, 'Notifications').click();
+  await bell(page).click();
   await shown(text(page, 'Notifications'));
-  await page.waitForTimeout(500);
   await tour.check('notifications');
   await back(page);
 
@@ -175,44 +192,60 @@ async function refusedSessionStop(tour: Tour, server: TestServer, account: DemoA
   await page.goto('/');
   await shell(page);
   server.endSessions(account);
-  await button(page, 'Notifications').click();
+  await bell(page).click();
   await shown(button(page, 'Sign in again'));
   await tour.check('session ended, sign in again');
 }
 
-/** Pages reached by address: a failed load and an address that names nothing. */
+/** Pages reached by address: a ticket that is not there and an address that names nothing. */
 async function addressStops(tour: Tour): Promise<void> {
   const { page } = tour;
   await page.goto('/tickets/987654321');
-  await shown(text(page, 'Something went wrong'), 30_000);
-  await tour.check('ticket that does not exist, error view');
+  await shown(text(page, 'This ticket no longer exists'), 30_000);
+  await tour.check('ticket that does not exist, its own view');
   await page.goto('/no-such-page');
   await shown(text(page, 'Page not found'), 30_000);
   await tour.check('not found');
 }
 
+function tourFlow(look: Look, name: string, stops: (tour: Tour) => Promise<void>): Flow {
+  return {
+    name: `axe finds nothing on ${name} in the ${look} look`,
+    context: { colorScheme: look },
+    timeoutMs: 180_000,
+    async run({ page }) {
+      const tour = tourOf(page, `${look} ${name}`);
+      try {
+        await stops(tour);
+      } catch (e) {
+        throw new Error(`${String(e)}\n${tour.found.join('\n')}`);
+      }
+      assert.deepEqual(tour.found, []);
+    },
+  };
+}
+
 export function accessibilityFlows(server: TestServer): Flow[] {
   const looks: Look[] = ['light', 'dark'];
-  const accounts = [...server.accounts];
-  return looks.flatMap((look) =>
-    accounts.map((account): Flow => ({
-      name: `axe finds nothing on any screen for ${account.roleName} (${account.identifier}) in the ${look} look`,
-      context: { colorScheme: look },
-      timeoutMs: 240_000,
-      async run({ page }) {
-        const tour = tourOf(page, `${look} ${account.identifier}`);
-        try {
-          await signInStops(tour, account);
-          await tour.check('home');
-          await ticketStops(tour);
-          await moduleStops(tour, server, account);
-          await addressStops(tour);
-          await refusedSessionStop(tour, server, account);
-        } catch (e) {
-          throw new Error(`${String(e)}\n${tour.found.join('\n')}`);
-        }
-        assert.deepEqual(tour.found, []);
-      },
-    })),
-  );
+  // One local account per role; the directory account differs from its role's only at sign-in.
+  const roles = server.accounts.filter((a) => a.method === 'local');
+  const directory = server.directoryAccount();
+  const local = roles[0];
+  return looks.flatMap((look) => [
+    tourFlow(look, 'the screens every role shares', async (tour) => {
+      await signInStops(tour, [local], directory);
+      await newIncidentStops(tour);
+      await knowledgeStops(tour, server);
+      await addressStops(tour);
+      await refusedSessionStop(tour, server, directory);
+    }),
+    ...roles.map((account) =>
+      tourFlow(look, `the screens of ${account.roleName} (${account.identifier})`, async (tour) => {
+        await signIn(tour.page, account);
+        await tour.check('home');
+        await incidentStops(tour);
+        await moduleStops(tour, server, account);
+      }),
+    ),
+  ]);
 }

@@ -11,6 +11,7 @@ import {
   openApp,
   openMore,
   openTab,
+  settled,
   shell,
   shown,
   signIn,
@@ -219,11 +220,11 @@ export function authFlows(server: TestServer): Flow[] {
         await shot('profile-light');
         await theme.click({ force: !usable });
         assert.equal(await theme.isChecked(), true);
-        await page.waitForTimeout(400); // the 200 ms change-over
+        await settled(page); // the new look drawn
         assert.ok((await backgroundLuminance(page)) < 0.3, 'the profile should turn dark');
         await shot('profile-dark');
         await theme.click({ force: !usable });
-        await page.waitForTimeout(400);
+        await settled(page);
         assert.equal(await theme.isChecked(), false);
         assert.ok((await backgroundLuminance(page)) > 0.6, 'the profile should turn light again');
         await button(page, 'Sign out').click();
@@ -235,7 +236,7 @@ export function authFlows(server: TestServer): Flow[] {
         // must never bring the profile or the shell back.
         for (let steps = 0; steps < 5 && (await historyIndex(page)) > 0; steps++) {
           await page.goBack();
-          await page.waitForTimeout(500);
+          await settled(page);
           assert.equal(new URL(page.url()).origin, origin);
           await shown(button(page, 'Sign In'));
           await absent(text(page, 'Profile'), 0);

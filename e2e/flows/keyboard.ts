@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { field, openApp, shell, shown, signIn, signInForm, text } from '../app';
+import { field, openApp, settled, shell, shown, signIn, signInForm, text } from '../app';
 import type { Flow } from '../runner';
 import type { TestServer } from '../test_server';
 
@@ -46,7 +46,7 @@ function focused(page: Page): Promise<Focused | undefined> {
 
 async function press(page: Page, key: string): Promise<Focused | undefined> {
   await page.keyboard.press(key);
-  await page.waitForTimeout(80);
+  await settled(page);
   return focused(page);
 }
 
@@ -169,7 +169,9 @@ export function keyboardFlows(server: TestServer): Flow[] {
         await shot('keyboard-tab-bar');
         for (const tab of TABS.slice(1)) {
           const now = await press(page, 'ArrowRight');
-          assert.deepEqual([now?.role, now?.name, now?.selected], ['tab', tab, 'true']);
+          assert.deepEqual([now?.role, now?.selected], ['tab', 'true']);
+          // A tab with unread entries says how many after its name.
+          assert.match(now?.name ?? '', new RegExp(`^${tab}(, \\d+ unread)?$`));
         }
         assert.equal((await press(page, 'ArrowRight'))?.name, 'Home', 'the arrows wrap around');
         assert.equal((await press(page, 'ArrowLeft'))?.name, 'More');
@@ -187,11 +189,14 @@ export function keyboardFlows(server: TestServer): Flow[] {
         await shown(page.getByRole('dialog', { name: 'Filters' }));
         await page.waitForFunction(() => document.activeElement?.textContent === 'Filters');
         await shot('keyboard-filters-sheet');
-        assert.equal((await press(page, 'Escape'))?.name, 'Filters');
+        // The button, not the sheet's title of the same name, once the sheet has gone.
+        const after = await press(page, 'Escape');
+        assert.deepEqual([after?.role, after?.name], ['button', 'Filters']);
         await page.getByRole('dialog').waitFor({ state: 'detached' });
 
-        // A ticket: Enter opens it with focus on its number. Escape leaves it; the list reloads,
-        // so its rows go, and focus goes to the shell's title rather than nowhere.
+        // A ticket: Enter opens it with focus on its number. Escape leaves it; the list reads
+        // again while its rows stay, and focus is on the row it left from or the shell's title,
+        // never nowhere.
         const row = await tabTo(page, (f) => /INC-\d+/.test(f.name), 12, 'a ticket row');
         const number = /INC-\d+/.exec(row.stops.at(-1)?.name ?? '')?.[0] ?? '';
         await page.keyboard.press('Enter');
@@ -201,7 +206,10 @@ export function keyboardFlows(server: TestServer): Flow[] {
         await page.keyboard.press('Escape');
         await shown(field(page, 'Search ticket # or subject'));
         await shown(text(page, number));
-        await page.waitForFunction(() => document.activeElement?.textContent === 'Service Desk');
+        await page.waitForFunction((n) => {
+          const at = document.activeElement?.textContent ?? '';
+          return at === 'Service Desk' || at.includes(n);
+        }, number);
 
         // The new-incident form: its dropdown is a menu that the keys work and Escape closes;
         // Escape again goes back.

@@ -1,7 +1,7 @@
 // Searching and reading the knowledge base, and an article whose markup tries to run code.
 import assert from 'node:assert/strict';
 
-import { field, openTab, shown, signIn, text } from '../app';
+import { field, openTab, settled, shown, signIn, text } from '../app';
 import type { Flow } from '../runner';
 import type { TestServer } from '../test_server';
 
@@ -72,7 +72,7 @@ export function knowledgeFlows(server: TestServer): Flow[] {
           await target.hover();
           await target.click();
         }
-        await page.waitForTimeout(1_000);
+        await settled(page);
         await shot('knowledge-hostile');
         const flags = await page.evaluate(
           () => (window as unknown as { __pwned?: string[] }).__pwned ?? [],

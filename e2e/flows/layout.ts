@@ -3,16 +3,17 @@
 import type { Locator, Page } from 'playwright-core';
 
 import {
+  type Box,
   boxOf,
   button,
   field,
   openTab,
   search,
+  settled,
   shown,
   signIn,
   text,
   visible,
-  type Box,
 } from '../app';
 import type { Flow } from '../runner';
 import type { TestServer } from '../test_server';
@@ -37,7 +38,7 @@ async function scrollToEnd(page: Page, inside: Locator): Promise<void> {
       node.scrollTop = node.scrollHeight;
       return node.scrollTop !== before;
     });
-    await page.waitForTimeout(300);
+    await settled(page);
     if (!moved) return;
   }
 }
@@ -84,7 +85,7 @@ export function layoutFlows(server: TestServer): Flow[] {
         const snack = text(page, 'Status → Pending');
         await shown(snack);
         // The bar fades in; measure it once it is in place.
-        await page.waitForTimeout(400);
+        await settled(page);
         await shot('ticket-detail-snack');
         assertApart(
           await boxOf(snack.locator('xpath=..'), 'the snack bar'),
@@ -103,12 +104,14 @@ export function layoutFlows(server: TestServer): Flow[] {
         await text(page, conversation.otherName).click();
         const composer = field(page, 'Message…');
         await shown(composer);
-        // Longer than the server takes, so the send is refused and the refusal shows in a snack bar.
-        await composer.fill('x'.repeat(2001));
+        // Sent while offline, so the send fails and the failure shows in a snack bar.
+        await composer.fill('Are you there?');
+        await page.context().setOffline(true);
         await button(page, 'Send').click();
-        const snack = text(page, 'Message must be at most 2000 characters long.');
+        const snack = text(page, "Can't reach the server. Check your connection and try again.");
         await shown(snack);
-        await page.waitForTimeout(400);
+        await page.context().setOffline(false);
+        await settled(page);
         await shot('chat-thread-snack');
         assertApart(
           await boxOf(snack.locator('xpath=..'), 'the snack bar'),

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 
 import type { Locator } from 'playwright-core';
 
-import { button, field, openTab, shown, signIn, text, visible } from '../app';
+import { bell, button, field, openTab, settled, shown, signIn, text, visible } from '../app';
 import type { Flow } from '../runner';
 import type { TestServer } from '../test_server';
 
@@ -20,7 +20,7 @@ export function messagingFlows(server: TestServer): Flow[] {
         const unread = server.unreadNotifications(user);
         assert.ok(unread.length >= 1, 'the demo user should have an unread notification');
         await signIn(page, user);
-        await button(page, 'Notifications').click();
+        await bell(page).click();
         await shown(text(page, `${unread.length} unread`));
         // A title that no other notification of the user carries, so the tap hits an unread row.
         const titles = server
@@ -74,7 +74,7 @@ export function messagingFlows(server: TestServer): Flow[] {
         await shown(sent);
         assert.equal(await composer.inputValue(), '');
         // The newest message is the lowest bubble and the thread is scrolled to show it.
-        await page.waitForTimeout(300);
+        await settled(page);
         const box = await sent.boundingBox();
         const composerBox = await composer.boundingBox();
         assert.ok(

@@ -7,12 +7,14 @@ import type { Page } from 'playwright-core';
 import {
   absent,
   back,
+  bell,
   button,
   field,
   fillSignIn,
   openMore,
   openTab,
   search,
+  settled,
   shell,
   shown,
   signIn,
@@ -107,7 +109,7 @@ export function navigationFlows(server: TestServer): Flow[] {
             },
             conversation.lastMessage,
           ],
-          ['/notifications', () => button(page, 'Notifications').click(), 'Notifications'],
+          ['/notifications', () => bell(page).click(), 'Notifications'],
           ['/profile', () => button(page, 'Profile').click(), requester.email],
           ['/lists/mine', () => openMore(page, 'My incidents'), 'My incidents'],
           ['/knowledge', () => openTab(page, 'Knowledge'), article.title],
@@ -187,9 +189,9 @@ export function navigationFlows(server: TestServer): Flow[] {
     {
       name: 'addresses: signed out, neither Back nor Forward shows a signed-in screen',
       async run({ page }) {
-        const origin = new URL(server.origin).origin;
+        const origin = new URL(server.url).origin;
         await signIn(page, requester);
-        await button(page, 'Notifications').click();
+        await bell(page).click();
         await at(page, '/notifications');
         await back(page);
         await button(page, 'Profile').click();
@@ -200,7 +202,7 @@ export function navigationFlows(server: TestServer): Flow[] {
         for (const step of ['back', 'forward', 'forward', 'back', 'back']) {
           if (step === 'back') await page.goBack();
           else await page.goForward();
-          await page.waitForTimeout(400);
+          await settled(page);
           if (new URL(page.url()).origin !== origin) break;
           await shown(button(page, 'Sign In'));
           await absent(text(page, 'Service Desk'), 0);

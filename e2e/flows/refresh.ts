@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { absent, button, shown, signIn, visible } from '../app';
+import { absent, bell, button, settled, shown, signIn, visible } from '../app';
 import type { Flow } from '../runner';
 import type { DemoAccount, TestServer } from '../test_server';
 
@@ -91,7 +91,7 @@ export function refreshFlows(server: TestServer): Flow[] {
         const asked = () => dashboardLoads.length;
         const before = asked();
         await lookAway(page);
-        await page.waitForTimeout(1_000);
+        await settled(page);
         assert.equal(asked(), before, 'the dashboard loaded again within 30 s');
         await unreadTile(page, count);
         await page.clock.fastForward('00:31');
@@ -100,7 +100,7 @@ export function refreshFlows(server: TestServer): Flow[] {
         await unreadTile(page, count);
         assert.equal(asked(), before + 1);
 
-        await button(page, 'Notifications').click();
+        await bell(page).click();
         await shown(visible(page.getByText(`${count} unread`, { exact: true })));
         await markRead(server, token, unread[2].id);
         await button(page, 'Refresh').click();

@@ -8,10 +8,12 @@ import type { BrowserContextOptions, Locator, Page } from 'playwright-core';
 
 import {
   back,
+  bell,
   boxOf,
   button,
   openTab,
   search,
+  settled,
   shown,
   signIn,
   signInForm,
@@ -98,7 +100,7 @@ export function screenFlows(server: TestServer): Flow[] {
         await button(page, 'Filters').click();
         const sheet = visible(page.getByRole('dialog', { name: 'Filters' }));
         await shown(sheet);
-        await page.waitForTimeout(400); // the sheet's rise
+        await settled(page); // the sheet's rise
         await picture('filters');
         if (size.wide) await inColumn(page, sheet, 'the filters sheet');
         await page.keyboard.press('Escape');
@@ -115,7 +117,7 @@ export function screenFlows(server: TestServer): Flow[] {
         await category.click();
         const entry = visible(page.getByRole('menuitem').first());
         await shown(entry);
-        await page.waitForTimeout(400); // the menu's opening animation
+        await settled(page); // the menu in place
         await picture('new-incident-menu');
         const fieldBox = await boxOf(category, 'the Category field');
         const menuBox = await boxOf(entry, 'the first menu entry');
@@ -127,9 +129,9 @@ export function screenFlows(server: TestServer): Flow[] {
         await page.keyboard.press('Escape');
         await back(page);
 
-        await button(page, 'Notifications').click();
+        await bell(page).click();
         await shown(text(page, 'Notifications'));
-        await page.waitForTimeout(500); // the list's answer settles
+        await settled(page); // the list's answer drawn
 
         await picture('notifications');
       },

@@ -9,6 +9,7 @@ import {
   openMore,
   openTab,
   search,
+  settled,
   shown,
   signIn,
   text,
@@ -39,7 +40,7 @@ export function ticketFlows(server: TestServer): Flow[] {
         await field(page, 'Description').fill(
           'The image flickers every few seconds since this morning.',
         );
-        await page.waitForTimeout(500); // the floating labels' animation settles before the picture
+        await settled(page); // the floating labels in place before the picture
         await shot('ticket-create');
         await button(page, 'Submit incident').click();
         await shown(text(page, 'Incident logged'));

@@ -2,6 +2,7 @@
 // not serialisable in navigation state, nor exact as a number); the registered screens turn them
 // back into bigint.
 import { useNavigation, type NavigatorScreenParams } from '@react-navigation/native';
+import { useCallback } from 'react';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 export type ShellTabParamList = {
@@ -33,4 +34,13 @@ export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;
 
 export function useAppNavigation(): AppNavigation {
   return useNavigation<AppNavigation>();
+}
+
+/** Back to the screen below, or to Home when the screen was opened first (from an address). */
+export function useGoBack(): () => void {
+  const navigation = useAppNavigation();
+  return useCallback(() => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.popTo('Root', { screen: 'Home' });
+  }, [navigation]);
 }

@@ -25,6 +25,7 @@ interface Run {
 async function command(
   argv: string[],
   env: Environment = { CHECK_PASSWORD: PASSWORD },
+  timeoutMs?: number,
 ): Promise<Run> {
   let stdout = '';
   let stderr = '';
@@ -33,6 +34,7 @@ async function command(
     stdin: new PassThrough(),
     stdout: { write: (text: string) => (stdout += text) },
     stderr: { write: (text: string) => (stderr += text) },
+    timeoutMs,
   });
   return { code, stdout, stderr };
 }
@@ -161,20 +163,20 @@ describe('stops with one line', () => {
     }
   });
 
-  it("for a server that does not answer within the client's 30 seconds", async () => {
+  it("for a server that does not answer within the client's time limit", async () => {
     const server = await startScriptedDesk();
-    server.on('GET', 'mobile/branding', { body: {}, delayMs: 40_000 });
+    server.on('GET', 'mobile/branding', { body: {}, delayMs: 5_000 });
     try {
-      const run = await command([server.baseUrl, '--identifier', 'x']);
+      const run = await command([server.baseUrl, '--identifier', 'x'], undefined, 300);
       // The client's own text, which names its limit.
       expect(run.stderr).toMatch(
-        /^check-server: No answer from http:\/\/127\.0\.0\.1:\d+: The server did not answer within 30 seconds\.\n$/,
+        /^check-server: No answer from http:\/\/127\.0\.0\.1:\d+: The server did not answer within 300 ms\.\n$/,
       );
       expect(run.code).toBe(2);
     } finally {
       await server.close();
     }
-  }, 60_000);
+  });
 
   it.each<[string, string[], Environment, RegExp]>([
     [

@@ -8,6 +8,8 @@ export interface CommandIo {
   stdin: PasswordInput;
   stdout: { write(text: string): unknown };
   stderr: { write(text: string): unknown };
+  /** The client's time limit; the app's own unless a test shortens it. */
+  timeoutMs?: number;
 }
 
 /** `npm run check-server`: the report on stdout, problems on stderr; returns the exit status. */
@@ -24,7 +26,7 @@ export async function runCommand(argv: readonly string[], io: CommandIo): Promis
     }
     const password = await readPassword(io.env, io.stdin, io.stderr, args.identifier);
     try {
-      const report = await checkServer({ ...args, password });
+      const report = await checkServer({ ...args, password, timeoutMs: io.timeoutMs });
       io.stdout.write(args.json ? renderJson(report, args.strict) : renderTable(report));
       return exitStatus(report, args.strict);
     } catch (e) {

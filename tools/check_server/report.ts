@@ -11,6 +11,8 @@ export interface CheckOptions {
   password: string;
   /** Also log a test incident and add an internal note to it. */
   write: boolean;
+  /** The client's time limit for each answer; the app's own unless a test shortens it. */
+  timeoutMs?: number;
 }
 
 export type Outcome = 'ok' | 'warning' | 'failure' | 'skipped';

@@ -81,6 +81,7 @@ export class CheckRun {
     const repository = new AuthRepository(
       { secure: this.secure, prefs: this.prefs },
       options.address,
+      options.timeoutMs,
     );
     this.holder = new AuthProvider(repository);
   }

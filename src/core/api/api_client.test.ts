@@ -203,6 +203,30 @@ describe('transport failures', () => {
     expect(e.message).toBe('The server did not answer within 150 ms.');
   });
 
+  it('gives up on a silent server after 30 seconds by default, not before', async () => {
+    // A request that has reached the server, whose answer never comes; only the client's clock
+    // is moved, so the 30 seconds pass at once.
+    let arrived!: () => void;
+    const reached = new Promise<void>((resolve) => (arrived = resolve));
+    raw = await startRawServer(() => arrived());
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate', 'Date'] });
+    try {
+      let outcome: ApiException | undefined;
+      const pending = failure(new ApiClient(raw.baseUrl, async () => '').get('r')).then(
+        (e) => (outcome = e),
+      );
+      await reached;
+      await jest.advanceTimersByTimeAsync(29_999);
+      expect(outcome).toBeUndefined();
+      await jest.advanceTimersByTimeAsync(1);
+      await pending;
+      expect(outcome?.kind).toBe('timeout');
+      expect(outcome?.message).toBe('The server did not answer within 30 seconds.');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it.each<[string, (res: http.ServerResponse) => void]>([
     ['before the status line', () => undefined],
     ['inside the body', headThenPartOfTheBody],

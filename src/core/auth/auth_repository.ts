@@ -58,6 +58,7 @@ export class AuthRepository {
   private readonly secure: SecureStore;
   private readonly prefs: PreferenceStore;
   private readonly defaultBaseUrl: string;
+  private readonly timeoutMs: number | undefined;
   private currentClient: ApiClient | undefined;
   /**
    * Told with the server's refusal when the current client's signed-in request is answered 401:
@@ -66,11 +67,15 @@ export class AuthRepository {
    */
   onSessionRefused: ((refusal: ApiException) => void) | undefined;
 
-  /** Without stores, the platform's secure store and preferences are used. */
-  constructor(stores?: SessionStores, defaultBaseUrl?: string) {
+  /**
+   * Without stores, the platform's secure store and preferences are used; without a time limit,
+   * the client's own.
+   */
+  constructor(stores?: SessionStores, defaultBaseUrl?: string, timeoutMs?: number) {
     this.secure = stores?.secure ?? secureStore;
     this.prefs = stores?.prefs ?? preferences;
     this.defaultBaseUrl = defaultBaseUrl ?? builtInBaseUrl;
+    this.timeoutMs = timeoutMs;
   }
 
   async resolveBaseUrl(): Promise<string> {
@@ -84,9 +89,14 @@ export class AuthRepository {
   }
 
   private newClient(baseUrl: string): ApiClient {
-    const client: ApiClient = new ApiClient(baseUrl, this.readToken, undefined, (refusal, path) => {
-      if (path !== signInRoute && client === this.currentClient) this.onSessionRefused?.(refusal);
-    });
+    const client: ApiClient = new ApiClient(
+      baseUrl,
+      this.readToken,
+      this.timeoutMs,
+      (refusal, path) => {
+        if (path !== signInRoute && client === this.currentClient) this.onSessionRefused?.(refusal);
+      },
+    );
     return client;
   }
 

@@ -2,16 +2,16 @@ import { memo, useCallback } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useAuthHolder } from '../../core/auth/auth_context';
 import { Palette, cssColor } from '../../core/theme/palette';
 import { relativeTime } from '../../core/time/relative_time';
 import { useAppTheme } from '../../shared/hooks/use_app_theme';
-import { useLoad } from '../../shared/hooks/use_load';
+import { useServerData } from '../../shared/hooks/server_data';
 import { useRefresh } from '../../shared/hooks/use_refresh';
 import { useAppNavigation } from '../../shared/navigation';
 import { AppCard } from '../../shared/widgets/themed';
-import { EmptyState, ErrorView, LoadingView } from '../../shared/widgets/vantrel_widgets';
-import { ChatConversation, conversationListKey, listObjects } from './chat_records';
+import { LoadSwitch } from '../../shared/widgets/load_switch';
+import { EmptyState } from '../../shared/widgets/vantrel_widgets';
+import { conversationsRead, type ChatConversation } from './chat_records';
 
 const ConversationRow = memo(function ConversationRow({
   conversation,
@@ -62,23 +62,12 @@ const ConversationRow = memo(function ConversationRow({
 });
 
 const keyOf = (c: ChatConversation, index: number) => `${c.id}:${index}`;
-const noConversations: readonly ChatConversation[] = [];
 
 export function ChatListScreen() {
-  const holder = useAuthHolder();
   const navigation = useAppNavigation();
-  const request = useCallback(
-    () =>
-      holder.api
-        .get('chat/conversations')
-        .then((answer) =>
-          listObjects(answer, conversationListKey).map((c) => ChatConversation.fromJson(c)),
-        ),
-    [holder],
-  );
-  const { data: conversations, loading, error, load } = useLoad(request, noConversations);
-  const reload = useCallback(() => void load(), [load]);
-  const refresh = useRefresh(reload).pull;
+  // The last messages and unread counts stay current while the list is looked at.
+  const conversations = useServerData(conversationsRead, { poll: 'counts' });
+  const refresh = useRefresh(() => void conversations.refresh(), conversations.refreshing).pull;
 
   const open = useCallback(
     (c: ChatConversation) =>
@@ -89,26 +78,30 @@ export function ChatListScreen() {
     [navigation],
   );
 
-  if (loading) return <LoadingView />;
-  if (error !== undefined) return <ErrorView message={error} onRetry={reload} />;
-  if (conversations.length === 0)
-    return (
-      <ScrollView contentContainerStyle={styles.fill} refreshControl={refresh}>
-        <EmptyState
-          icon="chat_bubble_outline"
-          title="No conversations"
-          message="Start chatting with colleagues from the web portal, or pull to refresh."
-        />
-      </ScrollView>
-    );
   return (
-    <FlatList
+    <LoadSwitch
       data={conversations}
-      keyExtractor={keyOf}
-      renderItem={({ item }) => <ConversationRow conversation={item} onOpen={open} />}
-      contentContainerStyle={styles.list}
-      refreshControl={refresh}
-    />
+      isEmpty={(list) => list.length === 0}
+      empty={
+        <ScrollView contentContainerStyle={styles.fill} refreshControl={refresh}>
+          <EmptyState
+            icon="chat_bubble_outline"
+            title="No conversations"
+            message="Start chatting with colleagues from the web portal, or pull to refresh."
+          />
+        </ScrollView>
+      }
+    >
+      {(list) => (
+        <FlatList
+          data={list}
+          keyExtractor={keyOf}
+          renderItem={({ item }) => <ConversationRow conversation={item} onOpen={open} />}
+          contentContainerStyle={styles.list}
+          refreshControl={refresh}
+        />
+      )}
+    </LoadSwitch>
   );
 }
 

@@ -1,3 +1,4 @@
+import type { ServerRead } from '../../core/api/server_read';
 import {
   isJsonObject,
   jsonField,
@@ -62,3 +63,27 @@ export function listObjects(answer: JsonValue | undefined, key: string): JsonObj
   if (Array.isArray(answer)) return objectsOf(answer);
   return isJsonObject(answer) ? objectsOf(jsonField(answer, key)) : [];
 }
+
+/** The conversation list; the shell's Chat tab reads the same answer for its badge. */
+export const conversationsRead: ServerRead<ChatConversation[]> = {
+  route: 'chat/conversations',
+  read: (answer) =>
+    listObjects(answer, conversationListKey).map((c) => ChatConversation.fromJson(c)),
+};
+
+/** One thread, its messages marked as the user's own by the sender's id. */
+export function threadRead(conversationId: bigint, userId: bigint): ServerRead<ChatMessage[]> {
+  return {
+    route: `chat/conversations/${conversationId}/messages`,
+    read: (answer) =>
+      listObjects(answer, messageListKey).map((m) => ChatMessage.fromJson(m, userId)),
+  };
+}
+
+/** Unread messages over every conversation; a server that sends no counts gives none. */
+export function unreadMessages(conversations: readonly ChatConversation[]): bigint {
+  return conversations.reduce((sum, c) => (c.unreadCount > 0n ? sum + c.unreadCount : sum), 0n);
+}
+
+/** The longest message the server takes. */
+export const messageMaxLength = 2000;

@@ -197,7 +197,7 @@ describe('ChatThreadScreen', () => {
     expect(app.requests(route, 'GET')).toHaveLength(1);
   });
 
-  it('keeps the bubbles it shows when a load fails', async () => {
+  it('keeps the bubbles it shows when a load fails, and says the refresh failed', async () => {
     server.on('GET', route, { body: [{ message: 'Kept' }] });
     server.on('POST', route, () => {
       server.on('GET', route, { status: 500, body: { error: 'Lost' } });
@@ -210,7 +210,7 @@ describe('ChatThreadScreen', () => {
     await waitFor(() => expect(app.requests(route, 'GET')).toHaveLength(2));
     await waitFor(() => expect(screen.getByLabelText('Send')).toBeEnabled());
     expect(screen.getByText('Kept')).toBeOnTheScreen();
-    expect(screen.queryByText('Lost')).not.toBeOnTheScreen();
+    expect(await screen.findByText("Couldn't refresh. Lost")).toBeOnTheScreen();
   });
 
   it('does nothing more once closed while a send is under way', async () => {

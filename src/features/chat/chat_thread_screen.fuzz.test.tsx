@@ -2,10 +2,12 @@ import { messageShape, messagesShape } from '../../../jest/answer_shapes';
 import { fuzzScreen } from '../../../jest/fuzz_screen';
 import { ChatThreadScreen } from './chat_thread_screen';
 
-// A thread has no error or empty view of its own: whatever the answer, it shows its messages.
+// A thread has no empty view of its own: any usable answer shows its messages, however few.
 fuzzScreen({
   name: 'ChatThreadScreen',
   request: ['GET', 'chat/conversations/4/messages'],
   shapes: [[messageShape], messagesShape],
   ui: <ChatThreadScreen conversationId={4n} title="Grace Hopper" />,
+  dataTestId: 'thread',
+  goneTitle: 'This conversation no longer exists',
 });

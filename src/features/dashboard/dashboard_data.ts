@@ -1,3 +1,5 @@
+import { ApiException } from '../../core/api/api_client';
+import type { ServerRead } from '../../core/api/server_read';
 import {
   isJsonObject,
   jsonField,
@@ -38,3 +40,12 @@ export class DashboardData {
     );
   }
 }
+
+/** The dashboard's read: an answer that is no object is shown as a failure. */
+export const dashboardRead: ServerRead<DashboardData> = {
+  route: 'mobile/dashboard',
+  read: (answer) => {
+    if (!isJsonObject(answer)) throw new ApiException('Unexpected dashboard response');
+    return DashboardData.fromJson(answer);
+  },
+};

@@ -2,26 +2,18 @@ import { useCallback } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { ApiException } from '../../core/api/api_client';
-import { useAuth, useAuthHolder } from '../../core/auth/auth_context';
-import { isJsonObject } from '../../core/json/json';
+import { useAuth } from '../../core/auth/auth_context';
 import type { Ticket } from '../../core/models';
 import { Palette } from '../../core/theme/palette';
 import { useAppTheme } from '../../shared/hooks/use_app_theme';
-import { useLoad } from '../../shared/hooks/use_load';
-import { useReloadAfterNewTicket } from '../../shared/hooks/new_tickets';
+import { useServerData } from '../../shared/hooks/server_data';
 import { useRefresh } from '../../shared/hooks/use_refresh';
 import { useAppNavigation, type RootStackParamList } from '../../shared/navigation';
-import {
-  EmptyState,
-  ErrorView,
-  KpiTile,
-  LoadingView,
-  SectionHeader,
-} from '../../shared/widgets/vantrel_widgets';
+import { LoadSwitch } from '../../shared/widgets/load_switch';
+import { EmptyState, KpiTile, SectionHeader } from '../../shared/widgets/vantrel_widgets';
 import { TicketRow } from '../tickets/ticket_row';
 import { scopeOfMode } from '../tickets/tickets_list_screen';
-import { DashboardData, type KpiKey } from './dashboard_data';
+import { dashboardRead, type DashboardData, type KpiKey } from './dashboard_data';
 
 export function dashboardSubtitle(mode: string): string {
   switch (mode) {
@@ -77,33 +69,32 @@ const tiles: readonly {
 const keyOf = (ticket: Ticket, index: number) => `${ticket.id}:${index}`;
 
 export function DashboardScreen() {
+  // The counts stay current while Home is looked at; a new incident marks them changed.
+  const dashboard = useServerData(dashboardRead, { poll: 'counts' });
+  const refresh = useRefresh(() => void dashboard.refresh(), dashboard.refreshing);
+  return (
+    <LoadSwitch data={dashboard} loadingMessage="Loading dashboard…">
+      {(data) => <DashboardBody data={data} pull={refresh.pull} />}
+    </LoadSwitch>
+  );
+}
+
+function DashboardBody({
+  data,
+  pull,
+}: {
+  data: DashboardData;
+  pull: ReturnType<typeof useRefresh>['pull'];
+}) {
   const auth = useAuth();
-  const holder = useAuthHolder();
   const navigation = useAppNavigation();
   const { ink } = useAppTheme();
-  const request = useCallback(
-    () =>
-      holder.api.get('mobile/dashboard').then((answer) => {
-        if (!isJsonObject(answer)) throw new ApiException('Unexpected dashboard response');
-        return DashboardData.fromJson(answer);
-      }),
-    [holder],
-  );
-  const { data, loading, error, load } = useLoad(request, undefined);
-  const reload = useCallback(() => void load(), [load]);
-  // A new incident changes the counts and the recent tickets.
-  useReloadAfterNewTicket(reload);
-  const refresh = useRefresh(reload);
 
   const openList = (params: ListParams) => navigation.push('TicketsList', params);
   const openTicket = useCallback(
     (id: bigint) => navigation.push('TicketDetail', { ticketId: String(id) }),
     [navigation],
   );
-
-  if (loading) return <LoadingView message="Loading dashboard…" />;
-  if (error !== undefined || data === undefined)
-    return <ErrorView message={error ?? ''} onRetry={reload} />;
 
   const firstName = auth.user.displayName.split(' ')[0];
   const header = (
@@ -155,7 +146,7 @@ export function DashboardScreen() {
         />
       }
       contentContainerStyle={styles.page}
-      refreshControl={refresh.pull}
+      refreshControl={pull}
     />
   );
 }

@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 
 import { failureText } from '../../core/api/failure_text';
 import { useAuthHolder } from '../../core/auth/auth_context';
+import type { ServerRead } from '../../core/api/server_read';
 import { objectsOf, type JsonObject } from '../../core/json/json';
 import {
   locationService,
@@ -10,13 +11,14 @@ import {
   type GeoPosition,
 } from '../../core/platform/location';
 import { humanizeStatus } from '../../core/theme/vantrel_theme';
-import { useLoad } from '../../shared/hooks/use_load';
+import { useServerData } from '../../shared/hooks/server_data';
 import { useMounted } from '../../shared/hooks/use_mounted';
 import { useRefresh } from '../../shared/hooks/use_refresh';
 import { useAppNavigation } from '../../shared/navigation';
 import { ScreenBar } from '../../shared/widgets/screen_bar';
 import { useSnack } from '../../shared/widgets/snack';
-import { EmptyState, ErrorView, LoadingView } from '../../shared/widgets/vantrel_widgets';
+import { LoadSwitch } from '../../shared/widgets/load_switch';
+import { EmptyState } from '../../shared/widgets/vantrel_widgets';
 import { FieldVisit } from './field_visit';
 import { VisitCard } from './visit_card';
 
@@ -46,23 +48,21 @@ async function positionIfAllowed(): Promise<GeoPosition | undefined> {
 }
 
 const keyOf = (visit: FieldVisit, index: number) => `${visit.id}:${index}`;
-const noVisits: readonly FieldVisit[] = [];
+
+const visitsRead: ServerRead<FieldVisit[]> = {
+  route: 'mobile/field-visits',
+  // Only a bare array lists visits; an object, whatever it holds, lists none.
+  read: (answer) =>
+    (Array.isArray(answer) ? objectsOf(answer) : []).map((v) => FieldVisit.fromJson(v)),
+};
 
 export function FieldServiceScreen() {
   const holder = useAuthHolder();
   const navigation = useAppNavigation();
   const mountedRef = useMounted();
   const showSnack = useSnack();
-  const request = useCallback(
-    () =>
-      holder.api.get('mobile/field-visits').then((answer) => {
-        // Only a bare array lists visits; an object, whatever it holds, lists none.
-        const objects = Array.isArray(answer) ? objectsOf(answer) : [];
-        return objects.map((v) => FieldVisit.fromJson(v));
-      }),
-    [holder],
-  );
-  const { data: visits, loading, error, load } = useLoad(request, noVisits);
+  const visits = useServerData(visitsRead);
+  const { reload } = visits;
 
   // The status of each visit's check-in under way, by visit id.
   const [checkingIn, setCheckingIn] = useState<ReadonlyMap<bigint, string>>(new Map());
@@ -109,9 +109,9 @@ export function FieldServiceScreen() {
       const sent = await report(visit, status).finally(() => {
         if (mountedRef.current) setCheckIn(visit.id, undefined);
       });
-      if (sent) await load();
+      if (sent) await reload();
     },
-    [report, setCheckIn, mountedRef, load],
+    [report, setCheckIn, mountedRef, reload],
   );
 
   const onCheckIn = useCallback(
@@ -122,38 +122,39 @@ export function FieldServiceScreen() {
     (ticketId: bigint) => navigation.push('TicketDetail', { ticketId: String(ticketId) }),
     [navigation],
   );
-  const reload = useCallback(() => void load(), [load]);
-  const refresh = useRefresh(reload);
+  const refresh = useRefresh(() => void visits.refresh(), visits.refreshing);
 
-  let body;
-  if (loading) body = <LoadingView />;
-  else if (error !== undefined) body = <ErrorView message={error} onRetry={reload} />;
-  else if (visits.length === 0)
-    body = (
-      <EmptyState
-        icon="location_on_outlined"
-        title="No field visits"
-        message="Assigned on-site work will appear here for GPS check-in."
-      />
-    );
-  else
-    body = (
-      <FlatList
-        data={visits}
-        extraData={checkingIn}
-        keyExtractor={keyOf}
-        renderItem={({ item }) => (
-          <VisitCard
-            visit={item}
-            checkingIn={checkingIn.get(item.id)}
-            onCheckIn={onCheckIn}
-            onOpenTicket={openTicket}
-          />
-        )}
-        contentContainerStyle={styles.list}
-        refreshControl={refresh.pull}
-      />
-    );
+  const body = (
+    <LoadSwitch
+      data={visits}
+      isEmpty={(list) => list.length === 0}
+      empty={
+        <EmptyState
+          icon="location_on_outlined"
+          title="No field visits"
+          message="Assigned on-site work will appear here for GPS check-in."
+        />
+      }
+    >
+      {(list) => (
+        <FlatList
+          data={list}
+          extraData={checkingIn}
+          keyExtractor={keyOf}
+          renderItem={({ item }) => (
+            <VisitCard
+              visit={item}
+              checkingIn={checkingIn.get(item.id)}
+              onCheckIn={onCheckIn}
+              onOpenTicket={openTicket}
+            />
+          )}
+          contentContainerStyle={styles.list}
+          refreshControl={refresh.pull}
+        />
+      )}
+    </LoadSwitch>
+  );
 
   return (
     <View style={styles.screen}>

@@ -8,4 +8,5 @@ fuzzScreen({
   shapes: [articleShape],
   ui: <KnowledgeDetailScreen articleId={3n} />,
   dataTestId: 'article',
+  goneTitle: 'This article no longer exists',
 });

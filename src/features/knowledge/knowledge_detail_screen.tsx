@@ -1,48 +1,36 @@
-import { useCallback } from 'react';
+import { useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { ApiException } from '../../core/api/api_client';
-import { useAuthHolder } from '../../core/auth/auth_context';
-import { isJsonObject } from '../../core/json/json';
 import { Palette } from '../../core/theme/palette';
-import { useLoad } from '../../shared/hooks/use_load';
+import { useServerData } from '../../shared/hooks/server_data';
+import { useGoBack } from '../../shared/navigation';
+import { LoadSwitch } from '../../shared/widgets/load_switch';
 import { ScreenBar } from '../../shared/widgets/screen_bar';
-import { ErrorView, LoadingView, VantrelBadge } from '../../shared/widgets/vantrel_widgets';
+import { VantrelBadge } from '../../shared/widgets/vantrel_widgets';
 import { ArticleBody } from './article_body';
-import { KbArticle } from './kb_article';
+import { articleRead } from './knowledge_query';
 
 const padding = 16;
 
 export function KnowledgeDetailScreen({ articleId }: { articleId: bigint }) {
-  const holder = useAuthHolder();
-  const request = useCallback(
-    () =>
-      holder.api.get(`knowledge-base/${articleId}`).then((answer) => {
-        if (!isJsonObject(answer)) throw new ApiException('The server sent no article.');
-        return KbArticle.fromJson(answer);
-      }),
-    [holder, articleId],
+  const article = useServerData(useMemo(() => articleRead(articleId), [articleId]));
+  const goBack = useGoBack();
+  const body = (
+    <LoadSwitch data={article} gone={{ title: 'This article no longer exists', onBack: goBack }}>
+      {({ title, categoryName, content, summary }) => (
+        <ScrollView contentContainerStyle={styles.page} testID="article">
+          <Text variant="headlineSmall" style={styles.heading}>
+            {title ?? ''}
+          </Text>
+          {categoryName !== undefined && (
+            <VantrelBadge label={categoryName} color={Palette.muted} />
+          )}
+          <ArticleBody html={content ?? summary ?? ''} horizontalPadding={padding} />
+        </ScrollView>
+      )}
+    </LoadSwitch>
   );
-  const { data: article, loading, error, load } = useLoad(request, undefined);
-  const reload = () => void load();
-
-  let body;
-  if (loading) body = <LoadingView />;
-  else if (error !== undefined || article === undefined)
-    body = <ErrorView message={error ?? ''} onRetry={reload} />;
-  else
-    body = (
-      <ScrollView contentContainerStyle={styles.page} testID="article">
-        <Text variant="headlineSmall" style={styles.heading}>
-          {article.title ?? ''}
-        </Text>
-        {article.categoryName !== undefined && (
-          <VantrelBadge label={article.categoryName} color={Palette.muted} />
-        )}
-        <ArticleBody html={article.content ?? article.summary ?? ''} horizontalPadding={padding} />
-      </ScrollView>
-    );
 
   return (
     <View style={styles.screen}>

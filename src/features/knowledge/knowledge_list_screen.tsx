@@ -1,19 +1,19 @@
-import { memo, useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useAuthHolder } from '../../core/auth/auth_context';
 import { Palette, cssColor } from '../../core/theme/palette';
 import { useAppTheme } from '../../shared/hooks/use_app_theme';
-import { useLoad } from '../../shared/hooks/use_load';
+import { useServerData } from '../../shared/hooks/server_data';
 import { useRefresh } from '../../shared/hooks/use_refresh';
 import { useAppNavigation } from '../../shared/navigation';
 import { AppIcon } from '../../shared/widgets/icons';
 import { SearchField } from '../../shared/widgets/search_field';
 import { AppCard } from '../../shared/widgets/themed';
-import { EmptyState, ErrorView, LoadingView } from '../../shared/widgets/vantrel_widgets';
-import { KbArticle } from './kb_article';
-import { articleObjects, knowledgeQuery } from './knowledge_query';
+import { LoadSwitch } from '../../shared/widgets/load_switch';
+import { EmptyState } from '../../shared/widgets/vantrel_widgets';
+import type { KbArticle } from './kb_article';
+import { knowledgeRead } from './knowledge_query';
 
 const ArticleRow = memo(function ArticleRow({
   article,
@@ -49,62 +49,55 @@ const ArticleRow = memo(function ArticleRow({
 });
 
 const keyOf = (article: KbArticle, index: number) => `${article.id}:${index}`;
-const noArticles: readonly KbArticle[] = [];
 
 export function KnowledgeListScreen() {
-  const holder = useAuthHolder();
   const navigation = useAppNavigation();
   const [search, setSearch] = useState('');
-
-  // Pulling and retrying search with the field's text of that moment, submitted or not.
-  const searchRef = useRef('');
-  const editSearch = (text: string) => {
-    searchRef.current = text;
-    setSearch(text);
-  };
-
-  const request = useCallback(
-    () =>
-      holder.api
-        .get('knowledge-base', knowledgeQuery(searchRef.current))
-        .then((answer) => articleObjects(answer).map((a) => KbArticle.fromJson(a))),
-    [holder],
-  );
-  const { data: articles, loading, error, load } = useLoad(request, noArticles);
-  const reload = useCallback(() => void load(), [load]);
-  const refresh = useRefresh(reload);
+  // The search the list shows. Pulling and retrying search with the field's text of that
+  // moment, submitted or not.
+  const [searched, setSearched] = useState('');
+  const articles = useServerData(knowledgeRead(searched));
+  const { refresh, retry } = articles;
+  const reload = useCallback(() => {
+    if (search.trim() === searched) void refresh();
+    else setSearched(search.trim());
+  }, [search, searched, refresh]);
+  const refreshControls = useRefresh(reload, articles.refreshing);
 
   const open = useCallback(
     (id: bigint) => navigation.push('KnowledgeDetail', { articleId: String(id) }),
     [navigation],
   );
-  let body;
-  if (loading) body = <LoadingView />;
-  else if (error !== undefined) body = <ErrorView message={error} onRetry={reload} />;
-  else if (articles.length === 0)
-    body = (
-      <EmptyState
-        icon="menu_book_outlined"
-        title="No articles"
-        message="Try another search term."
-      />
-    );
-  else
-    body = (
-      <FlatList
-        data={articles}
-        keyExtractor={keyOf}
-        renderItem={({ item }) => <ArticleRow article={item} onOpen={open} />}
-        contentContainerStyle={styles.list}
-        refreshControl={refresh.pull}
-      />
-    );
+  const body = (
+    <LoadSwitch
+      data={articles}
+      onRetry={() => (search.trim() === searched ? retry() : setSearched(search.trim()))}
+      isEmpty={(list) => list.length === 0}
+      empty={
+        <EmptyState
+          icon="menu_book_outlined"
+          title="No articles"
+          message="Try another search term."
+        />
+      }
+    >
+      {(list) => (
+        <FlatList
+          data={list}
+          keyExtractor={keyOf}
+          renderItem={({ item }) => <ArticleRow article={item} onOpen={open} />}
+          contentContainerStyle={styles.list}
+          refreshControl={refreshControls.pull}
+        />
+      )}
+    </LoadSwitch>
+  );
 
   return (
     <View style={styles.screen}>
       <SearchField
         value={search}
-        onChangeText={editSearch}
+        onChangeText={setSearch}
         placeholder="Search knowledge base"
         onSearch={reload}
         style={styles.search}

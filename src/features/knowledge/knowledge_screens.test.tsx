@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderScreen } from '../../../jest/render_app';
 import { startScriptedServer, type ScriptedServer } from '../../../jest/scripted_server';
@@ -56,8 +56,10 @@ describe('KnowledgeListScreen', () => {
     const field = screen.getByPlaceholderText('Search knowledge base');
     fireEvent.changeText(field, '   ');
     fireEvent(field, 'submitEditing');
-    await screen.findByText('No articles');
+    // The list shown stays while it is read again.
+    await waitFor(() => expect(app.requests('knowledge-base')).toHaveLength(2));
     fireEvent.changeText(field, '  vpn  ');
+    await act(async () => {});
     expect(app.requests('knowledge-base')).toHaveLength(2);
     fireEvent(field, 'submitEditing');
     await waitFor(() => expect(app.requests('knowledge-base')).toHaveLength(3));

@@ -1,6 +1,9 @@
-import type { Query } from '../../core/api/api_client';
+import { ApiException, type Query } from '../../core/api/api_client';
+import type { ServerRead } from '../../core/api/server_read';
 import {
+  isJsonObject,
   jsonField,
+  objectsOf,
   lenientInt,
   lenientText,
   lenientTimestamp,
@@ -35,3 +38,21 @@ export class AppNotification {
     );
   }
 }
+
+export interface NotificationList {
+  readonly items: readonly AppNotification[];
+  readonly unread: bigint;
+}
+
+/** The list with the unread count; the shell's bell reads the same answer for its badge. */
+export const notificationListRead: ServerRead<NotificationList> = {
+  route: 'notifications',
+  query: notificationsQuery,
+  read: (answer) => {
+    if (!isJsonObject(answer)) throw new ApiException('The server sent no notification list.');
+    return {
+      items: objectsOf(jsonField(answer, 'items')).map((n) => AppNotification.fromJson(n)),
+      unread: lenientInt(jsonField(answer, 'unread') ?? 0) ?? 0n,
+    };
+  },
+};

@@ -2,25 +2,19 @@ import { memo, useCallback } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { List } from 'react-native-paper';
 
-import { ApiException } from '../../core/api/api_client';
 import { useAuthHolder } from '../../core/auth/auth_context';
-import { isJsonObject, jsonField, lenientInt, objectsOf } from '../../core/json/json';
 import { Palette } from '../../core/theme/palette';
 import { relativeTime } from '../../core/time/relative_time';
 import { useAppTheme } from '../../shared/hooks/use_app_theme';
-import { useLoad } from '../../shared/hooks/use_load';
+import { useServerChange, useServerData } from '../../shared/hooks/server_data';
 import { useMounted } from '../../shared/hooks/use_mounted';
 import { useRefresh } from '../../shared/hooks/use_refresh';
 import { AppIcon } from '../../shared/widgets/icons';
+import { LoadSwitch } from '../../shared/widgets/load_switch';
 import { ScreenBar } from '../../shared/widgets/screen_bar';
 import { AppDivider } from '../../shared/widgets/themed';
-import {
-  EmptyState,
-  ErrorView,
-  LoadingView,
-  VantrelBadge,
-} from '../../shared/widgets/vantrel_widgets';
-import { AppNotification, notificationsQuery } from './app_notification';
+import { EmptyState, VantrelBadge } from '../../shared/widgets/vantrel_widgets';
+import { notificationListRead, type AppNotification } from './app_notification';
 
 const NotificationRow = memo(function NotificationRow({
   notification,
@@ -71,28 +65,13 @@ const Separator = () => <AppDivider style={styles.divider} />;
 
 const keyOf = (n: AppNotification, index: number) => `${n.id}:${index}`;
 
-interface NotificationList {
-  readonly items: readonly AppNotification[];
-  readonly unread: bigint;
-}
-const noNotifications: NotificationList = { items: [], unread: 0n };
-
 export function NotificationsScreen() {
   const holder = useAuthHolder();
   const mountedRef = useMounted();
-  const request = useCallback(
-    () =>
-      holder.api.get('notifications', notificationsQuery).then((answer): NotificationList => {
-        if (!isJsonObject(answer)) throw new ApiException('The server sent no notification list.');
-        return {
-          items: objectsOf(jsonField(answer, 'items')).map((n) => AppNotification.fromJson(n)),
-          unread: lenientInt(jsonField(answer, 'unread') ?? 0) ?? 0n,
-        };
-      }),
-    [holder],
-  );
-  const { data, loading, error, load } = useLoad(request, noNotifications);
-  const { items, unread } = data;
+  const changed = useServerChange();
+  const list = useServerData(notificationListRead);
+  const { reload } = list;
+  const unread = list.data?.unread ?? 0n;
 
   const markRead = useCallback(
     async (notification: AppNotification) => {
@@ -103,37 +82,40 @@ export function NotificationsScreen() {
         // Marking read is a convenience: a failure leaves the row as it was, without a message.
         return;
       }
+      // The dashboard's "Unread" count follows when it shows again.
+      changed('mobile/dashboard');
       if (!mountedRef.current) return;
-      await load();
+      await reload();
     },
-    [holder, mountedRef, load],
+    [holder, mountedRef, reload, changed],
   );
 
   const onTap = useCallback((n: AppNotification) => void markRead(n), [markRead]);
-  const reload = useCallback(() => void load(), [load]);
-  const refresh = useRefresh(reload);
+  const refresh = useRefresh(() => void list.refresh(), list.refreshing);
 
-  let body;
-  if (loading) body = <LoadingView />;
-  else if (error !== undefined) body = <ErrorView message={error} onRetry={reload} />;
-  else if (items.length === 0)
-    body = (
-      <EmptyState
-        icon="notifications_none"
-        title="All caught up"
-        message="No notifications right now."
-      />
-    );
-  else
-    body = (
-      <FlatList
-        data={items}
-        keyExtractor={keyOf}
-        renderItem={({ item }) => <NotificationRow notification={item} onTap={onTap} />}
-        ItemSeparatorComponent={Separator}
-        refreshControl={refresh.pull}
-      />
-    );
+  const body = (
+    <LoadSwitch
+      data={list}
+      isEmpty={({ items }) => items.length === 0}
+      empty={
+        <EmptyState
+          icon="notifications_none"
+          title="All caught up"
+          message="No notifications right now."
+        />
+      }
+    >
+      {({ items }) => (
+        <FlatList
+          data={items}
+          keyExtractor={keyOf}
+          renderItem={({ item }) => <NotificationRow notification={item} onTap={onTap} />}
+          ItemSeparatorComponent={Separator}
+          refreshControl={refresh.pull}
+        />
+      )}
+    </LoadSwitch>
+  );
 
   return (
     <View style={styles.screen}>

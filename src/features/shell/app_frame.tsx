@@ -1,6 +1,8 @@
 // The application frame under the session holder: the look chosen by the holder's theme mode
-// (with a 200 ms change-over), Paper with our icon map, the snack host and the navigation
-// container with every screen's address. Rebuilt after every notification of the holder.
+// (with a 200 ms change-over), Paper with our icon map, the snack host, the session's server
+// data and drafts, and the navigation container with every screen's address. Rebuilt after
+// every notification of the holder. A user who asks the system for less motion gets neither the
+// change-over nor Paper's animations.
 import {
   NavigationContainer,
   type InitialState,
@@ -12,6 +14,9 @@ import { PaperProvider } from 'react-native-paper';
 
 import { useAuth } from '../../core/auth/auth_context';
 import { VantrelTheme, type AppTheme } from '../../core/theme/vantrel_theme';
+import { DraftScope } from '../../shared/hooks/drafts';
+import { ServerDataScope, type PollPace } from '../../shared/hooks/server_data';
+import { useReducedMotion } from '../../shared/hooks/use_reduced_motion';
 import type { RootStackParamList } from '../../shared/navigation';
 import { paperIconSettings } from '../../shared/widgets/icons';
 import { PageMain } from '../../shared/widgets/page_main';
@@ -34,32 +39,39 @@ export function AppFrame({
   children,
   navigationRef,
   initialState,
+  pollPace,
 }: {
   children: ReactNode;
   navigationRef?: AppNavigationRef;
   initialState?: InitialState;
+  pollPace?: PollPace;
 }): ReactNode {
   const dark = useDarkLook();
-  const theme: AppTheme = useMemo(
-    () => (dark ? VantrelTheme.dark() : VantrelTheme.light()),
-    [dark],
-  );
+  const still = useReducedMotion();
+  const theme: AppTheme = useMemo(() => {
+    const look = dark ? VantrelTheme.dark() : VantrelTheme.light();
+    return still ? { ...look, animation: { ...look.animation, scale: 0 } } : look;
+  }, [dark, still]);
   return (
     <PaperProvider theme={theme} settings={paperIconSettings}>
       <SnackHost>
         <View style={[styles.fill, { backgroundColor: theme.elements.page }]}>
           <PageMain>
-            <NavigationContainer
-              ref={navigationRef}
-              theme={theme.navigation}
-              initialState={initialState}
-              linking={linking}
-              documentTitle={{ formatter: () => appTitle }}
-            >
-              {children}
-            </NavigationContainer>
+            <ServerDataScope pace={pollPace}>
+              <DraftScope>
+                <NavigationContainer
+                  ref={navigationRef}
+                  theme={theme.navigation}
+                  initialState={initialState}
+                  linking={linking}
+                  documentTitle={{ formatter: () => appTitle }}
+                >
+                  {children}
+                </NavigationContainer>
+              </DraftScope>
+            </ServerDataScope>
           </PageMain>
-          <ThemeChangeOver page={theme.elements.page} />
+          {still ? null : <ThemeChangeOver page={theme.elements.page} />}
         </View>
       </SnackHost>
     </PaperProvider>

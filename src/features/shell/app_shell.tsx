@@ -16,7 +16,6 @@ import {
 import { Appbar, Avatar, BottomNavigation, Text } from 'react-native-paper';
 
 import { useAuth } from '../../core/auth/auth_context';
-import { Tooltip } from '../../core/platform/tooltip';
 import { Rbac } from '../../core/rbac/permissions';
 import { Palette, cssColor } from '../../core/theme/palette';
 import { ChatListScreen } from '../chat/chat_list_screen';
@@ -34,6 +33,7 @@ import { tabPageLayout, useScreenTitleRef } from '../../shared/widgets/screen_sc
 import { TabBarLandmark, TabLabel, tabTouchable } from '../../shared/widgets/tab_bar';
 import { AppCard, AppFab } from '../../shared/widgets/themed';
 import { sessionLabel, sessionMode } from './session_label';
+import { badgeText, NotificationsBell, unreadLabel, useUnreadChats } from './unread_badges';
 
 /** A screen the More hub opens: a route of the stack with its parameters. */
 export type StackScreen = {
@@ -64,6 +64,8 @@ export function AppShell(): ReactNode {
   );
 
   const MorePage = useCallback(() => <MoreHub onOpen={openFromMore} />, [openFromMore]);
+  const unreadChats = useUnreadChats();
+  const unreadOf = (route: { name: string }) => (route.name === 'Chat' ? unreadChats : 0n);
 
   const tabs: Record<TabName, _TabSpec> = {
     Home: {
@@ -121,11 +123,14 @@ export function AppShell(): ReactNode {
             );
           }}
           getLabelText={({ route }) => tabs[route.name as TabName].label}
+          getBadge={({ route }) => badgeText(unreadOf(route)) ?? false}
           renderLabel={({ route, color }) => (
             <TabLabel text={tabs[route.name as TabName].label} color={color} />
           )}
           // The label is drawn twice for its change-over; the tab's name is said once.
-          getAccessibilityLabel={({ route }) => tabs[route.name as TabName].label}
+          getAccessibilityLabel={({ route }) =>
+            unreadLabel(tabs[route.name as TabName].label, unreadOf(route))
+          }
           renderTouchable={tabTouchable}
         />
       </TabBarLandmark>
@@ -200,14 +205,10 @@ function ShellBar({ pageActions }: { pageActions: ReactNode }): ReactNode {
         }
       />
       {pageActions}
-      <Tooltip title="Notifications">
-        <Appbar.Action
-          icon="notifications_outlined"
-          color={appBar.foreground}
-          accessibilityLabel="Notifications"
-          onPress={() => navigation.push('Notifications')}
-        />
-      </Tooltip>
+      <NotificationsBell
+        color={appBar.foreground}
+        onPress={() => navigation.push('Notifications')}
+      />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Profile"

@@ -6,6 +6,10 @@ import {
   type JsonValue,
 } from '../../core/json/json';
 
+/** The longest subject and description the server takes. */
+export const subjectMaxLength = 200;
+export const descriptionMaxLength = 5000;
+
 export const priorityChoices = [
   { label: 'Low', key: 'low' },
   { label: 'Medium', key: 'medium' },

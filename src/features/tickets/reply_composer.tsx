@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../../shared/hooks/use_app_theme';
 import { AppIcon } from '../../shared/widgets/icons';
+import { LengthCounter } from '../../shared/widgets/length_counter';
 import { useClearOfSnack } from '../../shared/widgets/snack';
 import { AppTextField } from '../../shared/widgets/themed';
 
@@ -14,6 +15,7 @@ export function ReplyComposer({
   onInternalChange,
   text,
   onTextChange,
+  maxLength,
   sending,
   onSend,
 }: {
@@ -22,6 +24,8 @@ export function ReplyComposer({
   onInternalChange: (on: boolean) => void;
   text: string;
   onTextChange: (text: string) => void;
+  /** The server's limit: the field takes no more, and counts as it nears it. */
+  maxLength: number;
   sending: boolean;
   onSend: () => void;
 }) {
@@ -55,6 +59,7 @@ export function ReplyComposer({
         <AppTextField
           value={text}
           onChangeText={onTextChange}
+          maxLength={maxLength}
           placeholder={internal ? 'Internal note…' : 'Write a reply…'}
           multiline
           numberOfLines={1}
@@ -76,6 +81,7 @@ export function ReplyComposer({
           }
         />
       </View>
+      <LengthCounter length={text.length} max={maxLength} />
     </View>
   );
 }

@@ -1,27 +1,50 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, HelperText, ProgressBar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiException } from '../../core/api/api_client';
+import type { ServerRead } from '../../core/api/server_read';
 import { useAuthHolder } from '../../core/auth/auth_context';
 import { objectsOf } from '../../core/json/json';
 import { TicketCategory } from '../../core/models';
+import { useDiscardQuestion, useDraft, useForgetDrafts } from '../../shared/hooks/drafts';
+import { useServerChange, useServerData } from '../../shared/hooks/server_data';
 import { useAppTheme } from '../../shared/hooks/use_app_theme';
 import { useMounted } from '../../shared/hooks/use_mounted';
-import { noteTicketLogged } from '../../shared/hooks/new_tickets';
 import { useAppNavigation } from '../../shared/navigation';
+import { LengthCounter } from '../../shared/widgets/length_counter';
 import { ScreenBar } from '../../shared/widgets/screen_bar';
 import { useSnack } from '../../shared/widgets/snack';
 import { AppTextField, PrimaryButton } from '../../shared/widgets/themed';
 import { DropdownField, type DropdownChoice } from './dropdown_field';
 import {
+  descriptionMaxLength,
   newTicketBody,
   newTicketId,
   priorityChoices,
+  subjectMaxLength,
   validateNewTicket,
   type NewTicketErrors,
 } from './new_ticket';
+
+// A missing category list is no reason to stop anyone logging an incident: it fails silently.
+const categoriesRead: ServerRead<TicketCategory[]> = {
+  route: 'mobile/categories',
+  read: (answer) => objectsOf(answer).map((c) => TicketCategory.fromJson(c)),
+};
+
+// The form's draft lives in the browser tab's storage, so a reload keeps it.
+const draftKeys = {
+  subject: 'incident:subject',
+  description: 'incident:description',
+  priority: 'incident:priority',
+  category: 'incident:category',
+} as const;
+
+function categoryOf(text: string): bigint | undefined {
+  return /^\d+$/.test(text) ? BigInt(text) : undefined;
+}
 
 export function TicketCreateScreen() {
   const holder = useAuthHolder();
@@ -31,28 +54,29 @@ export function TicketCreateScreen() {
   const insets = useSafeAreaInsets();
   const mountedRef = useMounted();
 
-  const [subject, setSubject] = useState('');
-  const [description, setDescription] = useState('');
-  const [categories, setCategories] = useState<readonly TicketCategory[]>([]);
-  const [categoryId, setCategoryId] = useState<bigint | undefined>();
-  const [priority, setPriority] = useState('medium');
-  const [loadingCategories, setLoadingCategories] = useState(true);
+  const changed = useServerChange();
+  const forget = useForgetDrafts('tab');
+
+  const [subject, setSubject] = useDraft(draftKeys.subject, 'tab');
+  const [description, setDescription] = useDraft(draftKeys.description, 'tab');
+  const [priority, setPriority] = useDraft(draftKeys.priority, 'tab', 'medium');
+  const [categoryText, setCategoryText] = useDraft(draftKeys.category, 'tab');
+  const categoryId = categoryOf(categoryText);
+  const setCategoryId = (id: bigint | undefined) =>
+    setCategoryText(id === undefined ? '' : String(id));
   const [submitting, setSubmitting] = useState(false);
   const [errors, setErrors] = useState<NewTicketErrors>({});
 
-  useEffect(() => {
-    // A missing category list is no reason to stop anyone logging an incident: fail silently.
-    holder.api.get('mobile/categories').then(
-      (answer) => {
-        if (!mountedRef.current) return;
-        setCategories(objectsOf(answer).map((c) => TicketCategory.fromJson(c)));
-        setLoadingCategories(false);
-      },
-      () => {
-        if (mountedRef.current) setLoadingCategories(false);
-      },
-    );
-  }, [holder, mountedRef]);
+  const categoryList = useServerData(categoriesRead, { quiet: true });
+  const categories = categoryList.data ?? [];
+  const loadingCategories = categoryList.loading;
+
+  const forgetDraft = () => forget(...Object.values(draftKeys));
+  const { dialog: question, leave } = useDiscardQuestion(
+    (subject.trim() !== '' || description.trim() !== '') && !submitting,
+    'Discard this incident?',
+    forgetDraft,
+  );
 
   const submit = async () => {
     const found = validateNewTicket(subject, description);
@@ -64,13 +88,18 @@ export function TicketCreateScreen() {
         'tickets',
         newTicketBody(subject, description, priority, categoryId),
       );
+      // Logged, even if the form has closed meanwhile: the draft is spent, and the lists and
+      // the dashboard under the form read again as they show.
+      forgetDraft();
+      changed('tickets', 'mobile/dashboard');
       if (!mountedRef.current) return;
       const id = newTicketId(answer);
-      noteTicketLogged();
       snack('Incident logged');
       // Replacing keeps the stack as it was below the form: back from the ticket leaves it.
-      if (id !== undefined) navigation.replace('TicketDetail', { ticketId: String(id) });
-      else navigation.goBack();
+      leave(() => {
+        if (id !== undefined) navigation.replace('TicketDetail', { ticketId: String(id) });
+        else navigation.goBack();
+      });
     } catch (e) {
       if (e instanceof ApiException && mountedRef.current) snack(e.message);
     } finally {
@@ -99,10 +128,12 @@ export function TicketCreateScreen() {
             placeholder="Brief summary of the issue"
             value={subject}
             onChangeText={setSubject}
+            maxLength={subjectMaxLength}
             error={errors.subject !== undefined}
             returnKeyType="next"
           />
           {errors.subject !== undefined && <HelperText type="error">{errors.subject}</HelperText>}
+          <LengthCounter length={subject.length} max={subjectMaxLength} />
         </View>
         <View>
           <AppTextField
@@ -110,6 +141,7 @@ export function TicketCreateScreen() {
             placeholder="Steps to reproduce, error messages, location…"
             value={description}
             onChangeText={setDescription}
+            maxLength={descriptionMaxLength}
             error={errors.description !== undefined}
             multiline
             numberOfLines={5}
@@ -118,6 +150,7 @@ export function TicketCreateScreen() {
           {errors.description !== undefined && (
             <HelperText type="error">{errors.description}</HelperText>
           )}
+          <LengthCounter length={description.length} max={descriptionMaxLength} />
         </View>
         <DropdownField
           label="Priority"
@@ -148,6 +181,7 @@ export function TicketCreateScreen() {
           )}
         </PrimaryButton>
       </ScrollView>
+      {question}
     </KeyboardAvoidingView>
   );
 }

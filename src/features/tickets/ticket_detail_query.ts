@@ -1,9 +1,24 @@
-import type { Query } from '../../core/api/api_client';
-import type { JsonObject } from '../../core/json/json';
-import type { Ticket } from '../../core/models';
+import { ApiException, type Query } from '../../core/api/api_client';
+import type { ServerRead } from '../../core/api/server_read';
+import { isJsonObject, type JsonObject } from '../../core/json/json';
+import { Ticket } from '../../core/models';
 
 /** One ticket is read with its replies; assignees come along for servers that send them. */
 export const ticketDetailQuery: Query = { include: 'replies,assignees' };
+
+export function ticketRead(ticketId: bigint): ServerRead<Ticket> {
+  return {
+    route: `tickets/${ticketId}`,
+    query: ticketDetailQuery,
+    read: (answer) => {
+      if (!isJsonObject(answer)) throw new ApiException('Unexpected ticket response');
+      return Ticket.fromJson(answer);
+    },
+  };
+}
+
+/** The longest reply the server takes. */
+export const replyMaxLength = 5000;
 
 /** The body of a reply; an internal one is a note that only the desk sees. */
 export function replyBody(message: string, internal: boolean): JsonObject {

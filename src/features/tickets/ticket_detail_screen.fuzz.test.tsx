@@ -8,4 +8,5 @@ fuzzScreen({
   shapes: [ticketShape],
   ui: <TicketDetailScreen ticketId={5n} />,
   dataMarker: 'Conversation',
+  goneTitle: 'This ticket no longer exists',
 });

@@ -241,7 +241,7 @@ describe('status changes', () => {
 });
 
 it.each([
-  ['a server refusal', { status: 404, body: { error: 'Ticket not found' } }, 'Ticket not found'],
+  ['a server failure', { status: 500, body: { error: 'Desk offline' } }, 'Desk offline'],
   ['an answer that is no object', { body: ['INC-0005'] }, 'Unexpected ticket response'],
 ])('shows %s in the error view; "Retry" reads again', async (_what, answer, message) => {
   server.on('GET', 'tickets/5', answer);

@@ -1,54 +1,61 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useRef, useState, type RefObject } from 'react';
 import { FlatList, KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiException } from '../../core/api/api_client';
 import { useAuth, useAuthHolder } from '../../core/auth/auth_context';
-import { isJsonObject } from '../../core/json/json';
-import { Ticket, type TicketReply } from '../../core/models';
+import type { Ticket, TicketReply } from '../../core/models';
 import { Palette } from '../../core/theme/palette';
 import { humanizeStatus } from '../../core/theme/vantrel_theme';
+import { useDiscardQuestion, useDraft } from '../../shared/hooks/drafts';
+import { useServerChange, useServerData } from '../../shared/hooks/server_data';
 import { useAppTheme } from '../../shared/hooks/use_app_theme';
-import { useLoad } from '../../shared/hooks/use_load';
 import { useMounted } from '../../shared/hooks/use_mounted';
-import { useRefresh } from '../../shared/hooks/use_refresh';
+import { useRefresh, type Refresh } from '../../shared/hooks/use_refresh';
+import { useGoBack } from '../../shared/navigation';
+import { LoadSwitch } from '../../shared/widgets/load_switch';
+import { NewItemsButton } from '../../shared/widgets/new_items_button';
 import { ScreenBar } from '../../shared/widgets/screen_bar';
 import { useSnack } from '../../shared/widgets/snack';
-import { ErrorView, LoadingView } from '../../shared/widgets/vantrel_widgets';
+import { useConversationEnd, type ConversationEnd } from './conversation_end';
 import { isOwnReply, ReplyBubble } from './reply_bubble';
 import { ReplyComposer } from './reply_composer';
 import { StatusMenu } from './status_menu';
-import { replyBody, ticketActions, ticketDetailQuery } from './ticket_detail_query';
+import { replyBody, replyMaxLength, ticketActions, ticketRead } from './ticket_detail_query';
 import { TicketHeader } from './ticket_header';
 
 const keyOf = (_reply: TicketReply, index: number) => String(index);
 
 export function TicketDetailScreen({ ticketId }: { ticketId: bigint }) {
-  const auth = useAuth();
   const holder = useAuthHolder();
   const snack = useSnack();
   const theme = useAppTheme();
   const mountedRef = useMounted();
-  const insets = useSafeAreaInsets();
+  const changed = useServerChange();
+  const goBack = useGoBack();
 
-  const [reply, setReply] = useState('');
+  const [reply, setReply] = useDraft(`reply:${ticketId}`);
   const [internal, setInternal] = useState(false);
   const [sending, setSending] = useState(false);
+  // A reply on its way is kept as a draft until the server takes it: leaving then loses nothing.
+  const { dialog: question } = useDiscardQuestion(
+    reply.trim() !== '' && !sending,
+    'Discard this reply?',
+    () => setReply(''),
+  );
 
   const route = `tickets/${ticketId}`;
-
-  const request = useCallback(
-    () =>
-      holder.api.get(route, ticketDetailQuery).then((answer) => {
-        if (!isJsonObject(answer)) throw new ApiException('Unexpected ticket response');
-        return Ticket.fromJson(answer);
-      }),
-    [holder, route],
+  // An open ticket stays current while it is looked at.
+  const data = useServerData(
+    useMemo(() => ticketRead(ticketId), [ticketId]),
+    { poll: 'conversation' },
   );
-  // Loads may overlap (a pull during a status change); the newest one decides.
-  const { data: ticket, loading, error, load } = useLoad(request, undefined, { newestOnly: true });
-  const refresh = useRefresh(useCallback(() => void load(), [load]));
+  const { reload } = data;
+  const ticket = data.data;
+  const refresh = useRefresh(() => void data.refresh(), data.refreshing);
+  const list = useRef<FlatList<TicketReply>>(null);
+  const end = useConversationEnd(list, ticket?.replies.length);
 
   const sendReply = async () => {
     const message = reply.trim();
@@ -58,7 +65,11 @@ export function TicketDetailScreen({ ticketId }: { ticketId: bigint }) {
       await holder.api.post(`${route}/replies`, replyBody(message, internal));
       if (!mountedRef.current) return;
       setReply('');
-      await load();
+      changed('tickets', 'mobile/dashboard');
+      // The ticket is read again; what is shown stays until the answer with the reply is in.
+      end.expectOwn();
+      await reload();
+      if (mountedRef.current) end.toEnd();
     } catch (e) {
       if (e instanceof ApiException && mountedRef.current) snack(e.message);
     } finally {
@@ -73,18 +84,11 @@ export function TicketDetailScreen({ ticketId }: { ticketId: bigint }) {
       if (e instanceof ApiException && mountedRef.current) snack(e.message);
       return;
     }
+    changed('tickets', 'mobile/dashboard');
     if (!mountedRef.current) return;
-    await load();
+    await reload();
     if (mountedRef.current) snack(`Status → ${humanizeStatus(status)}`);
   };
-
-  const userId = auth.user.id;
-  const renderReply = useCallback(
-    ({ item }: { item: TicketReply }) => (
-      <ReplyBubble reply={item} own={isOwnReply(item, userId)} />
-    ),
-    [userId],
-  );
 
   const actions = ticketActions(ticket);
   const bar = (
@@ -106,52 +110,93 @@ export function TicketDetailScreen({ ticketId }: { ticketId: bigint }) {
     />
   );
 
-  let body;
-  if (loading) body = <LoadingView />;
-  else if (error !== undefined || ticket === undefined)
-    body = <ErrorView message={error ?? ''} onRetry={() => void load()} />;
-  else
-    body = (
-      <>
-        <FlatList
-          style={styles.list}
-          data={ticket.replies}
-          keyExtractor={keyOf}
-          renderItem={renderReply}
-          ListHeaderComponent={<TicketHeader ticket={ticket} />}
-          ListEmptyComponent={
-            <Text
-              variant="bodyMedium"
-              style={[styles.noReplies, { color: theme.ink.text(Palette.muted) }]}
-            >
-              No replies yet. Start the conversation below.
-            </Text>
-          }
-          // Without a composer the list itself keeps clear of the bottom inset.
-          contentContainerStyle={{ paddingBottom: 16 + (actions.composer ? 0 : insets.bottom) }}
-          keyboardShouldPersistTaps="handled"
-          refreshControl={refresh.pull}
-        />
-        {actions.composer && (
-          <ReplyComposer
-            showSwitch={actions.internalSwitch}
-            internal={internal}
-            onInternalChange={setInternal}
-            text={reply}
-            onTextChange={setReply}
-            sending={sending}
-            onSend={() => void sendReply()}
-          />
-        )}
-      </>
-    );
-
   // The avoiding view is the screen's root, so the keyboard's height is measured from the top.
   return (
     <KeyboardAvoidingView behavior="padding" style={styles.screen}>
       {bar}
-      <View style={styles.screen}>{body}</View>
+      <View style={styles.screen}>
+        <LoadSwitch data={data} gone={{ title: 'This ticket no longer exists', onBack: goBack }}>
+          {(shown) => (
+            <>
+              <Conversation
+                ticket={shown}
+                list={list}
+                end={end}
+                pull={refresh.pull}
+                composer={actions.composer}
+              />
+              {actions.composer && (
+                <ReplyComposer
+                  showSwitch={actions.internalSwitch}
+                  internal={internal}
+                  onInternalChange={setInternal}
+                  text={reply}
+                  onTextChange={setReply}
+                  maxLength={replyMaxLength}
+                  sending={sending}
+                  onSend={() => void sendReply()}
+                />
+              )}
+            </>
+          )}
+        </LoadSwitch>
+      </View>
+      {question}
     </KeyboardAvoidingView>
+  );
+}
+
+function Conversation({
+  ticket,
+  list,
+  end,
+  pull,
+  composer,
+}: {
+  ticket: Ticket;
+  list: RefObject<FlatList<TicketReply> | null>;
+  end: ConversationEnd;
+  pull: Refresh['pull'];
+  composer: boolean;
+}) {
+  const auth = useAuth();
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const userId = auth.user.id;
+  const renderReply = useCallback(
+    ({ item }: { item: TicketReply }) => (
+      <ReplyBubble reply={item} own={isOwnReply(item, userId)} />
+    ),
+    [userId],
+  );
+  return (
+    <View style={styles.list}>
+      <FlatList
+        ref={list}
+        style={styles.list}
+        data={ticket.replies}
+        keyExtractor={keyOf}
+        renderItem={renderReply}
+        ListHeaderComponent={<TicketHeader ticket={ticket} />}
+        ListEmptyComponent={
+          <Text
+            variant="bodyMedium"
+            style={[styles.noReplies, { color: theme.ink.text(Palette.muted) }]}
+          >
+            No replies yet. Start the conversation below.
+          </Text>
+        }
+        // Without a composer the list itself keeps clear of the bottom inset.
+        contentContainerStyle={{ paddingBottom: 16 + (composer ? 0 : insets.bottom) }}
+        keyboardShouldPersistTaps="handled"
+        refreshControl={pull}
+        onScroll={end.onScroll}
+        scrollEventThrottle={100}
+        onLayout={end.onLayout}
+        onContentSizeChange={end.onContentSizeChange}
+      />
+      {end.unseen && <NewItemsButton label="New replies" onPress={end.toEnd} />}
+    </View>
   );
 }
 

@@ -1,24 +1,22 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { useAuthHolder } from '../../core/auth/auth_context';
-import { objectsOf } from '../../core/json/json';
-import { Ticket } from '../../core/models';
+import type { Ticket } from '../../core/models';
 import { cssColor, Palette } from '../../core/theme/palette';
 import { useAppTheme } from '../../shared/hooks/use_app_theme';
-import { useLoad } from '../../shared/hooks/use_load';
-import { useReloadAfterNewTicket } from '../../shared/hooks/new_tickets';
+import { useServerData } from '../../shared/hooks/server_data';
 import { useRefresh } from '../../shared/hooks/use_refresh';
 import { useAppNavigation, type ListScope } from '../../shared/navigation';
 import { AppIcon } from '../../shared/widgets/icons';
 import { ScreenBar } from '../../shared/widgets/screen_bar';
 import { SearchField } from '../../shared/widgets/search_field';
 import { AppChip, fabClearance, OutlinedButton } from '../../shared/widgets/themed';
-import { EmptyState, ErrorView, LoadingView } from '../../shared/widgets/vantrel_widgets';
+import { LoadSwitch } from '../../shared/widgets/load_switch';
+import { EmptyState } from '../../shared/widgets/vantrel_widgets';
 import { FiltersSheet } from './filters_sheet';
 import { TicketRow } from './ticket_row';
-import { effectiveScope, statusChips, ticketsQuery } from './tickets_query';
+import { effectiveScope, statusChips, ticketsRead } from './tickets_query';
 
 /** The pushed list that stands for a mode's own list: its scope, or "all" for none. */
 export function scopeOfMode(mode: string): ListScope {
@@ -41,7 +39,6 @@ export function effectiveTitle(scope: string, title: string | undefined): string
 }
 
 const keyOf = (ticket: Ticket, index: number) => `${ticket.id}:${index}`;
-const noTickets: readonly Ticket[] = [];
 
 export function TicketsListScreen({
   mode,
@@ -52,7 +49,6 @@ export function TicketsListScreen({
   scope?: string;
   title?: string;
 }) {
-  const holder = useAuthHolder();
   const navigation = useAppNavigation();
   const { ink } = useAppTheme();
   // Given either, it is opened on the stack and draws its bar with the back control.
@@ -62,88 +58,70 @@ export function TicketsListScreen({
   const [search, setSearch] = useState('');
   const [status, setStatus] = useState('open');
   const [filtersOpen, setFiltersOpen] = useState(false);
+  // The search the list shows: the field's trimmed text when a load last started from it.
+  const [searched, setSearched] = useState('');
 
-  // Loads read the filters of the moment they start, also when started from a listener.
-  const searchRef = useRef('');
-  const statusRef = useRef('open');
-  const detailOpen = useRef(false);
+  const list = useServerData(ticketsRead(listScope, status, searched));
+  const { refresh, retry, readOnReturn } = list;
 
-  const request = useCallback(
-    () =>
-      holder.api
-        .get('tickets', ticketsQuery(listScope, statusRef.current, searchRef.current))
-        .then((answer) => objectsOf(answer).map((t) => Ticket.fromJson(t))),
-    [holder, listScope],
-  );
-  // Only the newest load may fill the list, so the rows always match one request.
-  const { data: tickets, loading, error, load } = useLoad(request, noTickets, { newestOnly: true });
-  const reload = useCallback(() => void load(), [load]);
+  // Loads take the field's text of the moment, submitted or not: other text is a new search.
+  const reload = useCallback(() => {
+    if (search.trim() === searched) void refresh();
+    else setSearched(search.trim());
+  }, [search, searched, refresh]);
+  const retrySearch = () => (search.trim() === searched ? retry() : setSearched(search.trim()));
 
-  // Back from a ticket: it may have changed, so read the list again.
-  useEffect(
-    () =>
-      navigation.addListener('focus', () => {
-        if (!detailOpen.current) return;
-        detailOpen.current = false;
-        reload();
-      }),
-    [navigation, reload],
-  );
+  const refreshControls = useRefresh(reload, list.refreshing);
 
-  useReloadAfterNewTicket(reload);
-  const refresh = useRefresh(reload);
-
+  // Back from a ticket: it may have changed, so the list reads again.
   const openTicket = useCallback(
     (id: bigint) => {
-      detailOpen.current = true;
+      readOnReturn();
       navigation.push('TicketDetail', { ticketId: String(id) });
     },
-    [navigation],
+    [navigation, readOnReturn],
   );
 
-  const changeSearch = (text: string) => {
-    searchRef.current = text;
-    setSearch(text);
-  };
-
   const selectStatus = (key: string) => {
-    statusRef.current = key;
+    if (key === status) reload();
     setStatus(key);
-    reload();
+    setSearched(search.trim());
   };
 
-  let body;
-  if (loading) body = <LoadingView />;
-  else if (error !== undefined) body = <ErrorView message={error} onRetry={reload} />;
-  else if (tickets.length === 0)
-    body = (
-      <EmptyState
-        icon="confirmation_num_outlined"
-        title="No tickets"
-        message="Nothing matches the current filters."
-        action={<OutlinedButton onPress={reload}>Refresh</OutlinedButton>}
-      />
-    );
-  else
-    body = (
-      <FlatList
-        data={tickets}
-        keyExtractor={keyOf}
-        renderItem={({ item }) => <TicketRow ticket={item} onOpen={openTicket} />}
-        // Embedded in the Incidents tab, the shell's new-incident button floats over the foot.
-        contentContainerStyle={[styles.rows, !standalone && { paddingBottom: fabClearance }]}
-        refreshControl={refresh.pull}
-      />
-    );
-
+  const body = (
+    <LoadSwitch
+      data={list}
+      onRetry={retrySearch}
+      isEmpty={(tickets) => tickets.length === 0}
+      empty={
+        <EmptyState
+          icon="confirmation_num_outlined"
+          title="No tickets"
+          message="Nothing matches the current filters."
+          action={<OutlinedButton onPress={reload}>Refresh</OutlinedButton>}
+        />
+      }
+    >
+      {(tickets) => (
+        <FlatList
+          data={tickets}
+          keyExtractor={keyOf}
+          renderItem={({ item }) => <TicketRow ticket={item} onOpen={openTicket} />}
+          // Embedded in the Incidents tab, the shell's new-incident button floats over the foot.
+          contentContainerStyle={[styles.rows, !standalone && { paddingBottom: fabClearance }]}
+          refreshControl={refreshControls.pull}
+        />
+      )}
+    </LoadSwitch>
+  );
   return (
     <View style={styles.screen}>
       {standalone && (
-        <ScreenBar title={effectiveTitle(listScope, title)} actions={refresh.button} />
+        <ScreenBar title={effectiveTitle(listScope, title)} actions={refreshControls.button} />
       )}
       <SearchField
         value={search}
-        onChangeText={changeSearch}
+        onChangeText={setSearch}
         placeholder="Search ticket # or subject"
         onSearch={reload}
         style={styles.search}

@@ -1,4 +1,7 @@
 import type { Query } from '../../core/api/api_client';
+import type { ServerRead } from '../../core/api/server_read';
+import { objectsOf } from '../../core/json/json';
+import { Ticket } from '../../core/models';
 
 /** Status filter chips in the order shown; the empty key means every status. */
 export const statusChips: readonly (readonly [key: string, label: string])[] = [
@@ -26,4 +29,13 @@ export function ticketsQuery(scope: string, status: string, search: string): Que
   const q = search.trim();
   if (q !== '') query.q = q;
   return query;
+}
+
+/** One list load: an answer that is no array lists no tickets. */
+export function ticketsRead(scope: string, status: string, search: string): ServerRead<Ticket[]> {
+  return {
+    route: 'tickets',
+    query: ticketsQuery(scope, status, search),
+    read: (answer) => objectsOf(answer).map((t) => Ticket.fromJson(t)),
+  };
 }

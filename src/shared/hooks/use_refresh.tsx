@@ -10,7 +10,7 @@ export interface Refresh {
   readonly button: ReactNode;
 }
 
-/** The screen's refresh controls; the screen shows its own progress, so `refreshing` stays off. */
-export function useRefresh(reload: () => void): Refresh {
-  return { pull: <RefreshControl refreshing={false} onRefresh={reload} />, button: null };
+/** The screen's refresh controls; the pull's circle turns while `refreshing`. */
+export function useRefresh(reload: () => void, refreshing = false): Refresh {
+  return { pull: <RefreshControl refreshing={refreshing} onRefresh={reload} />, button: null };
 }

@@ -1,9 +1,8 @@
 // Loading a screen again at the user's wish, in the browser. react-native-web has no pull
 // gesture, so a "Refresh" button stands in for it: in the screen's own bar, or for the shell's
-// pages in the shell's bar. A screen also loads again when the page shows after being hidden
-// (another browser tab in front), at most once per 30 s.
+// pages in the shell's bar.
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { IconButton } from 'react-native-paper';
 
 import { AppIcon } from '../widgets/icons';
@@ -11,8 +10,6 @@ import { useAppTheme } from './use_app_theme';
 import type { Refresh } from './use_refresh';
 
 export type { Refresh } from './use_refresh';
-
-const shownAgainGapMs = 30_000;
 
 function RefreshButton({ onRefresh }: { onRefresh: () => void }): ReactNode {
   const color = useAppTheme().elements.appBar.foreground;
@@ -25,26 +22,12 @@ function RefreshButton({ onRefresh }: { onRefresh: () => void }): ReactNode {
   );
 }
 
-export function useRefresh(reload: () => void): Refresh {
+export function useRefresh(reload: () => void, _refreshing = false): Refresh {
   const navigation = useNavigation();
   const latest = useRef(reload);
   useLayoutEffect(() => {
     latest.current = reload;
   });
-
-  useEffect(() => {
-    // Counted from the screen's first load, which ran as it opened.
-    let last = Date.now();
-    const onVisibility = () => {
-      if (document.visibilityState !== 'visible' || !navigation.isFocused()) return;
-      const now = Date.now();
-      if (now - last < shownAgainGapMs) return;
-      last = now;
-      latest.current();
-    };
-    document.addEventListener('visibilitychange', onVisibility);
-    return () => document.removeEventListener('visibilitychange', onVisibility);
-  }, [navigation]);
 
   // The shell draws one bar over its pages and shows the focused page's button in it; a screen
   // of the stack shows `button` in its own bar.

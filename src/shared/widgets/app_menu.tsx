@@ -1,7 +1,9 @@
 // A popup menu that keyboard and screen-reader users can work: its items sit in a `menu`, the
-// first takes focus when it opens, the arrow keys move between them, Escape closes it, and focus
-// goes back to its anchor. Paper's menu runs a hide animation when it mounts closed, drawing its
-// items for a moment, so the menu is mounted only while open.
+// first takes focus when it opens (Paper gives it once the opening has run; focusing it earlier
+// as well would pull the focus back from an item the arrow keys had already reached), the arrow
+// keys move between them, Escape closes it, and focus goes back to its anchor. Paper's menu runs
+// a hide animation when it mounts closed, drawing its items for a moment, so the menu is mounted
+// only while open.
 import { useEffect, useEffectEvent, useRef, type ComponentProps, type ReactNode } from 'react';
 import { View } from 'react-native';
 import { Menu } from 'react-native-paper';
@@ -44,13 +46,7 @@ export function AppMenu({
   if (!visible) return box;
   return (
     <Menu visible onDismiss={onDismiss} anchor={box} anchorPosition={anchorPosition}>
-      <ArrowKeyGroup
-        role="menu"
-        label={label}
-        itemRole="menuitem"
-        orientation="vertical"
-        focusFirst
-      >
+      <ArrowKeyGroup role="menu" label={label} itemRole="menuitem" orientation="vertical">
         {children}
       </ArrowKeyGroup>
     </Menu>

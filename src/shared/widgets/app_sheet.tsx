@@ -1,6 +1,6 @@
 // A modal bottom sheet as a dialog: named by its title, which takes focus when it opens; the page
 // under it is out of reach; Escape or a tap outside closes it and focus goes back where it was.
-import { useCallback, useEffect, useEffectEvent, type ReactNode } from 'react';
+import { useCallback, useEffect, useEffectEvent, useRef, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 
@@ -23,14 +23,17 @@ export function AppSheet({
   const theme = useAppTheme();
   const openModal = useOpenModal();
   const dismiss = useEffectEvent(() => onDismiss());
-  // The sheet's content appears with it, so its title takes focus as it mounts.
+  const returnFocus = useRef<(() => void) | undefined>(undefined);
+  // The sheet's content appears with it, so its title takes focus as it mounts, after the place
+  // that had the focus is noted.
   const headingRef = useCallback((node: Text | null) => {
     setHeadingLevel(node, 2);
+    if (node === null) return;
+    returnFocus.current ??= captureFocus();
     focusOn(node);
   }, []);
   useEffect(() => {
     if (!visible) return;
-    const returnFocus = captureFocus();
     const closeModal = openModal();
     const stopListening = onEscape(() => {
       dismiss();
@@ -38,8 +41,10 @@ export function AppSheet({
     });
     return () => {
       stopListening();
-      closeModal();
-      returnFocus();
+      // Focus goes back only once the page under the sheet is no longer inert.
+      const back = returnFocus.current;
+      returnFocus.current = undefined;
+      closeModal(back);
     };
   }, [visible, openModal]);
   return (

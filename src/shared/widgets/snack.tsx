@@ -24,6 +24,8 @@ export interface SnackOptions {
   /** 0xAARRGGBB background; the theme's inverse surface when absent. */
   color?: number;
   durationMs?: number;
+  /** A button on the bar, such as "Retry". */
+  action?: { label: string; onPress: () => void };
 }
 export type ShowSnack = (message: string, options?: SnackOptions) => void;
 
@@ -89,7 +91,7 @@ export function SnackHost({ children }: { children: ReactNode }): ReactNode {
             wrapperStyle={[styles.wrapper, { bottom: foot }]}
             action={
               refusal === undefined
-                ? undefined
+                ? snack?.options.action
                 : { label: 'Sign in again', onPress: refusal.signInAgain }
             }
           >

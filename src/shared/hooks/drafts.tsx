@@ -1,0 +1,128 @@
+// Text typed and not yet sent outlives the screen it was typed in, for the session: a reply or a
+// chat message in memory per ticket or thread, the new-incident form also through a reload of the
+// page. Signing out forgets every draft. Leaving a screen with a draft asks first.
+import { usePreventRemove, useNavigation, type NavigationAction } from '@react-navigation/native';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { Button, Dialog, Portal } from 'react-native-paper';
+
+import { useAuth } from '../../core/auth/auth_context';
+import { openSessionDrafts, type DraftStorage } from '../../core/platform/draft_storage';
+import { warnBeforeLeaving } from '../../core/platform/leave_warning';
+
+/** Memory: for the app's run. Tab: also through a reload of the browser tab. */
+export type DraftPlace = 'memory' | 'tab';
+
+type Places = Record<DraftPlace, DraftStorage>;
+
+function memoryDrafts(): DraftStorage {
+  const entries = new Map<string, string>();
+  return {
+    get: (key) => entries.get(key),
+    set: (key, value) => void entries.set(key, value),
+    remove: (key) => void entries.delete(key),
+    clear: () => entries.clear(),
+  };
+}
+
+const DraftContext = createContext<Places | undefined>(undefined);
+
+export function DraftScope({ children }: { children: ReactNode }): ReactNode {
+  const session = useAuth().session;
+  const [tab] = useState(openSessionDrafts);
+  // A new session starts with no drafts in memory; the tab's are those of the session restored.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- one memory per session
+  const memory = useMemo(() => memoryDrafts(), [session]);
+  const before = useRef(session);
+  useEffect(() => {
+    if (before.current !== undefined && session === undefined) tab.clear();
+    before.current = session;
+  }, [session, tab]);
+  const places = useMemo(() => ({ memory, tab }), [memory, tab]);
+  return <DraftContext.Provider value={places}>{children}</DraftContext.Provider>;
+}
+
+function usePlaces(): Places {
+  const places = useContext(DraftContext);
+  if (places === undefined) throw new Error('drafts used outside a DraftScope');
+  return places;
+}
+
+/** A field's text kept under `key`; `blank` is what an untouched field holds and is not kept. */
+export function useDraft(
+  key: string,
+  place: DraftPlace = 'memory',
+  blank = '',
+): [string, (text: string) => void] {
+  const store = usePlaces()[place];
+  const [text, setText] = useState(() => store.get(key) ?? blank);
+  const update = useCallback(
+    (next: string) => {
+      setText(next);
+      if (next === blank) store.remove(key);
+      else store.set(key, next);
+    },
+    [store, key, blank],
+  );
+  return [text, update];
+}
+
+/** Forgets drafts once what they held has been sent. */
+export function useForgetDrafts(place: DraftPlace = 'memory'): (...keys: string[]) => void {
+  const store = usePlaces()[place];
+  return useCallback(
+    (...keys: string[]) => {
+      for (const key of keys) store.remove(key);
+    },
+    [store],
+  );
+}
+
+/**
+ * While `unsent`, leaving the screen asks `question` ("Keep editing" / "Discard"), and the
+ * browser warns before the page goes. Discarding runs `onDiscard`, then leaves as asked. Gives
+ * the question's dialog, for the screen to place, and `leave`, for a way out that asks nothing
+ * (the draft was sent).
+ */
+export function useDiscardQuestion(
+  unsent: boolean,
+  question: string,
+  onDiscard: () => void,
+): { dialog: ReactNode; leave: (go: () => void) => void } {
+  const navigation = useNavigation();
+  const [asked, setAsked] = useState<NavigationAction | undefined>();
+  const [going, setGoing] = useState<{ go: () => void } | undefined>();
+  usePreventRemove(unsent && going === undefined, ({ data }) => setAsked(data.action));
+  useEffect(() => (unsent ? warnBeforeLeaving() : undefined), [unsent]);
+  // Once the screen no longer holds itself back, the way out goes on.
+  useEffect(() => going?.go(), [going]);
+
+  const keep = () => setAsked(undefined);
+  const discard = () => {
+    const action = asked;
+    setAsked(undefined);
+    onDiscard();
+    if (action !== undefined) setGoing({ go: () => navigation.dispatch(action) });
+  };
+  const leave = useCallback((go: () => void) => setGoing({ go }), []);
+  const dialog = (
+    <Portal>
+      <Dialog visible={asked !== undefined} onDismiss={keep}>
+        <Dialog.Title>{question}</Dialog.Title>
+        <Dialog.Actions>
+          <Button onPress={keep}>Keep editing</Button>
+          <Button onPress={discard}>Discard</Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+  return { dialog, leave };
+}

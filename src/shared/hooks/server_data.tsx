@@ -1,0 +1,294 @@
+// The one road for server data: TanStack Query holds each answer for as long as a view shows it,
+// drops late answers, joins a request already under way, and reads again on a poll, on a return
+// to the page and after a change. Nothing is kept once no view shows it, and a new session
+// starts with an empty store.
+import { useIsFocused } from '@react-navigation/native';
+import {
+  QueryClient,
+  QueryClientProvider,
+  focusManager,
+  replaceEqualDeep,
+  useQuery,
+  useQueryClient,
+} from '@tanstack/react-query';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+
+import { ApiException } from '../../core/api/api_client';
+import { failureText } from '../../core/api/failure_text';
+import type { ServerRead } from '../../core/api/server_read';
+import { useAuth, useAuthHolder, useSessionRefusal } from '../../core/auth/auth_context';
+import type { JsonValue } from '../../core/json/json';
+import { inForeground, watchForeground } from '../../core/platform/foreground';
+import { useSnack } from '../widgets/snack';
+
+export type { ServerRead } from '../../core/api/server_read';
+
+/** How often data in view is read again: counts and lists, and an open conversation. */
+export interface PollPace {
+  readonly counts: number;
+  readonly conversation: number;
+}
+export type Pace = keyof PollPace;
+
+export const defaultPace: PollPace = { counts: 60_000, conversation: 12_000 };
+
+/** A page shown again, or an app brought back, reads what is in view when it is this old. */
+const shownAgainMs = 30_000;
+/** After failures a poll waits twice as long each time, up to this many doublings. */
+const mostDoublings = 3;
+
+interface Held<T> {
+  readonly answer: JsonValue | undefined;
+  readonly records: T;
+}
+
+/** An answer equal to the one before keeps the records before, so nothing is drawn again. */
+function keepUnchanged(before: unknown, after: unknown): unknown {
+  if (!isHeld(before) || !isHeld(after)) return after;
+  return replaceEqualDeep(before.answer, after.answer) === before.answer ? before : after;
+}
+
+function isHeld(value: unknown): value is Held<unknown> {
+  return typeof value === 'object' && value !== null && 'answer' in value && 'records' in value;
+}
+
+// Failed reads in a row, per cached answer; a success ends the run.
+const failuresInRow = new WeakMap<object, number>();
+// Answers a change on the server made stale, until they are read again.
+const changedOnServer = new WeakSet<object>();
+
+function newStore(): QueryClient {
+  const client = new QueryClient({
+    defaultOptions: {
+      queries: {
+        gcTime: 0,
+        staleTime: shownAgainMs,
+        retry: false,
+        // Offline or not, a read is tried and its failure shown, as every request always was.
+        networkMode: 'always',
+        refetchOnMount: 'always',
+        refetchOnReconnect: false,
+        refetchOnWindowFocus: false,
+        structuralSharing: keepUnchanged,
+      },
+    },
+  });
+  client.getQueryCache().subscribe((event) => {
+    if (event.type !== 'updated') return;
+    if (event.action.type === 'success') {
+      failuresInRow.delete(event.query);
+      changedOnServer.delete(event.query);
+    } else if (event.action.type === 'error')
+      failuresInRow.set(event.query, (failuresInRow.get(event.query) ?? 0) + 1);
+  });
+  return client;
+}
+
+function pollDelay(query: object, pace: number): number {
+  return pace * 2 ** Math.min(failuresInRow.get(query) ?? 0, mostDoublings);
+}
+
+const PaceContext = createContext<PollPace>(defaultPace);
+
+/** The store of the signed-in session's server data; every screen lies below it. */
+export function ServerDataScope({
+  children,
+  pace = defaultPace,
+}: {
+  children: ReactNode;
+  pace?: PollPace;
+}): ReactNode {
+  const session = useAuth().session;
+  // A new session, or none, never sees the answers of the one before.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- one store per session
+  const store = useMemo(() => newStore(), [session]);
+  useEffect(() => () => store.clear(), [store]);
+  useEffect(() => {
+    focusManager.setEventListener((setFocused) => {
+      setFocused(inForeground());
+      return watchForeground(setFocused);
+    });
+  }, []);
+  return (
+    <QueryClientProvider client={store}>
+      <PaceContext.Provider value={pace}>{children}</PaceContext.Provider>
+    </QueryClientProvider>
+  );
+}
+
+/** What a screen shows of one read, and how it asks again. */
+export interface ScreenData<T> {
+  /** The records of the last good answer; a failed read keeps them. */
+  readonly data: T | undefined;
+  /** Nothing to show yet while the first answer is awaited. */
+  readonly loading: boolean;
+  /** Why the read failed while nothing could be shown. */
+  readonly error: string | undefined;
+  /** The server says the record is not there (404). */
+  readonly gone: string | undefined;
+  /** A read the user asked for is under way. */
+  readonly refreshing: boolean;
+  /** The user's "load again": what is shown stays; a failure says so in a snack with Retry. */
+  readonly refresh: () => Promise<void>;
+  /** After a failed first read: through the loading view again. */
+  readonly retry: () => void;
+  /** After a change on the server: a fresh read, newer than any under way; settles when shown. */
+  readonly reload: () => Promise<void>;
+  /** Reads again the next time the screen comes into view. */
+  readonly readOnReturn: () => void;
+}
+
+export interface ServerDataOptions {
+  /** Read again at this pace while the screen is in view and the app in front. */
+  poll?: Pace;
+  /** For views that show no failures of their own (a badge): no snack. */
+  quiet?: boolean;
+}
+
+function keyOf(read: ServerRead<unknown>): readonly [string, object] {
+  return [read.route, read.query ?? {}];
+}
+
+/** A screen's read of the server, shared with every view that reads the same route and query. */
+export function useServerData<T>(
+  read: ServerRead<T>,
+  { poll, quiet = false }: ServerDataOptions = {},
+): ScreenData<T> {
+  const holder = useAuthHolder();
+  const store = useQueryClient();
+  const showSnack = useSnack();
+  const inView = useIsFocused();
+  const refused = useSessionRefusal() !== undefined;
+  const pace = useContext(PaceContext);
+  const interval = poll === undefined ? undefined : pace[poll];
+  const reader = useRef(read.read);
+  useLayoutEffect(() => {
+    reader.current = read.read;
+  });
+
+  const queryKey = keyOf(read);
+  const { route, query } = read;
+  const result = useQuery({
+    queryKey,
+    queryFn: async (): Promise<Held<T>> => {
+      const answer = await holder.api.get(route, query);
+      return { answer, records: reader.current(answer) };
+    },
+    // A screen whose first read failed shows its error view until the user retries.
+    refetchInterval:
+      interval === undefined || !inView || refused
+        ? false
+        : (cached) =>
+            cached.state.data === undefined && !quiet ? false : pollDelay(cached, interval),
+    refetchOnWindowFocus: inView && !refused,
+  });
+  const { refetch, error: failure, errorUpdatedAt, dataUpdatedAt } = result;
+  const held = result.data;
+  const lastFailed = failure !== null && errorUpdatedAt >= dataUpdatedAt;
+  const gone =
+    lastFailed && failure instanceof ApiException && failure.status === 404
+      ? failure.message
+      : undefined;
+
+  // A failed read with records on screen says so once per run of failures, and every time the
+  // user asked; a refused session and a vanished record have their own views.
+  const [asking, setAsking] = useState(false);
+  const userAsked = useRef(false);
+  const saidFailure = useRef(false);
+  const seenFailureAt = useRef(errorUpdatedAt);
+  const ask = useCallback(
+    async (cancelRefetch: boolean) => {
+      userAsked.current = true;
+      setAsking(true);
+      await refetch({ cancelRefetch });
+      setAsking(false);
+    },
+    [refetch],
+  );
+  const refresh = useCallback(() => ask(false), [ask]);
+  useEffect(() => {
+    saidFailure.current = false;
+    userAsked.current = false;
+  }, [dataUpdatedAt]);
+  useEffect(() => {
+    if (errorUpdatedAt === seenFailureAt.current) return;
+    seenFailureAt.current = errorUpdatedAt;
+    const asked = userAsked.current;
+    userAsked.current = false;
+    if (held === undefined || quiet || !inView || failure === null) return;
+    if (failure instanceof ApiException && (failure.status === 401 || failure.status === 404))
+      return;
+    if (saidFailure.current && !asked) return;
+    saidFailure.current = true;
+    showSnack(`Couldn't refresh. ${failureText(failure)}`, {
+      action: { label: 'Retry', onPress: () => void refresh() },
+    });
+  }, [errorUpdatedAt, failure, held, quiet, inView, showSnack, refresh]);
+
+  // Coming into view: read again what a change elsewhere made stale, what the screen asked to
+  // read on its return, or a poll that fell due meanwhile.
+  const onReturn = useRef(false);
+  const queryHash = JSON.stringify(queryKey);
+  const isStale = result.isStale;
+  useEffect(() => {
+    // A page shown again, or an app brought back, is TanStack's to read on its focus event.
+    if (!inView || refused || !focusManager.isFocused()) return;
+    const cached = store.getQueryCache().find({ queryKey, exact: true });
+    if (cached === undefined || cached.state.data === undefined) return;
+    const due =
+      interval !== undefined &&
+      Date.now() - cached.state.dataUpdatedAt >= pollDelay(cached, interval);
+    if (!changedOnServer.has(cached) && !due && !onReturn.current) return;
+    onReturn.current = false;
+    void refetch({ cancelRefetch: false });
+    // The key's text stands for the key.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [inView, isStale, refused, queryHash, interval, store, refetch]);
+
+  const retry = useCallback(() => void refetch(), [refetch]);
+  const reload = useCallback(() => ask(true), [ask]);
+  const readOnReturn = useCallback(() => {
+    onReturn.current = true;
+  }, []);
+
+  return {
+    data: held?.records,
+    loading: held === undefined && (result.isFetching || result.isPending),
+    error: held === undefined && failure !== null ? failureText(failure) : undefined,
+    gone,
+    refreshing: asking,
+    refresh,
+    retry,
+    reload,
+    readOnReturn,
+  };
+}
+
+/**
+ * Marks the data of the given routes as changed on the server: views in view read them again at
+ * once, the others when they next come into view.
+ */
+export function useServerChange(): (...routes: string[]) => void {
+  const store = useQueryClient();
+  return useCallback(
+    (...routes: string[]) => {
+      for (const route of routes) {
+        for (const cached of store.getQueryCache().findAll({ queryKey: [route] }))
+          changedOnServer.add(cached);
+        // Marks them stale, which brings the views showing them to look.
+        void store.invalidateQueries({ queryKey: [route], refetchType: 'none' });
+      }
+    },
+    [store],
+  );
+}
