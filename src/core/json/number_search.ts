@@ -2,7 +2,7 @@
 // scans several times faster than its regular expressions. The tests are written out: calls cost
 // more than they do on this engine. Runs of 16 digits would take a search per digit pair: the
 // reader looks for integers beyond the safe range in the parsed tree instead, and only then here.
-import type { NumberSearch } from './reader';
+import type { Found, NumberSearch } from './reader';
 
 const EXPONENT_AFTER_DIGIT = ['0e', '1e', '2e', '3e', '4e', '5e', '6e', '7e', '8e', '9e'];
 
@@ -23,66 +23,93 @@ function runsOf(text: string, length: number): number[] {
   return found;
 }
 
-/** Each "-0" before a digit where a value starts ("INC-0042" is text). */
-function negativeLapses(text: string): number[] {
-  const found: number[] = [];
-  for (let p = text.indexOf('-0'); p >= 0; p = text.indexOf('-0', p + 2)) {
-    const b = text.charCodeAt(p - 1);
-    if (b !== 58 && b !== 44 && b !== 91 && b !== 32 && b !== 10 && b !== 13 && b !== 9) continue;
-    const d = text.charCodeAt(p + 2);
-    if (d >= 48 && d <= 57) found.push(p + 1);
-  }
-  return found;
+function isDigitAt(text: string, i: number): boolean {
+  const c = text.charCodeAt(i);
+  return c >= 48 && c <= 57;
 }
 
 /**
- * Each "." after a digit, but where what follows shows a number that is not whole or no number
- * at all, and each "." after "-"; each "e" or "E" after a digit; each "-0" before a digit where a
- * value starts; and each run of 300 digits, which JSON.parse may read as an infinity. This
- * engine's JSON.parse takes "1.", "-.5" and "-01", which must be refused.
+ * Each "." after a digit but where it surely makes a number that is not whole, each "e" or "E"
+ * after a digit, and each run of 300 digits, which JSON.parse may read as an infinity; apart, the
+ * lapses this engine's JSON.parse takes: a "." after a digit with no digit after it ("1."), a "."
+ * after "-" ("-.5"), and "-0" before a digit where a value starts ("-01").
  */
-function hits(text: string): number[][] {
+function find(text: string): Found {
   const dots: number[] = [];
+  const lapses: number[] = [];
   for (let p = text.indexOf('.'); p >= 0; p = text.indexOf('.', p + 1)) {
-    let c = text.charCodeAt(p - 1);
-    if (c < 48 || c > 57) {
-      if (c === 45) dots.push(p);
-      continue;
+    const before = text.charCodeAt(p - 1);
+    const after = text.charCodeAt(p + 1);
+    if (before >= 48 && before <= 57) {
+      if (!(after >= 48 && after <= 57)) {
+        // Only what may follow a number ("1.,", "1.e3"): "5.png" is text, or JSON.parse's to refuse.
+        if (
+          after === 44 ||
+          after === 93 ||
+          after === 125 ||
+          after === 101 ||
+          after === 69 ||
+          after === 32 ||
+          after === 10 ||
+          after === 13 ||
+          after === 9 ||
+          after !== after
+        ) {
+          lapses.push(p);
+        }
+        continue;
+      }
+      // Whether the "." surely makes a number that is not whole, which JSON.parse reads exactly
+      // (an exponent, which may make it whole, is found below): a fraction that starts with 1 to
+      // 8 after fewer than 15 digits is too far from a whole number for a double to round it to
+      // one; and a token of at most 14 digits whose fraction holds a digit other than 0 within
+      // its first two is one a double tells from every whole number.
+      let i = p - 2;
+      let c = text.charCodeAt(i);
+      while (c >= 48 && c <= 57 && i > p - 16) c = text.charCodeAt(--i);
+      const whole = p - 1 - i;
+      if (whole < 15 && after >= 49 && after <= 56) continue;
+      c = text.charCodeAt(p + 2);
+      if (whole < 14 && (after !== 48 || (c >= 49 && c <= 57))) {
+        c = text.charCodeAt(p + 15 - whole);
+        if (!(c >= 48 && c <= 57)) continue;
+      }
+      dots.push(p);
+    } else if (before === 45) {
+      lapses.push(p);
     }
-    c = text.charCodeAt(p + 1);
-    if (c >= 49 && c <= 56) {
-      // After fewer than 15 digits, a fraction that starts with 1 to 8 is too far from a whole
-      // number for a double to round it to one; an exponent is found below.
-      let k = p - 15;
-      c = text.charCodeAt(k);
-      if (!(c >= 48 && c <= 57)) continue;
-      for (c = text.charCodeAt(++k); k < p && c >= 48 && c <= 57; c = text.charCodeAt(++k));
-      if (k < p) continue;
-    } else if (!(c === 48 || c === 57 || c === 101 || c === 69 || c === 44 || c === 93)) {
-      if (!(c === 125 || c === 32 || c === 10 || c === 13 || c === 9 || Number.isNaN(c))) continue;
-    }
-    dots.push(p);
   }
-  const lists = [dots, runsOf(text, 300), negativeLapses(text)];
+  const hits = [dots, runsOf(text, 300)];
   const capitals: number[] = [];
   for (let p = text.indexOf('E'); p >= 0; p = text.indexOf('E', p + 1)) {
-    const c = text.charCodeAt(p - 1);
-    if (c >= 48 && c <= 57) capitals.push(p);
+    if (isDigitAt(text, p - 1)) capitals.push(p);
   }
-  lists.push(capitals);
+  hits.push(capitals);
   for (let d = 0; d < EXPONENT_AFTER_DIGIT.length; d++) {
     const needle = EXPONENT_AFTER_DIGIT[d];
     let p = text.indexOf(needle);
     if (p < 0) continue;
     const found: number[] = [];
     for (; p >= 0; p = text.indexOf(needle, p + 2)) found.push(p + 1);
-    lists.push(found);
+    hits.push(found);
   }
-  return lists;
+  const zeros: number[] = [];
+  for (let p = text.indexOf('-0'); p >= 0; p = text.indexOf('-0', p + 2)) {
+    // Only where a value starts (after ":", ",", "[" or white space): "INC-0042" is text.
+    const b = text.charCodeAt(p - 1);
+    if (b !== 58 && b !== 44 && b !== 91 && b !== 32 && b !== 10 && b !== 13 && b !== 9) continue;
+    if (isDigitAt(text, p + 2)) zeros.push(p + 1);
+  }
+  return { hits, lapses: lapses.length === 0 ? zeros : merged2(lapses, zeros) };
+}
+
+function merged2(a: number[], b: number[]): number[] {
+  if (b.length === 0) return a;
+  return a.concat(b).sort((x, y) => x - y);
 }
 
 export const numberSearch: NumberSearch = {
-  hits,
+  find,
   longRuns: (text) => runsOf(text, 16),
   findsLongIntegers: false,
 };

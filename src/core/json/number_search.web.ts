@@ -5,7 +5,7 @@
 // two, and the digits written out let it skip most of the text (a counted "[0-9]{15}" scans five
 // times slower). Their JSON.parse refuses what the phone's takes ("-01", "1."), so no other place
 // needs a look.
-import type { NumberSearch } from './reader';
+import type { Found, NumberSearch } from './reader';
 
 const WRITTEN_FORM = /[0-9](?:\.[09]|[eE][-+0-9])/g;
 const LONG_RUN = /\d\d\d\d\d\d\d\d\d\d\d\d\d\d\d/g;
@@ -17,17 +17,17 @@ function longRuns(text: string): number[] {
   return found;
 }
 
-function hits(text: string): number[][] {
-  const found: number[] = [];
+function find(text: string): Found {
+  const written: number[] = [];
   WRITTEN_FORM.lastIndex = 0;
   for (let m = WRITTEN_FORM.exec(text); m !== null; m = WRITTEN_FORM.exec(text)) {
-    found.push(m.index + 1);
+    written.push(m.index + 1);
   }
-  return [found, longRuns(text)];
+  return { hits: [written, longRuns(text)], lapses: [] };
 }
 
 export const numberSearch: NumberSearch = {
-  hits,
+  find,
   longRuns,
   findsLongIntegers: true,
 };

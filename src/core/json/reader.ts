@@ -3,8 +3,8 @@
 // range) are first rewritten as markers, and a walk over the parsed tree puts their exact values
 // back; every other number JSON.parse reads exactly.
 //
-// Marker k is the array "[1e999,k]". Every token that JSON.parse reads as an infinity is marked,
-// so a marker's own is the only one in the tree. A value stands for a value, so the rewriting
+// Marker k is the array "[1e999,k,token]". Every token that JSON.parse reads as an infinity is
+// marked, so a marker's own is the only one in the tree. A value stands for a value, so the rewriting
 // keeps good text good and bad text bad.
 //
 // The engine's native search (number_search.ts) points at the places where such tokens may stand.
@@ -12,6 +12,7 @@
 // string, looking back only as far as the place before it, so every shape costs time linear in
 // its length.
 import {
+  JsonReal,
   isSpace,
   malformedNumber,
   numberOf,
@@ -22,13 +23,23 @@ import {
   type JsonValue,
 } from './json_value';
 
+/** What the engine's search finds in a text. */
+export interface Found {
+  /** Places in the number tokens to look at, as lists that each ascend. */
+  hits: number[][];
+  /**
+   * Places of the malformed numbers that this engine's JSON.parse takes ("1.", "-.5", "-01"),
+   * ascending; none where it refuses them.
+   */
+  lapses: number[];
+}
+
 /** The engine's search for the places where a number's written form may matter. */
 export interface NumberSearch {
-  /** Places in the tokens to look at, as lists that each ascend. */
-  hits(text: string): number[][];
+  find(text: string): Found;
   /** The places of runs of 16 digits or more, ascending. */
   longRuns(text: string): number[];
-  /** Whether `hits` holds `longRuns` too, so that the parsed tree need not be looked through. */
+  /** Whether the hits hold `longRuns` too, so that the parsed tree need not be looked through. */
   findsLongIntegers: boolean;
 }
 
@@ -97,19 +108,15 @@ function mergeTwo(a: number[], b: number[]): number[] {
   return out;
 }
 
-/** The tokens to mark (start, end pairs, ascending) and the exact value of each. */
-interface Marked {
-  tokens: number[];
-  values: JsonValue[];
-}
-
 /**
- * The number tokens around the hits that stand as values outside strings, for valid JSON text,
- * and whose value JSON.parse would not give. Throws on a malformed one, which the phone's
- * JSON.parse may take ("1.", "-01", "-.5").
+ * Calls `visit` with the start and end of each number token around the places (ascending) that
+ * stands as a value outside strings, for valid JSON text, and whether it holds ".", "e" or "E".
  */
-function tokensToMark(text: string, places: number[]): Marked {
-  const found: Marked = { tokens: [], values: [] };
+function forEachValueToken(
+  text: string,
+  places: number[],
+  visit: (s: number, e: number, real: boolean) => void,
+): void {
   // Whether the end of the last token looked at lies in a string, and the first quote after it
   // (-1: none).
   let inString = false;
@@ -119,14 +126,17 @@ function tokensToMark(text: string, places: number[]): Marked {
     const at = places[h];
     if (at < end) continue; // the token holding it is taken
     // Written out: on the phone's engine a call per character costs more than its test.
-    let s = at;
-    let c = text.charCodeAt(s - 1);
+    let real = false;
+    let s = at + 1;
+    let c = text.charCodeAt(at);
     while ((c >= 48 && c <= 57) || c === 46 || c === 101 || c === 69 || c === 43 || c === 45) {
+      if (c === 46 || c === 101 || c === 69) real = true;
       c = text.charCodeAt(--s - 1);
     }
     let e = at + 1;
     c = text.charCodeAt(e);
     while ((c >= 48 && c <= 57) || c === 46 || c === 101 || c === 69 || c === 43 || c === 45) {
+      if (c === 46 || c === 101 || c === 69) real = true;
       c = text.charCodeAt(++e);
     }
     end = e;
@@ -142,22 +152,55 @@ function tokensToMark(text: string, places: number[]): Marked {
       inString = inStringAt(text, s, nextQuote, inString);
       nextQuote = text.indexOf('"', e);
     }
-    if (inString) continue;
-    if (numberTokenEnd(text, s) !== e) throw malformedNumber(s);
-    const value = numberOf(text.slice(s, e));
-    if (typeof value === 'number') continue;
+    if (!inString) visit(s, e, real);
+  }
+}
+
+/** The tokens to mark (start, end pairs, ascending) and the exact value of each. */
+interface Marked {
+  tokens: number[];
+  values: JsonValue[];
+}
+
+/** The number tokens around the places whose value JSON.parse would not give. */
+function tokensToMark(text: string, places: number[]): Marked {
+  const found: Marked = { tokens: [], values: [] };
+  forEachValueToken(text, places, (s, e, real) => {
+    const token = text.slice(s, e);
+    const n = Number(token);
+    let value: JsonValue;
+    if (real) {
+      if (n % 1 !== 0 && n - n === 0) return; // a finite real that is not whole
+      value = new JsonReal(token);
+    } else {
+      if (Number.isSafeInteger(n)) return;
+      value = BigInt(token);
+    }
     found.tokens.push(s, e);
     found.values.push(value);
-  }
+  });
   return found;
 }
 
-/** The text with the tokens rewritten as markers. */
+/** Throws on the first malformed number token around the places. */
+function refuseMalformed(text: string, places: number[]): void {
+  forEachValueToken(text, places, (s, e) => {
+    if (numberTokenEnd(text, s) !== e) throw malformedNumber(s);
+  });
+}
+
+/**
+ * The text with the tokens rewritten as markers. Each keeps its token, so that JSON.parse checks
+ * it as it checks every other.
+ */
 function markedText(text: string, tokens: number[]): string {
   const pieces: string[] = [];
   let copied = 0;
   for (let i = 0; i < tokens.length; i += 2) {
-    pieces.push(text.slice(copied, tokens[i]), '[1e999,' + i / 2 + ']');
+    pieces.push(
+      text.slice(copied, tokens[i]),
+      '[1e999,' + i / 2 + ',' + text.slice(tokens[i], tokens[i + 1]) + ']',
+    );
     copied = tokens[i + 1];
   }
   pieces.push(text.slice(copied));
@@ -193,7 +236,7 @@ function settle(root: JsonValue, marks: JsonValue[], lookForWide: boolean): Sett
   let wide = false;
   /** The value marker `v` stands for; undefined when `v` is no marker. */
   const marked = (v: JsonArray): JsonValue | undefined => {
-    if (v.length !== 2 || v[0] !== Infinity) return undefined;
+    if (v.length !== 3 || v[0] !== Infinity) return undefined;
     left--;
     return marks[v[1] as number];
   };
@@ -212,6 +255,7 @@ function settle(root: JsonValue, marks: JsonValue[], lookForWide: boolean): Sett
         } else if (lookForWide && typeof e === 'number' && (e > MAX_SAFE || e < -MAX_SAFE)) {
           wide = true;
         }
+        if (wide) return; // the tree is read again
       }
       return;
     }
@@ -228,10 +272,11 @@ function settle(root: JsonValue, marks: JsonValue[], lookForWide: boolean): Sett
       } else if (lookForWide && typeof e === 'number' && (e > MAX_SAFE || e < -MAX_SAFE)) {
         wide = true;
       }
+      if (wide) return;
     }
   };
   if (typeof root === 'object' && root !== null) later.push(root as JsonArray | JsonObject);
-  while (later.length > 0 && (left > 0 || lookForWide)) {
+  while (later.length > 0 && (left > 0 || lookForWide) && !wide) {
     visit(later.pop() as JsonArray | JsonObject, 0);
   }
   return { value: root, wide };
@@ -266,7 +311,9 @@ function read(text: string, hits: number[], lookForWide: boolean): Settled {
 
 /** Parses JSON text with exact numbers, looking where `search` points. */
 export function readJson(text: string, search: NumberSearch): JsonValue {
-  const hits = merged(search.hits(text));
+  const found = search.find(text);
+  if (found.lapses.length > 0) refuseMalformed(text, found.lapses);
+  const hits = merged(found.hits);
   const first = read(text, hits, !search.findsLongIntegers);
   if (!first.wide) return first.value;
   // Integers beyond the safe range were rounded: read again with their tokens marked.
