@@ -102,6 +102,20 @@ describe.each(readers)('%s', (_name, read) => {
   });
 });
 
+it.each(readers.slice(0, 2))('%s puts exact numbers back at any depth', (_name, read) => {
+  // Deeper than a walk by calls could go, and than the phone's JSON.parse nests (511): Node alone.
+  const depth = 20000;
+  const value = read('[1.0,'.repeat(depth) + '[2E0, 12345678901234567890]' + ']'.repeat(depth));
+  let level = value as JsonValue[];
+  const firsts = new Set<string>();
+  for (let d = 0; d < depth; d++) {
+    firsts.add(level[0] instanceof JsonReal ? level[0].text : String(level[0]));
+    level = level[1] as JsonValue[];
+  }
+  expect([...firsts]).toEqual(['1.0']);
+  expect(level).toEqual([new JsonReal('2E0'), 12345678901234567890n]);
+});
+
 describe('stringifyJson', () => {
   it.each(writtenTexts)('writes %p as %s', (value, text) => {
     expect(stringifyJson(value)).toBe(text);

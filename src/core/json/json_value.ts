@@ -51,17 +51,12 @@ export function setEntry(obj: JsonObject, key: string, value: JsonValue): void {
   }
 }
 
-export function isDigit(c: number): boolean {
+function isDigit(c: number): boolean {
   return c >= 48 && c <= 57;
 }
 
 export function isSpace(c: number): boolean {
   return c === 32 || c === 10 || c === 13 || c === 9;
-}
-
-/** Digits, ".", "e", "E", "+" and "-": what a number token is made of. */
-export function isNumberChar(c: number): boolean {
-  return (c >= 48 && c <= 57) || c === 46 || c === 101 || c === 69 || c === 43 || c === 45;
 }
 
 /**

@@ -4,8 +4,8 @@
 // back; every other number JSON.parse reads exactly.
 //
 // Marker k is the array "[1e999,k,token]". Every token that JSON.parse reads as an infinity is
-// marked, so a marker's own is the only one in the tree. A value stands for a value, so the rewriting
-// keeps good text good and bad text bad.
+// marked, so a marker's own is the only one in the tree. A value stands for a value, so the
+// rewriting keeps good text good and bad text bad.
 //
 // The engine's native search (number_search.ts) points at the places where such tokens may stand.
 // One pass from left to right takes each place in turn and tells a token from a look-alike in a
@@ -222,61 +222,61 @@ interface Settled {
   wide: boolean;
 }
 
-/** How deep the walk goes by calls before it keeps the rest for later: JSON nests deeper. */
+/**
+ * How deep the walk goes by calls before it keeps the rest for later: JSON.parse takes nesting
+ * deeper than the call stack.
+ */
 const CALL_DEPTH = 200;
 
 /**
  * Puts the marked values back in place, and looks for integers beyond the safe range when
  * `lookForWide` asks; otherwise the walk ends once every marker is back. Written out, one loop
  * per kind of container: on the phone's engine a call per value costs more than the value's test.
+ * The tree JSON.parse builds holds no JsonReal and no bigint yet.
  */
 function settle(root: JsonValue, marks: JsonValue[], lookForWide: boolean): Settled {
   const ownOnly = !prototypeIsClean();
   let left = marks.length;
   let wide = false;
-  /** The value marker `v` stands for; undefined when `v` is no marker. */
-  const marked = (v: JsonArray): JsonValue | undefined => {
-    if (v.length !== 3 || v[0] !== Infinity) return undefined;
-    left--;
-    return marks[v[1] as number];
-  };
   const later: (JsonArray | JsonObject)[] = [];
   const visit = (v: JsonArray | JsonObject, depth: number): void => {
     if (Array.isArray(v)) {
       for (let i = 0; i < v.length; i++) {
-        const e = v[i];
+        const e = v[i] as JsonArray | JsonObject | string | number | boolean | null;
         if (typeof e === 'object') {
           if (e === null) continue;
-          const x = Array.isArray(e) ? marked(e) : undefined;
-          if (x !== undefined) v[i] = x;
-          else if (depth < CALL_DEPTH) visit(e as JsonArray | JsonObject, depth + 1);
-          else later.push(e as JsonArray | JsonObject);
-          if (left === 0 && !lookForWide) return;
+          if (Array.isArray(e) && e.length === 3 && e[0] === Infinity) {
+            v[i] = marks[e[1] as number];
+            left--;
+          } else if (depth < CALL_DEPTH) visit(e, depth + 1);
+          else later.push(e);
+          if (wide || (left === 0 && !lookForWide)) return;
         } else if (lookForWide && typeof e === 'number' && (e > MAX_SAFE || e < -MAX_SAFE)) {
           wide = true;
+          return;
         }
-        if (wide) return; // the tree is read again
       }
       return;
     }
     for (const k in v) {
       if (ownOnly && !Object.prototype.hasOwnProperty.call(v, k)) continue;
-      const e = v[k];
+      const e = v[k] as JsonArray | JsonObject | string | number | boolean | null;
       if (typeof e === 'object') {
         if (e === null) continue;
-        const x = Array.isArray(e) ? marked(e) : undefined;
-        if (x !== undefined) setEntry(v, k, x);
-        else if (depth < CALL_DEPTH) visit(e as JsonArray | JsonObject, depth + 1);
-        else later.push(e as JsonArray | JsonObject);
-        if (left === 0 && !lookForWide) return;
+        if (Array.isArray(e) && e.length === 3 && e[0] === Infinity) {
+          setEntry(v, k, marks[e[1] as number]);
+          left--;
+        } else if (depth < CALL_DEPTH) visit(e, depth + 1);
+        else later.push(e);
+        if (wide || (left === 0 && !lookForWide)) return;
       } else if (lookForWide && typeof e === 'number' && (e > MAX_SAFE || e < -MAX_SAFE)) {
         wide = true;
+        return;
       }
-      if (wide) return;
     }
   };
   if (typeof root === 'object' && root !== null) later.push(root as JsonArray | JsonObject);
-  while (later.length > 0 && (left > 0 || lookForWide) && !wide) {
+  while (later.length > 0 && !wide && (left > 0 || lookForWide)) {
     visit(later.pop() as JsonArray | JsonObject, 0);
   }
   return { value: root, wide };
