@@ -15,7 +15,7 @@ export interface Measure {
   ratio: number;
 }
 
-const ROUNDS = 15;
+const ROUNDS = 11;
 /** Long enough for a millisecond clock (Hermes has no finer one). */
 const BATCH_MS = 30;
 

@@ -2,6 +2,7 @@
 // scans several times faster than its regular expressions. The tests are written out: calls cost
 // more than they do on this engine. Runs of 16 digits would take a search per digit pair: the
 // reader looks for integers beyond the safe range in the parsed tree instead, and only then here.
+import { dotPlaces } from './dot_places';
 import type { Found, NumberSearch } from './reader';
 
 const EXPONENT_AFTER_DIGIT = ['0e', '1e', '2e', '3e', '4e', '5e', '6e', '7e', '8e', '9e'];
@@ -29,56 +30,12 @@ function isDigitAt(text: string, i: number): boolean {
 }
 
 /**
- * Each "." after a digit but where it surely makes a number that is not whole, each "e" or "E"
- * after a digit, and each run of 300 digits, which JSON.parse may read as an infinity; apart, the
- * lapses this engine's JSON.parse takes: a "." after a digit with no digit after it ("1."), a "."
- * after "-" ("-.5"), and "-0" before a digit where a value starts ("-01").
+ * The "." of dotPlaces, each "e" or "E" after a digit, and each run of 300 digits, which
+ * JSON.parse may read as an infinity; apart, the lapses this engine's JSON.parse takes ("1.",
+ * "-.5", and "-0" before a digit where a value starts: "-01").
  */
 function find(text: string): Found {
-  const dots: number[] = [];
-  const lapses: number[] = [];
-  for (let p = text.indexOf('.'); p >= 0; p = text.indexOf('.', p + 1)) {
-    const before = text.charCodeAt(p - 1);
-    const after = text.charCodeAt(p + 1);
-    if (before >= 48 && before <= 57) {
-      if (!(after >= 48 && after <= 57)) {
-        // Only what may follow a number ("1.,", "1.e3"): "5.png" is text, or JSON.parse's to refuse.
-        if (
-          after === 44 ||
-          after === 93 ||
-          after === 125 ||
-          after === 101 ||
-          after === 69 ||
-          after === 32 ||
-          after === 10 ||
-          after === 13 ||
-          after === 9 ||
-          after !== after
-        ) {
-          lapses.push(p);
-        }
-        continue;
-      }
-      // Whether the "." surely makes a number that is not whole, which JSON.parse reads exactly
-      // (an exponent, which may make it whole, is found below): a fraction that starts with 1 to
-      // 8 after fewer than 15 digits is too far from a whole number for a double to round it to
-      // one; and a token of at most 14 digits whose fraction holds a digit other than 0 within
-      // its first two is one a double tells from every whole number.
-      let i = p - 2;
-      let c = text.charCodeAt(i);
-      while (c >= 48 && c <= 57 && i > p - 16) c = text.charCodeAt(--i);
-      const whole = p - 1 - i;
-      if (whole < 15 && after >= 49 && after <= 56) continue;
-      c = text.charCodeAt(p + 2);
-      if (whole < 14 && (after !== 48 || (c >= 49 && c <= 57))) {
-        c = text.charCodeAt(p + 15 - whole);
-        if (!(c >= 48 && c <= 57)) continue;
-      }
-      dots.push(p);
-    } else if (before === 45) {
-      lapses.push(p);
-    }
-  }
+  const { dots, lapses } = dotPlaces(text);
   const hits = [dots, runsOf(text, 300)];
   const capitals: number[] = [];
   for (let p = text.indexOf('E'); p >= 0; p = text.indexOf('E', p + 1)) {

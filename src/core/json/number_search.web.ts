@@ -1,14 +1,13 @@
-// Where a number's written form may matter: each "." or exponent after a digit, but a "." whose
-// fraction starts with 1 to 8 (a number that is not whole), and each run of 15 digits, too many
-// for that rule or for a double to hold every integer exactly. Browsers compile regular expressions
-// to machine code; a pattern of three characters lets the engine skip further ahead than one of
-// two, and the digits written out let it skip most of the text (a counted "[0-9]{15}" scans five
-// times slower). Their JSON.parse refuses what the phone's takes ("-01", "1."), so no other place
-// needs a look.
+// Where a number's written form may matter: the "." of dotPlaces, each exponent after a digit,
+// and each run of 16 digits, more than a double holds every integer of. Browsers compile regular
+// expressions to machine code, and sixteen digits written out let the engine skip most of the
+// text (a counted "[0-9]{16}" scans five times slower). Their JSON.parse refuses what the phone's
+// takes ("-01", "1."), so those need no look.
+import { dotPlaces } from './dot_places';
 import type { Found, NumberSearch } from './reader';
 
-const WRITTEN_FORM = /[0-9](?:\.[09]|[eE][-+0-9])/g;
-const LONG_RUN = /\d\d\d\d\d\d\d\d\d\d\d\d\d\d\d/g;
+const EXPONENT = /[0-9][eE]/g;
+const LONG_RUN = /\d\d\d\d\d\d\d\d\d\d\d\d\d\d\d\d/g;
 
 function longRuns(text: string): number[] {
   const found: number[] = [];
@@ -18,12 +17,12 @@ function longRuns(text: string): number[] {
 }
 
 function find(text: string): Found {
-  const written: number[] = [];
-  WRITTEN_FORM.lastIndex = 0;
-  for (let m = WRITTEN_FORM.exec(text); m !== null; m = WRITTEN_FORM.exec(text)) {
-    written.push(m.index + 1);
+  const exponents: number[] = [];
+  EXPONENT.lastIndex = 0;
+  for (let m = EXPONENT.exec(text); m !== null; m = EXPONENT.exec(text)) {
+    exponents.push(m.index + 1);
   }
-  return { hits: [written, longRuns(text)], lapses: [] };
+  return { hits: [dotPlaces(text).dots, exponents, longRuns(text)], lapses: [] };
 }
 
 export const numberSearch: NumberSearch = {
