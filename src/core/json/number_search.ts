@@ -7,12 +7,20 @@ import type { Found, NumberSearch } from './reader';
 
 const EXPONENT_AFTER_DIGIT = ['0e', '1e', '2e', '3e', '4e', '5e', '6e', '7e', '8e', '9e'];
 
-/** The start of each run of at least `length` digits, found from every `length`th character. */
+/**
+ * The start of each run of at least `length` digits (an even number), found from every
+ * `length`th character, which any such run holds along with the character half a run before or
+ * after it.
+ */
 function runsOf(text: string, length: number): number[] {
   const found: number[] = [];
+  const half = length / 2;
   for (let i = length - 1; i < text.length; i += length) {
     let c = text.charCodeAt(i);
     if (c < 48 || c > 57) continue;
+    c = text.charCodeAt(i - half);
+    const d = text.charCodeAt(i + half);
+    if (!(c >= 48 && c <= 57) && !(d >= 48 && d <= 57)) continue;
     let start = i;
     for (c = text.charCodeAt(start - 1); c >= 48 && c <= 57; c = text.charCodeAt(--start - 1));
     let end = i + 1;
