@@ -8,9 +8,9 @@ import type { Found, NumberSearch } from './reader';
 const EXPONENT_AFTER_DIGIT = ['0e', '1e', '2e', '3e', '4e', '5e', '6e', '7e', '8e', '9e'];
 
 /**
- * The start of each run of at least `length` digits (an even number), found from every
- * `length`th character, which any such run holds along with the character half a run before or
- * after it.
+ * Places in each run of at least `length` digits (an even number): any such run holds a
+ * character at every `length`th place, and the character half a run before or after it. Some
+ * places are in shorter runs; the reader reads their tokens and passes them by.
  */
 function runsOf(text: string, length: number): number[] {
   const found: number[] = [];
@@ -20,14 +20,7 @@ function runsOf(text: string, length: number): number[] {
     if (c < 48 || c > 57) continue;
     c = text.charCodeAt(i - half);
     const d = text.charCodeAt(i + half);
-    if (!(c >= 48 && c <= 57) && !(d >= 48 && d <= 57)) continue;
-    let start = i;
-    for (c = text.charCodeAt(start - 1); c >= 48 && c <= 57; c = text.charCodeAt(--start - 1));
-    let end = i + 1;
-    for (c = text.charCodeAt(end); c >= 48 && c <= 57; c = text.charCodeAt(++end));
-    if (end - start >= length) found.push(start);
-    // The run's further samples are looked at already.
-    i += Math.floor((end - 1 - i) / length) * length;
+    if ((c >= 48 && c <= 57) || (d >= 48 && d <= 57)) found.push(i);
   }
   return found;
 }

@@ -37,7 +37,7 @@ export interface Found {
 /** The engine's search for the places where a number's written form may matter. */
 export interface NumberSearch {
   find(text: string): Found;
-  /** The places of runs of 16 digits or more, ascending. */
+  /** Places in every run of 16 digits or more (and maybe in shorter ones), ascending. */
   longRuns(text: string): number[];
   /** Whether the hits hold `longRuns` too, so that the parsed tree need not be looked through. */
   findsLongIntegers: boolean;
@@ -109,14 +109,11 @@ function mergeTwo(a: number[], b: number[]): number[] {
 }
 
 /**
- * Calls `visit` with the start and end of each number token around the places (ascending) that
- * stands as a value outside strings, for valid JSON text, and whether it holds ".", "e" or "E".
+ * The number tokens around the places (ascending) that stand as values outside strings, for
+ * valid JSON text: start, end, and 1 when the token holds ".", "e" or "E" (else 0), in turn.
  */
-function forEachValueToken(
-  text: string,
-  places: number[],
-  visit: (s: number, e: number, real: boolean) => void,
-): void {
+function valueTokens(text: string, places: number[]): number[] {
+  const found: number[] = [];
   // Whether the end of the last token looked at lies in a string, and the first quote after it
   // (-1: none).
   let inString = false;
@@ -126,17 +123,17 @@ function forEachValueToken(
     const at = places[h];
     if (at < end) continue; // the token holding it is taken
     // Written out: on the phone's engine a call per character costs more than its test.
-    let real = false;
+    let real = 0;
     let s = at + 1;
     let c = text.charCodeAt(at);
     while ((c >= 48 && c <= 57) || c === 46 || c === 101 || c === 69 || c === 43 || c === 45) {
-      if (c === 46 || c === 101 || c === 69) real = true;
+      if (c === 46 || c === 101 || c === 69) real = 1;
       c = text.charCodeAt(--s - 1);
     }
     let e = at + 1;
     c = text.charCodeAt(e);
     while ((c >= 48 && c <= 57) || c === 46 || c === 101 || c === 69 || c === 43 || c === 45) {
-      if (c === 46 || c === 101 || c === 69) real = true;
+      if (c === 46 || c === 101 || c === 69) real = 1;
       c = text.charCodeAt(++e);
     }
     end = e;
@@ -149,11 +146,30 @@ function forEachValueToken(
     for (let i = s - 1; b === 32 || b === 10 || b === 13 || b === 9; b = text.charCodeAt(--i));
     if (!(b === 58 || b === 44 || b === 91)) continue;
     if (nextQuote >= 0 && nextQuote < s) {
-      inString = inStringAt(text, s, nextQuote, inString);
+      // Mostly the last quote closes a key or a text, as what stands before it shows.
+      const q = text.lastIndexOf('"', s - 1);
+      c = text.charCodeAt(q - 1);
+      if (
+        c === 92 ||
+        c === 32 ||
+        c === 10 ||
+        c === 13 ||
+        c === 9 ||
+        c === 58 ||
+        c === 44 ||
+        c === 91 ||
+        c === 123 ||
+        c !== c
+      ) {
+        inString = inStringAt(text, s, nextQuote, inString);
+      } else {
+        inString = false;
+      }
       nextQuote = text.indexOf('"', e);
     }
-    if (!inString) visit(s, e, real);
+    if (!inString) found.push(s, e, real);
   }
+  return found;
 }
 
 /** The tokens to mark (start, end pairs, ascending) and the exact value of each. */
@@ -165,28 +181,30 @@ interface Marked {
 /** The number tokens around the places whose value JSON.parse would not give. */
 function tokensToMark(text: string, places: number[]): Marked {
   const found: Marked = { tokens: [], values: [] };
-  forEachValueToken(text, places, (s, e, real) => {
-    const token = text.slice(s, e);
+  const tokens = valueTokens(text, places);
+  for (let i = 0; i < tokens.length; i += 3) {
+    const token = text.slice(tokens[i], tokens[i + 1]);
     const n = Number(token);
     let value: JsonValue;
-    if (real) {
-      if (n % 1 !== 0 && n - n === 0) return; // a finite real that is not whole
+    if (tokens[i + 2] === 1) {
+      if (n % 1 !== 0 && n - n === 0) continue; // a finite real that is not whole
       value = new JsonReal(token);
     } else {
-      if (Number.isSafeInteger(n)) return;
+      if (Number.isSafeInteger(n)) continue;
       value = BigInt(token);
     }
-    found.tokens.push(s, e);
+    found.tokens.push(tokens[i], tokens[i + 1]);
     found.values.push(value);
-  });
+  }
   return found;
 }
 
 /** Throws on the first malformed number token around the places. */
 function refuseMalformed(text: string, places: number[]): void {
-  forEachValueToken(text, places, (s, e) => {
-    if (numberTokenEnd(text, s) !== e) throw malformedNumber(s);
-  });
+  const tokens = valueTokens(text, places);
+  for (let i = 0; i < tokens.length; i += 3) {
+    if (numberTokenEnd(text, tokens[i]) !== tokens[i + 1]) throw malformedNumber(tokens[i]);
+  }
 }
 
 /**
