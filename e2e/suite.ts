@@ -16,6 +16,7 @@ import { liveFlows } from './flows/live';
 import { messagingFlows } from './flows/messaging';
 import { navigationFlows } from './flows/navigation';
 import { pageIdentityFlows } from './flows/page_identity';
+import { readingFlows } from './flows/reading';
 import { refreshFlows } from './flows/refresh';
 import { screenFlows } from './flows/screens';
 import { ticketFlows } from './flows/tickets';
@@ -57,6 +58,7 @@ const AREAS: [string, (server: TestServer) => Flow[]][] = [
   ['any address', anyAddressFlows],
   ['accessibility', accessibilityFlows],
   ['keyboard', keyboardFlows],
+  ['reading', readingFlows],
 ];
 
 const DEFAULT_PORT = 48517;

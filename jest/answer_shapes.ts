@@ -1,93 +1,29 @@
-// The answers the screens expect, by the keys they read, for jest/hostile_answers.ts.
-import type { Shape } from './hostile_answers';
+// Every route the app calls, as declared beside its reader, for the tests that go over them all:
+// the stand-in server's answer keys and the scripted desk's answers.
+import type { SomeAnswerDeclaration } from '../src/core/api/answer_declaration';
+import { brandingAnswer } from '../src/core/auth/branding';
+import { meAnswer, signInAnswer } from '../src/core/auth/session_answers';
+import { conversationListAnswer, threadAnswer } from '../src/core/models/chat';
+import { notificationListAnswer } from '../src/core/models/notification';
+import { dashboardAnswer } from '../src/features/dashboard/dashboard_data';
+import { visitListAnswer } from '../src/features/field_service/field_visit';
+import { articleAnswer, articleListAnswer } from '../src/features/knowledge/knowledge_query';
+import { categoriesAnswer } from '../src/features/tickets/new_ticket';
+import { ticketAnswer } from '../src/features/tickets/ticket_detail_query';
+import { ticketListAnswer } from '../src/features/tickets/tickets_query';
 
-const v = 'value';
-
-export const replyShape: Shape = {
-  message: v,
-  is_internal: v,
-  author_name: v,
-  first_name: v,
-  last_name: v,
-  user_id: v,
-  created_at: v,
-};
-
-export const ticketShape: Shape = {
-  id: v,
-  ticket_number: v,
-  subject: v,
-  description: v,
-  status: v,
-  priority: v,
-  category_name: v,
-  requester_name: v,
-  first_name: v,
-  last_name: v,
-  sla_breached: v,
-  replies: [replyShape],
-  capabilities: {
-    can_reply: v,
-    can_internal_note: v,
-    can_update_status: v,
-    status_options: [v],
-  },
-};
-
-export const dashboardShape: Shape = {
-  mode: v,
-  kpis: { my_open: v, assigned_open: v, sla_breached: v, unread_notifications: v },
-  recent_tickets: [ticketShape],
-};
-
-export const categoryShape: Shape = { id: v, name: v };
-
-export const articleShape: Shape = {
-  id: v,
-  title: v,
-  summary: v,
-  excerpt: v,
-  content: v,
-  body: v,
-  category_name: v,
-};
-export const articleListShape: Shape = { articles: [articleShape], items: [articleShape] };
-
-export const notificationsShape: Shape = {
-  items: [{ id: v, title: v, message: v, read_at: v, created_at: v }],
-  unread: v,
-};
-
-export const conversationShape: Shape = {
-  conversation_id: v,
-  id: v,
-  last_message: v,
-  last_message_at: v,
-  unread_count: v,
-  other_user: { display_name: v, first_name: v, last_name: v },
-};
-export const conversationsShape: Shape = { conversations: [conversationShape] };
-
-export const messageShape: Shape = { message: v, sender_id: v, created_at: v };
-export const messagesShape: Shape = { messages: [messageShape] };
-
-export const fieldVisitShape: Shape = {
-  id: v,
-  ticket_id: v,
-  ticket_number: v,
-  subject: v,
-  status: v,
-  visit_status: v,
-  ticket_status: v,
-  priority: v,
-};
-
-export const brandingShape: Shape = {
-  ldap_enabled: v,
-  microsoft_enabled: v,
-  default_auth_method: v,
-  site_name_short: v,
-  logo_url: v,
-  bg_url: v,
-  microsoft_login_url: v,
-};
+export const declaredAnswers: readonly SomeAnswerDeclaration[] = [
+  brandingAnswer,
+  signInAnswer,
+  meAnswer,
+  dashboardAnswer,
+  ticketListAnswer,
+  ticketAnswer,
+  categoriesAnswer,
+  articleListAnswer,
+  articleAnswer,
+  notificationListAnswer,
+  conversationListAnswer,
+  threadAnswer,
+  visitListAnswer,
+];

@@ -7,8 +7,7 @@
  *
  *   fuzzScreen({
  *     name: 'TicketsListScreen',
- *     request: ['GET', 'tickets'],
- *     shapes: [[ticketShape]],
+ *     answer: ticketListAnswer,
  *     ui: <TicketsListScreen mode="helpdesk" />,
  *     emptyTitle: 'No tickets',
  *   });
@@ -21,17 +20,25 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { Component, type ReactElement, type ReactNode } from 'react';
 
-import { hostileAnswer, type Shape } from './hostile_answers';
+import {
+  answerShapes,
+  routeOf,
+  type SomeAnswerDeclaration,
+} from '../src/core/api/answer_declaration';
+import { hostileAnswer } from './hostile_answers';
 import { renderScreen, type RenderOptions } from './render_app';
 import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from './scripted_server';
 import { unmountRendered } from './teardown';
 
 export interface ScreenUnderFuzz {
   name: string;
-  /** The request the screen makes on opening, answered with the generated answer. */
-  request: readonly [method: string, route: string];
-  /** The answers the screen expects; generated answers are often shaped like one of them. */
-  shapes: readonly Shape[];
+  /**
+   * The declared answer of the request the screen makes on opening, which the generated answer
+   * stands in for; generated answers are often shaped like those the declaration reads.
+   */
+  answer: SomeAnswerDeclaration;
+  /** The record's id, for a route of one record. */
+  id?: bigint;
   ui: ReactElement;
   session?: RenderOptions['session'];
   /** The empty state's title, for screens that have one. */
@@ -120,7 +127,8 @@ function describeError(error: unknown): string {
 }
 
 async function runOnce(spec: ScreenUnderFuzz, server: ScriptedServer, answer: ScriptedAnswer) {
-  const [method, route] = spec.request;
+  const { method } = spec.answer;
+  const route = routeOf(spec.answer, spec.id);
   server.on(method, route, answer);
   // React reports its faults (a render error, duplicate keys, an update outside act) as errors;
   // the development-only hints libraries print as warnings (an unknown tag in article markup)
@@ -166,7 +174,9 @@ export function fuzzScreen(spec: ScreenUnderFuzz): void {
     `${spec.name} ends in its data, empty or error view whatever the server answers`,
     async () => {
       const details = await fc.check(
-        fc.asyncProperty(hostileAnswer(spec.shapes), (answer) => runOnce(spec, server, answer)),
+        fc.asyncProperty(hostileAnswer(answerShapes(spec.answer)), (answer) =>
+          runOnce(spec, server, answer),
+        ),
         { numRuns: runs, seed, path, endOnFailure: false },
       );
       if (loud) {

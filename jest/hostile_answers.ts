@@ -9,8 +9,7 @@ import * as fc from 'fast-check';
 
 import type { ScriptedAnswer } from './scripted_server';
 
-/** What a screen expects: a value of any kind, a list of one shape, or an object's keys. */
-export type Shape = 'value' | readonly [Shape] | { readonly [key: string]: Shape };
+import type { Shape } from '../src/core/api/answer_declaration';
 
 const quoted = (text: string) => JSON.stringify(text);
 

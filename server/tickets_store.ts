@@ -50,6 +50,8 @@ export function ticketRowJson(row: TicketRow, nowIso: string): Record<string, un
     priority: row.priority,
     category_name: row.category_name,
     sla_breached: isBreached(row, nowIso),
+    created_at: row.created_at,
+    updated_at: row.updated_at,
   };
 }
 

@@ -43,7 +43,7 @@ describe('root switch', () => {
     expect(screen.getByText('Service Desk')).toHaveStyle({ color: '#31374a' });
     app.pressTab('Chat');
     fireEvent.press(screen.getByRole('button', { name: 'Profile' }));
-    fireEvent(await screen.findByRole('switch', { name: 'Dark theme' }), 'valueChange', true);
+    fireEvent.press(await screen.findByRole('radio', { name: 'Dark' }));
     expect(app.holder.themeMode).toBe('dark');
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(app.routeNames()).toEqual(['Root']));

@@ -1,11 +1,9 @@
-import { act, configure, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { renderApp, type AppHarness } from '../jest/render_app';
 import { startScriptedServer, type ScriptedServer } from '../jest/scripted_server';
 
 // Real requests on loopback: the first of a run waits for the HTTP stack to warm up.
-configure({ asyncUtilTimeout: 5000 });
-
 const expiredText = 'Session expired. Please sign in again.';
 const expired = { status: 401, body: { error: expiredText } };
 

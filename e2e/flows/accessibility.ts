@@ -1,12 +1,15 @@
 // Every screen, open menu and sheet checked by axe-core in both looks: the screens that differ
 // between roles (home, the lists, a ticket, chat, More and its lists, notifications, profile) once
 // per role, and those that do not (sign-in with each method, the filters sheet, a new incident,
-// knowledge, pages reached by address, an ended session) once.
+// knowledge, pages reached by address, an ended session) once. At each stop also the reading
+// order against the drawn order, the heading levels, and the size of every control a finger may
+// tap, at phone size.
 import assert from 'node:assert/strict';
 
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
+import { headingLevels, readingOrder, smallTargets } from '../a11y_checks';
 import {
   back,
   bell,
@@ -28,18 +31,27 @@ import type { DemoAccount, TestServer } from '../test_server';
 
 type Look = 'light' | 'dark';
 
-/** What axe found on one stop of the tour, one line per rule. */
+/** What axe and the page's own checks found on one stop of the tour, one line each. */
 async function audit(page: Page, stop: string): Promise<string[]> {
   // A sheet or menu in place, an answer drawn: what the user sees once the page stands still.
   await settled(page);
-  const result = await new AxeBuilder({ page }).analyze();
-  return result.violations.map((v) => {
+  // Over a menu or a dialog the page, and with it its title, is out of reach on purpose.
+  const modal =
+    (await page.locator('[role="menu"], [aria-modal="true"]').filter({ visible: true }).count()) >
+    0;
+  const builder = new AxeBuilder({ page });
+  const result = await (modal ? builder.disableRules(['page-has-heading-one']) : builder).analyze();
+  const axe = result.violations.map((v) => {
     const where = v.nodes
       .slice(0, 3)
       .map((n) => n.target.join(' '))
       .join(' | ');
     return `${stop}: ${v.id} on ${v.nodes.length} (${where})`;
   });
+  const order = (await readingOrder(page)).map((f) => `${stop}: reading order: ${f}`);
+  const headings = (await headingLevels(page)).map((f) => `${stop}: headings: ${f}`);
+  const targets = (await smallTargets(page)).map((f) => `${stop}: under 48x48: ${f}`);
+  return [...axe, ...order, ...headings, ...targets];
 }
 
 interface Tour {
@@ -99,7 +111,7 @@ async function incidentStops(tour: Tour): Promise<void> {
   await number.click();
   await shown(text(page, 'Conversation'));
   await tour.check('ticket detail');
-  const update = button(page, 'Update status');
+  const update = button(page, /^Change status, now /);
   if (await update.isVisible()) {
     await update.click();
     await shown(visible(page.getByRole('menuitem').first()));

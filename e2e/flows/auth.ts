@@ -201,7 +201,7 @@ export function authFlows(server: TestServer): Flow[] {
       },
     })),
     {
-      name: 'profile switches dark and light, and signs out with no way back',
+      name: "profile sets dark, light and the phone's look, and signs out with no way back",
       context: { colorScheme: 'light' },
       async run({ page, shot }) {
         await signIn(page, local);
@@ -209,24 +209,28 @@ export function authFlows(server: TestServer): Flow[] {
         await shown(text(page, 'Profile'));
         await shown(text(page, 'Dashboard mode'));
         await shown(text(page, local.email));
-        const theme = visible(page.getByRole('switch'));
-        // A switch that assistive technology reports as disabled is still tried, and reported.
+        const choice = (name: string) => visible(page.getByRole('radio', { name }));
+        // A choice that assistive technology reports as disabled is still tried, and reported.
         const problems: string[] = [];
-        const usable = await theme.isEnabled();
+        const usable = await choice('Dark').isEnabled();
         if (!usable)
-          problems.push('the theme switch is announced as disabled (aria-disabled on an ancestor)');
-        assert.equal(await theme.isChecked(), false);
+          problems.push(
+            'the theme setting is announced as disabled (aria-disabled on an ancestor)',
+          );
+        assert.equal(await choice('Follow phone').isChecked(), true);
         assert.ok((await backgroundLuminance(page)) > 0.6, 'the profile should start light');
         await shot('profile-light');
-        await theme.click({ force: !usable });
-        assert.equal(await theme.isChecked(), true);
+        await choice('Dark').click({ force: !usable });
+        assert.equal(await choice('Dark').isChecked(), true);
         await settled(page); // the new look drawn
         assert.ok((await backgroundLuminance(page)) < 0.3, 'the profile should turn dark');
         await shot('profile-dark');
-        await theme.click({ force: !usable });
+        await choice('Light').click({ force: !usable });
         await settled(page);
-        assert.equal(await theme.isChecked(), false);
+        assert.equal(await choice('Light').isChecked(), true);
         assert.ok((await backgroundLuminance(page)) > 0.6, 'the profile should turn light again');
+        await choice('Follow phone').click({ force: !usable });
+        assert.equal(await choice('Follow phone').isChecked(), true);
         await button(page, 'Sign out').click();
         await signInForm(page);
         await absent(text(page, 'Profile'), 0);

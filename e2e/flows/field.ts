@@ -20,7 +20,7 @@ export function fieldFlows(server: TestServer): Flow[] {
         await shown(text(page, 'Field service'));
         await shown(text(page, visit.title));
         await shot('field-service');
-        await button(page, 'On site').first().click();
+        await button(page, `On site, visit ${visit.title}`).click();
         await shown(text(page, 'Checked in: On Site'));
         await shown(text(page, 'On Site'));
         const stored = server.query<{

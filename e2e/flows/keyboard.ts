@@ -195,8 +195,7 @@ export function keyboardFlows(server: TestServer): Flow[] {
         await page.getByRole('dialog').waitFor({ state: 'detached' });
 
         // A ticket: Enter opens it with focus on its number. Escape leaves it; the list reads
-        // again while its rows stay, and focus is on the row it left from or the shell's title,
-        // never nowhere.
+        // again while its rows stay, and focus comes back to the row it left from.
         const row = await tabTo(page, (f) => /INC-\d+/.test(f.name), 12, 'a ticket row');
         const number = /INC-\d+/.exec(row.stops.at(-1)?.name ?? '')?.[0] ?? '';
         await page.keyboard.press('Enter');
@@ -206,10 +205,10 @@ export function keyboardFlows(server: TestServer): Flow[] {
         await page.keyboard.press('Escape');
         await shown(field(page, 'Search ticket # or subject'));
         await shown(text(page, number));
-        await page.waitForFunction((n) => {
-          const at = document.activeElement?.textContent ?? '';
-          return at === 'Service Desk' || at.includes(n);
-        }, number);
+        await page.waitForFunction(
+          (n) => document.activeElement?.getAttribute('aria-label')?.includes(`, ${n}, `) === true,
+          number,
+        );
 
         // The new-incident form: its dropdown is a menu that the keys work and Escape closes;
         // Escape again goes back.
@@ -232,7 +231,7 @@ export function keyboardFlows(server: TestServer): Flow[] {
       },
     },
     {
-      name: 'keyboard: the focus indicator in the dark look, on a button and on a switch',
+      name: 'keyboard: the focus indicator in the dark look, on a button and on a choice',
       context: { colorScheme: 'dark' },
       async run({ page, shot }) {
         await signIn(page, user);
@@ -243,10 +242,16 @@ export function keyboardFlows(server: TestServer): Flow[] {
         await page.getByRole('button', { name: 'Profile' }).focus();
         await page.keyboard.press('Enter');
         await page.waitForFunction(() => document.activeElement?.textContent === 'Profile');
-        await tabTo(page, (f) => f.role === 'switch', 4, 'the theme switch');
-        // The switch's own input is unseen: the ring goes round the switch.
-        assert.deepEqual(await ringOf(page, 1), ring);
-        await shot('keyboard-switch-dark');
+        const theme = await tabTo(page, (f) => f.role === 'radio', 4, 'the theme setting');
+        assert.deepEqual(
+          [theme.stops.at(-1)?.name, theme.stops.at(-1)?.checked],
+          ['Follow phone', 'true'],
+        );
+        assert.deepEqual(await ringOf(page), ring);
+        // The arrow keys choose as they move.
+        const next = await press(page, 'ArrowRight');
+        assert.deepEqual([next?.name, next?.checked], ['Light', 'true']);
+        await shot('keyboard-theme-dark');
       },
     },
   ];

@@ -80,7 +80,7 @@ export function layoutFlows(server: TestServer): Flow[] {
         await search(page, ticket.ticketNumber);
         await text(page, ticket.subject).click();
         await shown(text(page, 'Conversation'));
-        await button(page, 'Update status').click();
+        await button(page, /^Change status, now /).click();
         await visible(page.getByRole('menuitem', { name: 'Pending' })).click();
         const snack = text(page, 'Status → Pending');
         await shown(snack);

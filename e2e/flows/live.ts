@@ -183,7 +183,7 @@ export function liveFlows(server: TestServer): Flow[] {
           const subject = ${JSON.stringify(ticket.subject)};
           window.subjectGone = 0;
           const look = () => {
-            const found = Array.from(document.querySelectorAll('div')).some(
+            const found = Array.from(document.querySelectorAll('div, [role="heading"]')).some(
               (el) => el.textContent === subject && el.getClientRects().length > 0,
             );
             if (!found) window.subjectGone += 1;

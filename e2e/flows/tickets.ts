@@ -73,7 +73,7 @@ export function ticketFlows(server: TestServer): Flow[] {
         await button(page, 'Send').click();
         await shown(text(page, note));
         await shown(text(page, 'INTERNAL'));
-        await button(page, 'Update status').click();
+        await button(page, /^Change status, now /).click();
         await visible(
           page
             .getByRole('menuitem', { name: 'Pending' })

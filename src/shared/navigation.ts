@@ -5,6 +5,8 @@ import { useNavigation, type NavigatorScreenParams } from '@react-navigation/nat
 import { useCallback } from 'react';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
+import type { ListScope } from '../core/rbac/permissions';
+
 export type ShellTabParamList = {
   Home: undefined;
   Incidents: undefined;
@@ -12,9 +14,6 @@ export type ShellTabParamList = {
   Chat: undefined;
   More: undefined;
 };
-
-/** The scope of a pushed tickets list; "all" asks for no scope. */
-export type ListScope = 'mine' | 'assigned' | 'breached' | 'all';
 
 export type RootStackParamList = {
   Root: NavigatorScreenParams<ShellTabParamList> | undefined;

@@ -10,22 +10,28 @@ import {
   type JsonValue,
 } from '../../src/core/json/json';
 import { AppRole, AppUser, Ticket, TicketCategory, TicketReply } from '../../src/core/models';
-import { readBranding, type Branding } from '../../src/features/auth/branding';
+import { readBranding, type Branding } from '../../src/core/auth/branding';
 import {
   ChatConversation,
   ChatMessage,
+  conversationListAnswer,
   conversationListKey,
   listObjects,
   messageListKey,
-} from '../../src/features/chat/chat_records';
+  threadAnswer,
+} from '../../src/core/models/chat';
 import { DashboardData, kpiKeys } from '../../src/features/dashboard/dashboard_data';
 import { FieldVisit } from '../../src/features/field_service/field_visit';
 import { KbArticle } from '../../src/features/knowledge/kb_article';
-import { articleListKeys, articleObjects } from '../../src/features/knowledge/knowledge_query';
-import { AppNotification } from '../../src/features/notifications/app_notification';
+import { articleListAnswer, articleObjects } from '../../src/features/knowledge/knowledge_query';
+import { AppNotification } from '../../src/core/models/notification';
 import { describeValue, isPresent, quoted, RecordCheck, type Findings } from './findings';
 
 const MODES = ['end_user', 'technician', 'helpdesk', 'management'];
+
+/** Where the route's declaration says an object answer holds the list. */
+const listKeysOf = (declaration: { readonly listKeys?: readonly string[] }) =>
+  declaration.listKeys ?? [];
 
 interface ListShape {
   /** What the records are, in the plural ("tickets"). */
@@ -125,6 +131,8 @@ function checkTicketRow(json: JsonObject, c: RecordCheck): Ticket {
   c.priority('priority', ticket.priority);
   c.text('category_name', ticket.categoryName, '', false);
   c.flag('sla_breached');
+  c.timestamp('created_at', ticket.createdAt, 'shown without the date it was logged', false);
+  c.timestamp('updated_at', ticket.updatedAt, 'shown without the date it last changed', false);
   return ticket;
 }
 
@@ -208,7 +216,7 @@ export function readDashboard(
 }
 
 export function readKnowledgeList(answer: JsonValue | undefined, f: Findings): KbArticle[] {
-  const shape = { noun: 'articles', keys: articleListKeys, empty: '"No articles"' };
+  const shape = { noun: 'articles', keys: listKeysOf(articleListAnswer), empty: '"No articles"' };
   if (!checkList(answer, f, shape)) return [];
   return eachRecord(articleObjects(answer), f, 'articles', (json, c) => {
     const article = KbArticle.fromJson(json);
@@ -250,7 +258,11 @@ export function readNotifications(answer: JsonValue | undefined, f: Findings): A
 }
 
 export function readConversations(answer: JsonValue | undefined, f: Findings): ChatConversation[] {
-  const shape = { noun: 'conversations', keys: [conversationListKey], empty: '"No conversations"' };
+  const shape = {
+    noun: 'conversations',
+    keys: listKeysOf(conversationListAnswer),
+    empty: '"No conversations"',
+  };
   if (!checkList(answer, f, shape)) return [];
   return eachRecord(listObjects(answer, conversationListKey), f, 'conversations', (json, c) => {
     const conversation = ChatConversation.fromJson(json);
@@ -277,7 +289,7 @@ export function readMessages(
   f: Findings,
   userId: bigint,
 ): ChatMessage[] {
-  const shape = { noun: 'messages', keys: [messageListKey], empty: 'an empty thread' };
+  const shape = { noun: 'messages', keys: listKeysOf(threadAnswer), empty: 'an empty thread' };
   if (!checkList(answer, f, shape)) return [];
   return eachRecord(listObjects(answer, messageListKey), f, 'messages', (json, c) => {
     const message = ChatMessage.fromJson(json, userId);

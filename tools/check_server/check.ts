@@ -2,17 +2,23 @@
 // reads each answer as its screen does, and signs out.
 import { SessionKeys } from '../../src/core/auth/auth_repository';
 import type { Ticket } from '../../src/core/models';
-import { Rbac } from '../../src/core/rbac/permissions';
-import { readBranding } from '../../src/features/auth/branding';
-import { knowledgeQuery } from '../../src/features/knowledge/knowledge_query';
-import { notificationsQuery } from '../../src/features/notifications/app_notification';
-import { ticketDetailQuery } from '../../src/features/tickets/ticket_detail_query';
-import {
-  effectiveScope,
-  statusChips,
-  ticketsQuery,
-} from '../../src/features/tickets/tickets_query';
+import { Rbac, scopeOfMode, type ListScope } from '../../src/core/rbac/permissions';
+import { brandingAnswer, readBranding } from '../../src/core/auth/branding';
+import { meAnswer, signInAnswer } from '../../src/core/auth/session_answers';
+import { conversationListAnswer, threadAnswer } from '../../src/core/models/chat';
+import { notificationListAnswer } from '../../src/core/models/notification';
+import { dashboardAnswer } from '../../src/features/dashboard/dashboard_data';
+import { visitListAnswer } from '../../src/features/field_service/field_visit';
+import { articleAnswer, articleListAnswer } from '../../src/features/knowledge/knowledge_query';
+import { categoriesAnswer } from '../../src/features/tickets/new_ticket';
+import { ticketAnswer } from '../../src/features/tickets/ticket_detail_query';
+import { statusChips, ticketListAnswer } from '../../src/features/tickets/tickets_query';
 import type { Query } from '../../src/core/api/api_client';
+import {
+  routeOf,
+  type AnswerDeclaration,
+  type ReadRequest,
+} from '../../src/core/api/answer_declaration';
 import {
   checkMethodOffered,
   readArticle,
@@ -35,6 +41,19 @@ import { CheckRun, replay, type Spec } from './requests';
 import type { Exchange } from './transport';
 import { writeTestRecords } from './writes';
 
+/** The method, route and query of a declared read, as the screen sends them. */
+function requestOf<Q extends readonly unknown[], C extends readonly unknown[]>(
+  declaration: AnswerDeclaration<unknown, Q, C>,
+  request: Omit<ReadRequest<Q, []>, 'context'> = {} as ReadRequest<Q, []>,
+) {
+  const { id, query } = request as { id?: bigint; query?: Q };
+  return {
+    method: declaration.method,
+    route: routeOf(declaration, id),
+    query: declaration.query?.(...(query ?? ([] as unknown as Q))),
+  };
+}
+
 /** A problem that stops the check before it can say anything per route: one line says it. */
 export class CheckStopped extends Error {
   constructor(message: string) {
@@ -44,7 +63,7 @@ export class CheckStopped extends Error {
 }
 
 /** The scopes the ticket lists are opened with, by the screen that opens them. */
-const LIST_SCREENS: readonly (readonly [scope: string, screen: string])[] = [
+const LIST_SCREENS: readonly (readonly [scope: ListScope, screen: string])[] = [
   ['mine', 'My incidents'],
   ['assigned', 'Work orders'],
   ['breached', 'SLA breached'],
@@ -74,8 +93,7 @@ async function signIn(run: CheckRun): Promise<boolean> {
   if (exchange !== undefined && isHtml(exchange))
     throw new CheckStopped(htmlProblem(options.address));
   const spec: Spec<void> = {
-    method: 'POST',
-    route: 'auth',
+    ...requestOf(signInAnswer),
     screen: 'Sign-in',
     read: (answer, f) => {
       if (!signedIn) f.fail(`sign-in fails: ${holder.error ?? 'Login failed'}`);
@@ -88,8 +106,7 @@ async function signIn(run: CheckRun): Promise<boolean> {
   if (me !== undefined)
     run.evaluate(
       {
-        method: 'GET',
-        route: 'mobile/me',
+        ...requestOf(meAnswer),
         screen: 'Sign-in',
         read: readMe,
         passedOver: "the session keeps the role's permissions and mode",
@@ -108,11 +125,11 @@ interface ListRequest {
 }
 
 /** Every ticket list the screens open, each distinct query once, with the screens that send it. */
-function ticketLists(openers: readonly (readonly [string, string])[]): ListRequest[] {
+function ticketLists(openers: readonly (readonly [ListScope, string])[]): ListRequest[] {
   const lists = new Map<string, ListRequest>();
   for (const [scope, screen] of openers) {
     for (const [status, chip] of statusChips) {
-      const query = ticketsQuery(scope, status, '');
+      const query = requestOf(ticketListAnswer, { query: [scope, status, ''] }).query ?? {};
       const key = JSON.stringify(query);
       const known = lists.get(key);
       if (known === undefined)
@@ -130,24 +147,21 @@ async function readEverything(run: CheckRun): Promise<void> {
   const userId = holder.user.id;
 
   const dashboard = await run.send({
-    method: 'GET',
-    route: 'mobile/dashboard',
+    ...requestOf(dashboardAnswer),
     screen: 'Home',
     read: readDashboard,
   });
 
-  const openers: (readonly [string, string])[] = [
-    [effectiveScope(mode, undefined), 'Incidents tab'],
-  ];
+  const openers: (readonly [ListScope, string])[] = [[scopeOfMode(mode), 'Incidents tab']];
   openers.push(...LIST_SCREENS);
-  if (dashboard !== undefined) openers.push([effectiveScope(dashboard.mode, undefined), 'See all']);
+  if (dashboard !== undefined) openers.push([scopeOfMode(dashboard.mode), 'See all']);
   const tickets: Ticket[] = [...(dashboard?.recentTickets ?? [])];
   const lists = ticketLists(openers);
   let firstListed: Ticket | undefined;
   for (const list of lists) {
     const rows = await run.send({
-      method: 'GET',
-      route: 'tickets',
+      method: ticketListAnswer.method,
+      route: ticketListAnswer.route,
       query: list.query,
       screen: list.screens.join(', ') + (list.chip === undefined ? '' : ` · ${list.chip}`),
       read: readTicketList,
@@ -157,35 +171,28 @@ async function readEverything(run: CheckRun): Promise<void> {
   }
 
   const articles = await run.send({
-    method: 'GET',
-    route: 'knowledge-base',
-    query: knowledgeQuery(''),
+    ...requestOf(articleListAnswer, { query: [''] }),
     screen: 'Knowledge',
     read: readKnowledgeList,
   });
   const conversations = await run.send({
-    method: 'GET',
-    route: 'chat/conversations',
+    ...requestOf(conversationListAnswer),
     screen: 'Chat',
     read: readConversations,
   });
   await run.send({
-    method: 'GET',
-    route: 'notifications',
-    query: notificationsQuery,
+    ...requestOf(notificationListAnswer),
     screen: 'Notifications',
     read: readNotifications,
   });
   await run.send({
-    method: 'GET',
-    route: 'mobile/categories',
+    ...requestOf(categoriesAnswer),
     screen: 'New incident',
     read: readCategories,
   });
   if (Rbac.showFieldService(holder)) {
     const visits = await run.send({
-      method: 'GET',
-      route: 'mobile/field-visits',
+      ...requestOf(visitListAnswer),
       screen: 'Field service',
       read: readVisits,
     });
@@ -200,9 +207,7 @@ async function readEverything(run: CheckRun): Promise<void> {
     run.skip('GET', 'tickets/<id>', 'Ticket', 'no list gave a ticket to open');
   else
     await run.send({
-      method: 'GET',
-      route: `tickets/${ticket.id}`,
-      query: ticketDetailQuery,
+      ...requestOf(ticketAnswer, { id: ticket.id }),
       screen: 'Ticket',
       read: readTicketDetail,
     });
@@ -212,8 +217,7 @@ async function readEverything(run: CheckRun): Promise<void> {
     run.skip('GET', 'knowledge-base/<id>', 'Article', 'the knowledge list gave no article to open');
   else
     await run.send({
-      method: 'GET',
-      route: `knowledge-base/${article.id}`,
+      ...requestOf(articleAnswer, { id: article.id }),
       screen: 'Article',
       read: readArticle,
     });
@@ -228,8 +232,7 @@ async function readEverything(run: CheckRun): Promise<void> {
     );
   else
     await run.send({
-      method: 'GET',
-      route: `chat/conversations/${conversation.id}/messages`,
+      ...requestOf(threadAnswer, { id: conversation.id }),
       screen: 'Chat thread',
       read: (answer, f) => readMessages(answer, f, userId),
     });
@@ -238,18 +241,14 @@ async function readEverything(run: CheckRun): Promise<void> {
   const searched = ticket?.ticketNumber ?? ticket?.subject;
   if (searched !== undefined)
     await run.send({
-      method: 'GET',
-      route: 'tickets',
-      query: ticketsQuery(effectiveScope(mode, undefined), 'open', searched),
+      ...requestOf(ticketListAnswer, { query: [scopeOfMode(mode), 'open', searched] }),
       screen: 'Incidents tab · search',
       read: readTicketList,
     });
   const word = article?.title?.split(/\s+/).find((w) => w.length >= 3);
   if (word !== undefined)
     await run.send({
-      method: 'GET',
-      route: 'knowledge-base',
-      query: knowledgeQuery(word),
+      ...requestOf(articleListAnswer, { query: [word] }),
       screen: 'Knowledge · search',
       read: readKnowledgeList,
     });
@@ -318,8 +317,7 @@ async function checkBranding(run: CheckRun): Promise<void> {
   if (exchange === undefined) return;
   run.evaluate(
     {
-      method: 'GET',
-      route: 'mobile/branding',
+      ...requestOf(brandingAnswer),
       screen: 'Sign-in',
       read: readBrandingAnswer,
       passedOver: 'the sign-in page shows its defaults',

@@ -141,6 +141,46 @@ describe('logout, theme, permissions and branding', () => {
     expect(seen.length).toBe(4);
   });
 
+  it.each<[string, string | string[] | undefined, string]>([
+    ['nothing stored', undefined, 'system'],
+    ['a stored dark look', 'dark', 'dark'],
+    ['a stored light look', 'light', 'light'],
+    ['a stored "system"', 'system', 'system'],
+    ['a word it does not know', 'sepia', 'system'],
+    ['a list instead of a text', ['dark'], 'system'],
+  ])('starts with %s as %s', async (_what, stored, mode) => {
+    const { holder, seen } = holderOver(stored === undefined ? {} : { zelqa_theme: stored });
+    await holder.ready;
+    expect(holder.themeMode).toBe(mode);
+    expect(seen.length).toBe(1);
+  });
+
+  it('keeps the chosen look for the next start, through a sign-out, and back to the phone', async () => {
+    const prefs = memoryPreferences(storedSession.prefs);
+    const secure = memorySecureStore(storedSession.secure);
+    const start = async () => {
+      const holder = new AuthProvider(new AuthRepository({ secure, prefs }, server.baseUrl));
+      await holder.ready;
+      return holder;
+    };
+    const first = await start();
+    first.setThemeMode('light');
+    await first.logout();
+    await new Promise((r) => setTimeout(r, 0));
+    expect((await start()).themeMode).toBe('light');
+    (await start()).setThemeMode('system');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(prefs.entries.has('zelqa_theme')).toBe(false);
+    expect((await start()).themeMode).toBe('system');
+  });
+
+  it('keeps a look chosen while the stored one was still being read', async () => {
+    const { holder } = holderOver({ zelqa_theme: 'light' });
+    holder.setThemeMode('dark');
+    await holder.ready;
+    expect(holder.themeMode).toBe('dark');
+  });
+
   it('stops telling a listener once it is removed', async () => {
     const { holder } = holderOver();
     await holder.ready;

@@ -1,10 +1,9 @@
 import { ApiException, type ApiClient } from '../api/api_client';
-import { isJsonObject, type JsonObject } from '../json/json';
+import type { JsonObject } from '../json/json';
 import { AppUserView, type AuthSession } from '../models';
 import type { AuthRepository } from './auth_repository';
-
-// Views look the holder up through these, with or without listening.
-export { AuthScope, useAuth, useAuthHolder } from './auth_context';
+import { brandingAnswer } from './branding';
+import type { ThemeMode } from './theme_mode';
 
 export enum AuthStatus {
   unknown = 'unknown',
@@ -19,7 +18,7 @@ export interface BrandingAnswer {
   unreachable: string | undefined;
 }
 
-export type ThemeMode = 'system' | 'light' | 'dark';
+export type { ThemeMode } from './theme_mode';
 
 function describe(error: unknown): string {
   if (error instanceof ApiException) return error.message;
@@ -36,6 +35,7 @@ export class AuthProvider {
   private currentError: string | undefined;
   private isBusy = false;
   private currentThemeMode: ThemeMode = 'system';
+  private themeModeChosen = false;
   private currentRefusal: string | undefined;
   /** What the user typed to open the current session, when they did so in this run. */
   private signedInAs: string | undefined;
@@ -99,6 +99,7 @@ export class AuthProvider {
   }
 
   private async bootstrap(): Promise<void> {
+    const themeMode = this.repository.restoreThemeMode();
     try {
       this.currentSession = await this.repository.restore();
       this.currentStatus = this.currentSession
@@ -108,6 +109,9 @@ export class AuthProvider {
       this.currentSession = undefined;
       this.currentStatus = AuthStatus.unauthenticated;
     }
+    const stored = await themeMode;
+    // A choice made while the store was being read is newer than what it held.
+    if (!this.themeModeChosen) this.currentThemeMode = stored;
     this.notify();
   }
 
@@ -159,16 +163,24 @@ export class AuthProvider {
     this.notify();
   }
 
-  toggleTheme(): void {
-    this.currentThemeMode = this.currentThemeMode === 'dark' ? 'light' : 'dark';
+  /** Shows the look of `mode` at once and keeps it for the next start; a failed store is ignored. */
+  setThemeMode(mode: ThemeMode): void {
+    this.currentThemeMode = mode;
+    this.themeModeChosen = true;
     this.notify();
+    this.repository.storeThemeMode(mode).catch(() => undefined);
+  }
+
+  /** Dark after light or the phone's setting, light after dark. */
+  toggleTheme(): void {
+    this.setThemeMode(this.currentThemeMode === 'dark' ? 'light' : 'dark');
   }
 
   /** The server's branding; never fails. */
   async fetchBranding(): Promise<BrandingAnswer> {
     try {
-      const answer = await this.api.get('mobile/branding');
-      return { branding: isJsonObject(answer) ? { ...answer } : undefined, unreachable: undefined };
+      const answer = await this.api.get(brandingAnswer.route);
+      return { branding: brandingAnswer.read(answer), unreachable: undefined };
     } catch (e) {
       const noAnswer =
         e instanceof ApiException && (e.kind === 'unreachable' || e.kind === 'timeout');

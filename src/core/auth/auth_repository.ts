@@ -1,17 +1,11 @@
 import { ApiClient, ApiException } from '../api/api_client';
 import { defaultBaseUrl as builtInBaseUrl } from '../config/config';
-import {
-  isJsonObject,
-  jsonField,
-  lenientText,
-  parseJson,
-  stringifyJson,
-  textOf,
-  type JsonValue,
-} from '../json/json';
+import { isJsonObject, parseJson, stringifyJson } from '../json/json';
 import { AppRole, AppUser, AuthSession } from '../models';
 import { preferences, type PreferenceStore } from '../platform/preferences';
 import { secureStore, type SecureStore } from '../platform/secure_store';
+import { meAnswer, signInAnswer } from './session_answers';
+import { readThemeMode, type ThemeMode } from './theme_mode';
 
 export interface SessionStores {
   secure: SecureStore;
@@ -27,7 +21,8 @@ export const SessionKeys = {
   baseUrl: 'zelqa_base_url',
 } as const;
 
-const signInRoute = 'auth';
+/** The look chosen on the profile; a setting of the phone, so signing out keeps it. */
+export const themeModeKey = 'zelqa_theme';
 
 // The first listed key present in the permission list decides the mode.
 const MODE_TABLE: readonly (readonly [string, string])[] = [
@@ -44,13 +39,6 @@ const MODE_TABLE: readonly (readonly [string, string])[] = [
 export function inferMode(permissions: readonly string[]): string {
   for (const [key, mode] of MODE_TABLE) if (permissions.includes(key)) return mode;
   return 'end_user';
-}
-
-function kindOf(value: JsonValue | undefined): string {
-  if (value === undefined) return 'nothing';
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'an array';
-  return `a ${typeof value}`;
 }
 
 /** The stored session (token in the secure store, the rest in preferences) and the API client. */
@@ -94,7 +82,8 @@ export class AuthRepository {
       this.readToken,
       this.timeoutMs,
       (refusal, path) => {
-        if (path !== signInRoute && client === this.currentClient) this.onSessionRefused?.(refusal);
+        if (path !== signInAnswer.route && client === this.currentClient)
+          this.onSessionRefused?.(refusal);
       },
     );
     return client;
@@ -107,21 +96,12 @@ export class AuthRepository {
   async login(identifier: string, password: string, method: string): Promise<AuthSession> {
     const client = this.newClient(await this.resolveBaseUrl());
     this.currentClient = client;
-    const answer = await client.post(signInRoute, {
+    const answer = await client.post(signInAnswer.route, {
       identifier: identifier.trim(),
       password,
       auth_method: method,
     });
-    if (!isJsonObject(answer)) throw new ApiException('Unexpected login response');
-    const token = lenientText(jsonField(answer, 'token')) ?? '';
-    if (token === '') throw new ApiException('No token returned');
-    const userJson = jsonField(answer, 'user');
-    if (!isJsonObject(userJson)) {
-      throw new TypeError(`The sign-in answer's user is ${kindOf(userJson)}, not an object`);
-    }
-    const user = AppUser.fromJson(userJson);
-    const roleJson = jsonField(answer, 'role');
-    const role = AppRole.fromJson(isJsonObject(roleJson) ? roleJson : undefined);
+    const { token, user, role } = signInAnswer.read(answer);
 
     await this.secure.setItem(SessionKeys.token, token);
     await this.prefs.setString(SessionKeys.user, stringifyJson(user.toJson()));
@@ -135,19 +115,14 @@ export class AuthRepository {
       }),
     );
 
-    let permissions: readonly string[] = [...role.permissions];
-    let mode = inferMode(permissions);
+    let refined = { permissions: [...role.permissions] as readonly string[], mode: '' };
+    refined.mode = inferMode(refined.permissions);
     try {
-      const me = await client.get('mobile/me');
-      if (isJsonObject(me)) {
-        const listed = jsonField(me, 'permissions');
-        if (Array.isArray(listed)) permissions = listed.map(textOf);
-        const named = jsonField(me, 'dashboard_mode');
-        if (named !== undefined && named !== null) mode = textOf(named);
-      }
+      refined = meAnswer.read(await client.get(meAnswer.route), refined);
     } catch {
       // The profile only refines the session; sign-in stands without it.
     }
+    const { permissions, mode } = refined;
 
     await this.prefs.setStringList(SessionKeys.permissions, permissions);
     await this.prefs.setString(SessionKeys.mode, mode);
@@ -181,7 +156,21 @@ export class AuthRepository {
     }
   }
 
-  /** Removes the stored session; the base-address setting stays. */
+  /** The stored look; a store that cannot be read follows the phone. */
+  async restoreThemeMode(): Promise<ThemeMode> {
+    try {
+      return readThemeMode(await this.prefs.getString(themeModeKey));
+    } catch {
+      return 'system';
+    }
+  }
+
+  async storeThemeMode(mode: ThemeMode): Promise<void> {
+    if (mode === 'system') await this.prefs.remove(themeModeKey);
+    else await this.prefs.setString(themeModeKey, mode);
+  }
+
+  /** Removes the stored session; the base-address setting and the look stay. */
   async logout(): Promise<void> {
     await this.secure.deleteItem(SessionKeys.token);
     await this.prefs.remove(SessionKeys.user);

@@ -57,6 +57,19 @@ describe('Ticket.fromJson', () => {
     expect(ticket(`{"sla_breached": ${value}}`).slaBreached).toBe(flag);
   });
 
+  it.each<[string, string | undefined, string | undefined]>([
+    [
+      '{"created_at": "2026-03-01 09:30:00Z", "updated_at": "2026-03-02T10:00:00Z"}',
+      '2026-03-01T09:30:00.000Z',
+      '2026-03-02T10:00:00.000Z',
+    ],
+    ['{"created_at": "last week", "updated_at": 12}', undefined, undefined],
+    ['{}', undefined, undefined],
+  ])('reads the dates of %s', (text, created, updated) => {
+    const t = ticket(text);
+    expect([t.createdAt?.toISOString(), t.updatedAt?.toISOString()]).toEqual([created, updated]);
+  });
+
   it('keeps the text form of numbers in text fields', () => {
     const t = ticket('{"ticket_number": 5.0, "subject": 12, "status": true}');
     expect([t.ticketNumber, t.subject, t.status]).toEqual(['5.0', '12', 'true']);

@@ -9,6 +9,7 @@ import {
   textForm,
   type JsonObject,
 } from '../json/json';
+import { value as v, type Shape } from '../api/answer_declaration';
 
 /** The name under `key`, else "first last"; a present name key wins even when empty. */
 function displayName(json: JsonObject, key: string): string {
@@ -73,6 +74,9 @@ export class Ticket {
     readonly slaBreached: boolean,
     readonly replies: readonly TicketReply[],
     readonly capabilities: TicketCapabilities | undefined,
+    /** When the ticket was logged and last changed, where the server says. */
+    readonly createdAt: Date | undefined = undefined,
+    readonly updatedAt: Date | undefined = undefined,
   ) {}
 
   static fromJson(json: JsonObject): Ticket {
@@ -90,6 +94,8 @@ export class Ticket {
       lenientFlag(jsonField(json, 'sla_breached')),
       objectsOf(jsonField(json, 'replies')).map((r) => TicketReply.fromJson(r)),
       isJsonObject(capabilities) ? TicketCapabilities.fromJson(capabilities) : undefined,
+      lenientTimestamp(jsonField(json, 'created_at')),
+      lenientTimestamp(jsonField(json, 'updated_at')),
     );
   }
 }
@@ -107,3 +113,53 @@ export class TicketCategory {
     );
   }
 }
+
+/** What a list row reads of a ticket. */
+export const ticketRowShape: Shape = {
+  id: v,
+  ticket_number: v,
+  subject: v,
+  status: v,
+  priority: v,
+  category_name: v,
+  sla_breached: v,
+  created_at: v,
+  updated_at: v,
+};
+
+/** What the ticket screen reads of a reply. */
+export const replyShape: Shape = {
+  message: v,
+  is_internal: v,
+  author_name: v,
+  first_name: v,
+  last_name: v,
+  user_id: v,
+  created_at: v,
+};
+
+/** What the ticket screen reads of a ticket. */
+export const ticketShape: Shape = {
+  ...(ticketRowShape as Record<string, Shape>),
+  description: v,
+  requester_name: v,
+  first_name: v,
+  last_name: v,
+  replies: [replyShape],
+  capabilities: {
+    can_reply: v,
+    can_internal_note: v,
+    can_update_status: v,
+    status_options: [v],
+  },
+};
+
+/** Names read only without the name key ("requester_name", "author_name"). */
+export const ticketNameFallbacks = [
+  'first_name',
+  'last_name',
+  'replies[].first_name',
+  'replies[].last_name',
+];
+
+export const categoryShape: Shape = { id: v, name: v };

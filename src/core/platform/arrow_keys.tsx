@@ -4,14 +4,14 @@ import type { ReactNode } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 export interface ArrowKeyGroupProps {
-  /** The group's own role, when it is a menu. */
-  role?: 'menu';
+  /** The group's own role, when it is a menu or a set of choices. */
+  role?: 'menu' | 'radiogroup';
   label?: string;
   /** The role of the controls the keys move between. */
-  itemRole: 'tab' | 'menuitem';
+  itemRole: 'tab' | 'menuitem' | 'radio';
   /** Left and right, or up and down. */
   orientation: 'horizontal' | 'vertical';
-  /** Presses the control that the keys moved to (a tab bar that follows the focus). */
+  /** Presses the control that the keys moved to (a tab bar or choices that follow the focus). */
   activate?: boolean;
   /** Focuses the first control when the group appears (a menu that opens). */
   focusFirst?: boolean;

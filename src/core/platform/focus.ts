@@ -19,6 +19,26 @@ export function focusOn(target: FocusTarget | null | undefined): void {
   if (target) AccessibilityInfo.sendAccessibilityEvent(target, 'focus');
 }
 
+/**
+ * Whether the focus is nowhere in particular, or only on `fallback` (a screen's title), where it
+ * goes when there is nothing better: a control that comes back may then take it. Phones cannot
+ * tell where the screen reader is, so there it always is.
+ */
+export function focusIsFree(_fallback: FocusTarget | null | undefined): boolean {
+  return true;
+}
+
+/**
+ * Moves focus to `target` once the screen now being drawn is on screen, or to `fallback` when
+ * `target` cannot take it. Phones move the screen reader at once.
+ */
+export function focusWhenDrawn(
+  target: FocusTarget | null | undefined,
+  fallback?: FocusTarget | null,
+): void {
+  focusOn(target ?? fallback);
+}
+
 /** Moves focus to the first control inside `target` (or to `target` on phones). */
 export function focusWithin(target: FocusTarget | null | undefined): void {
   focusOn(target);

@@ -3,9 +3,11 @@
 import type { ReactNode, Ref } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
+import type { FocusTarget } from './focus';
+
 export interface InertHandle {
-  /** Gives focus back to the control inside that had it last; false when there is none. */
-  restoreFocus(): boolean;
+  /** The control inside that had the focus last, while it is still there. */
+  lastFocused(): FocusTarget | undefined;
 }
 
 export interface InertViewProps {

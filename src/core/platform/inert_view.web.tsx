@@ -4,6 +4,7 @@
 import { useEffect, useEffectEvent, useImperativeHandle, useRef, type ReactNode } from 'react';
 import { View } from 'react-native';
 
+import type { FocusTarget } from './focus';
 import { htmlElement } from './html_element';
 import type { InertViewProps } from './inert_view';
 
@@ -45,13 +46,12 @@ export function InertView({ inert, style, children, ref, onFocusLost }: InertVie
   useImperativeHandle(
     ref,
     () => ({
-      restoreFocus() {
+      lastFocused() {
         const node = htmlElement(box.current);
         const last = lastFocused.current;
-        if (!node || !last || !last.isConnected || !node.contains(last)) return false;
-        if (last.getClientRects().length === 0) return false;
-        last.focus({ preventScroll: true });
-        return document.activeElement === last;
+        if (!node || !last || !last.isConnected || !node.contains(last)) return undefined;
+        // A handle of the web is its element.
+        return last as unknown as FocusTarget;
       },
     }),
     [],

@@ -1,7 +1,7 @@
 import type { PreferenceStore } from './preferences';
 import type { SecureStore } from './secure_store';
 
-/** A secure store held in memory, for tests; `entries` shows what is stored. */
+/** A secure store held in memory, where no device store exists (Node); `entries` shows it. */
 export function memorySecureStore(
   initial?: Record<string, string>,
 ): SecureStore & { readonly entries: Map<string, string> } {
@@ -18,7 +18,7 @@ export function memorySecureStore(
   };
 }
 
-/** A preference store held in memory, for tests; `entries` shows what is stored. */
+/** A preference store held in memory, where no device store exists (Node); `entries` shows it. */
 export function memoryPreferences(
   initial?: Record<string, string | readonly string[]>,
 ): PreferenceStore & { readonly entries: Map<string, string | readonly string[]> } {

@@ -1,5 +1,6 @@
-// Start-up registration of the platform services the app is built with: each native module is
-// looked up once, so a missing one shows as a warning at start rather than a failure later.
+// Start-up registration of the platform services the app calls: each native module is looked up
+// once, so a missing one shows as a warning at start rather than a failure later. Modules the app
+// never calls are not looked up: their absence would break nothing.
 import { requireNativeModule } from 'expo';
 import { NativeModules, Platform, TurboModuleRegistry } from 'react-native';
 
@@ -13,7 +14,6 @@ function linked(name: string): void {
 
 const registrations: readonly ServiceRegistration[] = [
   { name: 'location service', register: () => void requireNativeModule('ExpoLocation') },
-  { name: 'file-system path lookup', register: () => void requireNativeModule('FileSystem') },
   { name: 'key-value preference store', register: () => linked('RNCAsyncStorage') },
   {
     name: 'URL launcher',

@@ -9,6 +9,16 @@ const AGENT_KEYS = [
 const FIELD_KEYS = ['view_assigned_tickets', 'view_tickets'];
 const FIELD_MODES = ['technician', 'helpdesk'];
 
+/** A tickets list's scope on the wire; "all" sends none. */
+export type ListScope = 'mine' | 'assigned' | 'breached' | 'all';
+
+/** The scope of a mode's own list: the Incidents tab's, and the dashboard's "See all". */
+export function scopeOfMode(mode: string): ListScope {
+  if (mode === 'technician') return 'assigned';
+  if (mode === 'end_user') return 'mine';
+  return 'all';
+}
+
 /** What the More hub offers; the server still decides what is allowed. */
 export const Rbac = {
   isAgent(auth: AuthProvider): boolean {

@@ -36,12 +36,6 @@ const badgeColours: readonly [string, number][] = [
   ['pending / category', Palette.muted],
 ];
 
-const bubbles: readonly [string, number][] = [
-  ['white', Palette.white],
-  ['own', Palette.paleBlue],
-  ['internal note', Palette.internalNote],
-];
-
 function pairsOf(theme: AppTheme): Pair[] {
   const { colors, elements, ink } = theme;
   const page = argb(elements.page);
@@ -53,6 +47,11 @@ function pairsOf(theme: AppTheme): Pair[] {
   const button = elements.primaryButton;
   const fab = elements.fab;
   const chip = elements.chip;
+  const bubbles: readonly [string, number][] = [
+    ["someone else's", elements.bubble.other],
+    ['own', elements.bubble.own],
+    ['internal note', elements.bubble.internal],
+  ];
   return [
     ['body text on the page', c(colors.onBackground), page, text],
     ['body text on cards', c(colors.onSurface), card, text],
@@ -99,14 +98,19 @@ function pairsOf(theme: AppTheme): Pair[] {
     ),
     [
       'INTERNAL badge on a note',
-      c(ink.badge(Palette.amber, [Palette.internalNote])),
-      mixColors(Palette.internalNote, Palette.amber, badgeTint),
+      c(ink.badge(Palette.amber, [elements.bubble.internal])),
+      mixColors(elements.bubble.internal, Palette.amber, badgeTint),
       text,
     ],
     ...bubbles.flatMap(([name, bubble]): Pair[] => [
-      [`reply text on a ${name} bubble`, Palette.text, bubble, text],
+      [`reply text on a ${name} bubble`, c(colors.onSurface), bubble, text],
       [`reply time on a ${name} bubble`, c(ink.text(Palette.muted, [bubble])), bubble, text],
     ]),
+    ["chat message on someone else's bubble", c(colors.onSurface), elements.bubble.other, text],
+    ['chosen segment label', c(colors.onSecondaryContainer), c(colors.secondaryContainer), text],
+    ['segment label', c(colors.onSurface), card, text],
+    ['segment outline, and a switch that is off', c(colors.outline), card, graphic],
+    ['switch thumb, on', c(colors.onPrimary), c(colors.primary), graphic],
     ...[page, card].map((under): Pair => [
       'text field outline',
       c(elements.input?.borderColor ?? colors.outline, under),

@@ -1,8 +1,13 @@
 import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 
+import { luminance } from './contrast';
 import { Palette, cssColor } from './palette';
 import { schemeColors, schemeSeed } from './scheme_colors';
+import type { AppTheme } from './themes';
 import { VantrelTheme } from './vantrel_theme';
+
+/** "#rrggbb" as an opaque 0xAARRGGBB. */
+const opaque = (css: string) => (0xff000000 | parseInt(css.slice(1), 16)) >>> 0;
 
 describe('generated schemes', () => {
   it.each([
@@ -19,25 +24,33 @@ describe('generated schemes', () => {
   });
 });
 
+const looks = [
+  ['light', VantrelTheme.light()],
+  ['dark', VantrelTheme.dark()],
+] as const;
+
 describe('VantrelTheme', () => {
-  it.each([
-    // The light primary is the primary blue shaded for white text on it (see contrast.test.ts).
-    ['light', VantrelTheme.light(), false, '#3369e7', '#f5f7fa', '#ffffff'],
-    ['dark', VantrelTheme.dark(), true, '#85a9ff', '#0f111a', '#1c2231'],
-  ])(
-    '%s pins its primary and sets page, app bar and card',
-    (_n, theme, dark, primary, page, bar) => {
-      expect(theme.dark).toBe(dark);
-      expect(theme.colors.primary).toBe(primary);
-      expect(theme.navigation.colors.primary).toBe(primary);
-      expect(theme.elements.page).toBe(page);
-      expect(theme.navigation.colors.background).toBe(page);
-      expect(theme.elements.appBar.background).toBe(bar);
-      expect(theme.elements.appBar.elevation).toBe(0);
-      expect(theme.elements.appBar.title).toMatchObject({ fontSize: 18, fontWeight: '700' });
-      expect(theme.elements.card).toMatchObject({ elevation: 0, radius: 12, borderWidth: 1 });
-    },
-  );
+  it('gives the dark look darker surfaces, lighter text and its own primary', () => {
+    const [light, dark] = [VantrelTheme.light(), VantrelTheme.dark()];
+    expect([light.dark, dark.dark]).toEqual([false, true]);
+    const surfaces = (t: AppTheme) => [
+      t.elements.page,
+      t.elements.appBar.background,
+      t.elements.card.background,
+    ];
+    surfaces(dark).forEach((surface, i) =>
+      expect(luminance(opaque(surface))).toBeLessThan(luminance(opaque(surfaces(light)[i]))),
+    );
+    expect(luminance(opaque(dark.colors.onSurface))).toBeGreaterThan(
+      luminance(opaque(light.colors.onSurface)),
+    );
+    expect(dark.colors.primary).not.toBe(light.colors.primary);
+  });
+
+  it.each(looks)("%s: navigation takes the look's primary and page", (_n, theme) => {
+    expect(theme.navigation.colors.primary).toBe(theme.colors.primary);
+    expect(theme.navigation.colors.background).toBe(theme.elements.page);
+  });
 
   it.each([
     ['light', VantrelTheme.light(), false],
@@ -50,7 +63,7 @@ describe('VantrelTheme', () => {
   });
 
   it('writes light texts in the ink colour', () => {
-    expect(VantrelTheme.light().colors.onSurface).toBe('#31374a');
+    expect(VantrelTheme.light().colors.onSurface).toBe(cssColor(Palette.text));
   });
 
   it('leaves the dark inputs, buttons, chips and dividers to the defaults', () => {

@@ -112,6 +112,18 @@ function inks(surfaces: readonly number[]): Inks {
   };
 }
 
+/** The backgrounds of conversation bubbles, 0xAARRGGBB, with their borders as colours. */
+export interface BubbleLook {
+  /** The user's own reply or message. */
+  own: number;
+  /** Everyone else's. */
+  other: number;
+  /** An internal note, whoever wrote it. */
+  internal: number;
+  border: string;
+  internalBorder: string;
+}
+
 /** Element settings; the dark look leaves most to Paper's defaults for its scheme. */
 export interface ThemeElements {
   page: string;
@@ -123,6 +135,7 @@ export interface ThemeElements {
   unreadMark: string;
   appBar: AppBarLook;
   card: BorderedSurface;
+  bubble: BubbleLook;
   input?: InputLook;
   primaryButton?: ButtonLook;
   outlinedButton?: ButtonLook;
@@ -272,6 +285,13 @@ function light(): AppTheme {
         title: titleStyle(Palette.text),
       },
       card: { background: white, elevation: 0, radius: 12, borderWidth: 1, borderColor: hairline },
+      bubble: {
+        own: Palette.paleBlue,
+        other: Palette.white,
+        internal: Palette.internalNote,
+        border: hairline,
+        internalBorder: cssColor(Palette.amber, 0.35),
+      },
       input: {
         fill: white,
         contentPadding: 14,
@@ -351,6 +371,14 @@ function dark(): AppTheme {
         radius: 12,
         borderWidth: 1,
         borderColor: cssColor(Palette.borderDark),
+      },
+      // The light look's pale blue and pale amber, as faint tints of their hues on the cards.
+      bubble: {
+        own: mixColors(Palette.cardDark, Palette.primaryDark, 0.2),
+        other: Palette.cardDark,
+        internal: mixColors(Palette.cardDark, Palette.amber, 0.16),
+        border: cssColor(Palette.borderDark),
+        internalBorder: cssColor(Palette.amber, 0.55),
       },
     },
   };

@@ -1,5 +1,7 @@
 import { Palette, cssColor } from './palette';
-import { humanizeStatus, vantrelPriorityColor, vantrelStatusColor } from './vantrel_theme';
+import { PRIORITIES, TICKET_STATUSES, VISIT_STATUS_AFTER } from '../../../server/vocabulary';
+import { isKnownPriority, isKnownStatus } from './status_vocabulary';
+import { humanizeStatus } from './vantrel_theme';
 
 describe('humanizeStatus', () => {
   it.each<[string | null | undefined, string]>([
@@ -23,56 +25,17 @@ describe('humanizeStatus', () => {
   });
 });
 
-describe('vantrelStatusColor', () => {
-  it.each<[string | null | undefined, number]>([
-    ['open', 0xff3874ff],
-    ['new', 0xff3874ff],
-    ['reopened', 0xff3874ff],
-    ['assigned', 0xff0097eb],
-    ['accepted', 0xff0097eb],
-    ['awaiting_claim', 0xff0097eb],
-    ['in_progress', 0xffe5780b],
-    ['In_Progress', 0xffe5780b],
-    ['en_route', 0xffe5780b],
-    ['on_site', 0xffe5780b],
-    ['pending', 0xff6e7891],
-    ['pending_user', 0xff6e7891],
-    ['on_hold_vendor', 0xff6e7891],
-    ['pending_verification', 0xff6e7891],
-    ['pending_closure', 0xff6e7891],
-    ['resolved', 0xff6e7891],
-    ['work_completed', 0xff25b003],
-    ['closed', 0xff25b003],
-    ['CLOSED', 0xff25b003],
-    ['cancelled', 0xfff5803e],
-    ['cancelled_duplicate', 0xfff5803e],
-    ['cancelled_spam', 0xfff5803e],
-    ['in progress', 0xff6e7891],
-    ['in-progress', 0xff6e7891],
-    [' open', 0xff6e7891],
-    ['unknown', 0xff6e7891],
-    ['', 0xff6e7891],
-    [null, 0xff6e7891],
-    [undefined, 0xff6e7891],
-  ])('%p is %s', (key, color) => {
-    expect(vantrelStatusColor(key)).toBe(color);
+// What each status and priority looks like is tested on the drawn badges (status_badges.test.tsx).
+describe('the vocabulary', () => {
+  it.each([
+    ...TICKET_STATUSES.map((key) => ['ticket status', key] as const),
+    ...Object.values(VISIT_STATUS_AFTER).map((key) => ['visit status', key] as const),
+  ])("knows the stand-in server's %s %p", (_kind, key) => {
+    expect(isKnownStatus(key)).toBe(true);
   });
-});
 
-describe('vantrelPriorityColor', () => {
-  it.each<[string | null | undefined, number]>([
-    ['critical', 0xffe63757],
-    ['Critical', 0xffe63757],
-    ['high', 0xfff5803e],
-    ['medium', 0xffe5780b],
-    ['LOW', 0xff25b003],
-    ['urgent', 0xff6e7891],
-    ['constructor', 0xff6e7891],
-    [' low', 0xff6e7891],
-    ['', 0xff6e7891],
-    [undefined, 0xff6e7891],
-  ])('%p is %s', (key, color) => {
-    expect(vantrelPriorityColor(key)).toBe(color);
+  it.each(PRIORITIES)('knows the priority %p', (key) => {
+    expect(isKnownPriority(key)).toBe(true);
   });
 });
 

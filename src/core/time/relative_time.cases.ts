@@ -38,3 +38,22 @@ export const agoTexts: [number, string][] = [
   [912.5 * DAY, '3 years ago'],
   [3650 * DAY, '10 years ago'],
 ];
+
+/** The same steps as `agoTexts`, as a row's short form reads them. */
+export const shortAgoTexts: [number, string][] = [
+  [-3600, 'just now'],
+  [44.9, 'just now'],
+  [45, '1 min ago'],
+  [90, '2 min ago'],
+  [44 * MIN + 30, '45 min ago'],
+  [45 * MIN, '1 h ago'],
+  [90 * MIN, '2 h ago'],
+  [23 * HOUR + 59 * MIN, '24 h ago'],
+  [24 * HOUR, '1 d ago'],
+  [48 * HOUR, '2 d ago'],
+  [29.5 * DAY, '30 d ago'],
+  [30 * DAY, '1 mo ago'],
+  [75 * DAY, '3 mo ago'],
+  [365 * DAY, '1 y ago'],
+  [912.5 * DAY, '3 y ago'],
+];

@@ -1,5 +1,6 @@
-import { relativeTime } from './relative_time';
-import { DAY, agoTexts, now } from './relative_time.cases';
+import { fullDateTime } from './date_text';
+import { relativeTime, shortRelativeTime } from './relative_time';
+import { DAY, agoTexts, now, shortAgoTexts } from './relative_time.cases';
 
 const ago = (seconds: number) => relativeTime(new Date(now.getTime() - seconds * 1000), now);
 
@@ -10,5 +11,22 @@ describe('relativeTime', () => {
 
   it('measures against the present when no time is given', () => {
     expect(relativeTime(new Date(Date.now() - 3 * DAY * 1000))).toBe('3 days ago');
+  });
+});
+
+describe('shortRelativeTime', () => {
+  it.each(shortAgoTexts)('%s seconds ago reads %j', (seconds, text) => {
+    expect(shortRelativeTime(new Date(now.getTime() - seconds * 1000), now)).toBe(text);
+  });
+});
+
+describe('fullDateTime', () => {
+  it('says the weekday, the date and the time of day', () => {
+    const text = fullDateTime(new Date(2026, 2, 3, 14, 5));
+    expect(text).toMatch(/^Tuesday, March 3, 2026(,| at) 2:05\sPM$/);
+  });
+
+  it('says nothing for a date that is not one', () => {
+    expect(fullDateTime(new Date(Number.NaN))).toBe('');
   });
 });

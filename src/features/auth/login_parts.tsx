@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 import { ActivityIndicator, HelperText, Text, TextInput } from 'react-native-paper';
 
+import { mixColors } from '../../core/theme/contrast';
 import { LoginLook, LoginPalette, Palette, cssColor } from '../../core/theme/palette';
 import { fieldIcon } from '../../shared/widgets/field_icon';
 import type { IconName } from '../../shared/widgets/icons';
@@ -197,7 +198,12 @@ const styles = StyleSheet.create({
   segment: { flex: 1, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
   segmentLabel: { fontWeight: '700' },
   field: { marginBottom: 12 },
-  fieldFill: { backgroundColor: cssColor(Palette.white, LoginLook.fieldFillOpacity) },
+  // Opaque, so the floating label's notch (drawn in the field's colour) hides the outline.
+  fieldFill: {
+    backgroundColor: cssColor(
+      mixColors(LoginPalette.base, Palette.white, LoginLook.fieldFillOpacity),
+    ),
+  },
   fieldOutline: { borderRadius: 12 },
   fieldError: { paddingHorizontal: 4 },
   // 54 high, and taller when the phone's font scale needs it.

@@ -1,11 +1,10 @@
-import { brandingShape } from '../../../jest/answer_shapes';
+import { brandingAnswer } from '../../core/auth/branding';
 import { fuzzScreen } from '../../../jest/fuzz_screen';
 import { LoginScreen } from './login_screen';
 
 fuzzScreen({
   name: 'LoginScreen',
-  request: ['GET', 'mobile/branding'],
-  shapes: [brandingShape],
+  answer: brandingAnswer,
   ui: <LoginScreen />,
   session: false,
   dataMarker: 'Sign in',

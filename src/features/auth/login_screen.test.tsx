@@ -1,4 +1,4 @@
-import { configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { renderScreen } from '../../../jest/render_app';
@@ -6,8 +6,6 @@ import { startScriptedServer, type ScriptedServer } from '../../../jest/scripted
 import { LoginScreen } from './login_screen';
 
 // Real requests on loopback: on a busy machine a refused connection can take over a second.
-configure({ asyncUtilTimeout: 5000 });
-
 let server: ScriptedServer;
 beforeEach(async () => {
   server = await startScriptedServer();

@@ -18,7 +18,8 @@ import { useMounted } from '../../shared/hooks/use_mounted';
 import { contentMaxWidth } from '../../shared/widgets/content_column';
 import { useScreenTitleRef } from '../../shared/widgets/screen_scope';
 import { useSnack } from '../../shared/widgets/snack';
-import { readBranding, type Branding } from './branding';
+import { touchTarget } from '../../shared/widgets/themed';
+import { readBranding, type Branding } from '../../core/auth/branding';
 import {
   LoginBackground,
   LoginField,
@@ -210,6 +211,7 @@ export function LoginScreen(): ReactNode {
                 color={dim}
                 accessibilityLabel={obscure ? 'Show password' : 'Hide password'}
                 onPress={() => setObscure((o) => !o)}
+                style={touchTarget}
               />
             }
           />

@@ -1,11 +1,10 @@
-import { conversationShape, conversationsShape } from '../../../jest/answer_shapes';
+import { conversationListAnswer } from '../../core/models/chat';
 import { fuzzScreen } from '../../../jest/fuzz_screen';
 import { ChatListScreen } from './chat_list_screen';
 
 fuzzScreen({
   name: 'ChatListScreen',
-  request: ['GET', 'chat/conversations'],
-  shapes: [[conversationShape], conversationsShape],
+  answer: conversationListAnswer,
   ui: <ChatListScreen />,
   emptyTitle: 'No conversations',
 });

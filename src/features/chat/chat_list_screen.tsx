@@ -9,9 +9,10 @@ import { useServerData } from '../../shared/hooks/server_data';
 import { useRefresh } from '../../shared/hooks/use_refresh';
 import { useAppNavigation } from '../../shared/navigation';
 import { AppCard } from '../../shared/widgets/themed';
+import { pageGutter } from '../../shared/widgets/content_column';
 import { LoadSwitch } from '../../shared/widgets/load_switch';
 import { EmptyState } from '../../shared/widgets/vantrel_widgets';
-import { conversationsRead, type ChatConversation } from './chat_records';
+import { conversationsRead, type ChatConversation } from '../../core/models/chat';
 
 const ConversationRow = memo(function ConversationRow({
   conversation,
@@ -27,7 +28,12 @@ const ConversationRow = memo(function ConversationRow({
   // An empty name has no letter; its avatar stays blank.
   const letter = name === undefined ? '?' : (Array.from(name)[0] ?? '').toUpperCase();
   return (
-    <AppCard style={styles.card} onPress={() => onOpen(conversation)} accessibilityLabel={title}>
+    <AppCard
+      style={styles.card}
+      onPress={() => onOpen(conversation)}
+      accessibilityLabel={title}
+      openerKey={`conversation:${id}`}
+    >
       <View style={styles.row}>
         <View style={styles.avatar}>
           <Text style={[styles.letter, { color: ink.text(Palette.primary, [Palette.paleBlue]) }]}>
@@ -108,7 +114,7 @@ export function ChatListScreen() {
 const styles = StyleSheet.create({
   fill: { flexGrow: 1 },
   list: { paddingVertical: 8 },
-  card: { marginHorizontal: 12, marginVertical: 4 },
+  card: { marginHorizontal: pageGutter, marginVertical: 4 },
   row: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 12 },
   avatar: {
     width: 40,

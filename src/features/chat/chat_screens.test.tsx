@@ -137,13 +137,31 @@ describe('ChatThreadScreen', () => {
   );
 
   it('jumps to the newest message after a load, without animation', async () => {
-    const jump = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    const jump = jest.spyOn(FlatList.prototype, 'scrollToEnd');
     server.on('GET', route, { body: [{ message: 'Oldest' }, { message: 'Newest' }] });
     await openThread();
     await screen.findByText('Newest');
-    // Newest first in an inverted list: offset 0 is the end of the thread.
-    await waitFor(() => expect(jump).toHaveBeenCalledWith({ offset: 0, animated: false }));
+    await waitFor(() => expect(jump).toHaveBeenCalledWith({ animated: false }));
     jump.mockRestore();
+  });
+
+  it('is read oldest first, as it is drawn, each message with who wrote it', async () => {
+    server.on('GET', route, {
+      body: [
+        { message: 'Hi, do you have a minute?', sender_id: 8 },
+        { message: 'Sure, which one?', sender_id: 7 },
+        { message: 'The projector in N2', sender_id: 8 },
+      ],
+    });
+    await openThread();
+    await screen.findByText('The projector in N2');
+    expect(
+      screen.getAllByLabelText(/^(You|Ana Ruiz): /).map((t) => t.props.accessibilityLabel),
+    ).toEqual([
+      'Ana Ruiz: Hi, do you have a minute?',
+      'You: Sure, which one?',
+      'Ana Ruiz: The projector in N2',
+    ]);
   });
 
   it("puts the user's own messages on the right, whatever form the sender id takes", async () => {

@@ -6,18 +6,21 @@ import {
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type TextInput,
 } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { failureText } from '../../core/api/failure_text';
 import { useAuthHolder } from '../../core/auth/auth_context';
+import { SpokenText } from '../../core/platform/spoken_text';
 import { Palette, cssColor } from '../../core/theme/palette';
 import { useDiscardQuestion, useDraft } from '../../shared/hooks/drafts';
 import { useServerChange, useServerData } from '../../shared/hooks/server_data';
 import { useAppTheme } from '../../shared/hooks/use_app_theme';
 import { useMounted } from '../../shared/hooks/use_mounted';
 import { useGoBack } from '../../shared/navigation';
+import { pageGutter } from '../../shared/widgets/content_column';
 import { AppIcon } from '../../shared/widgets/icons';
 import { LengthCounter } from '../../shared/widgets/length_counter';
 import { LoadSwitch } from '../../shared/widgets/load_switch';
@@ -25,23 +28,36 @@ import { NewItemsButton } from '../../shared/widgets/new_items_button';
 import { ScreenBar } from '../../shared/widgets/screen_bar';
 import { useClearOfSnack, useSnack } from '../../shared/widgets/snack';
 import { AppTextField } from '../../shared/widgets/themed';
-import { messageMaxLength, threadRead, type ChatMessage } from './chat_records';
+import { messageMaxLength, threadRead, type ChatMessage } from '../../core/models/chat';
 
 const jumpDelayMs = 50;
 /** Nearer the newest message than this counts as reading the end of the thread. */
 const endSlack = 48;
+/** Messages drawn first, from the end: more than one screen holds. */
+const firstScreenful = 15;
 
-const Bubble = memo(function Bubble({ message }: { message: ChatMessage }) {
-  const { elements, ink } = useAppTheme();
-  const card = elements.card.background;
+// Bubbles show no sender; a screen reader says who wrote each one.
+const Bubble = memo(function Bubble({ message, sender }: { message: ChatMessage; sender: string }) {
+  const { elements, ink, colors, fonts } = useAppTheme();
   const text = message.message ?? '';
+  const who = `${message.mine ? 'You' : sender}: `;
   return message.mine ? (
     <View style={[styles.bubble, styles.mine, { backgroundColor: ink.fill(Palette.primary) }]}>
-      <Text style={styles.mineText}>{text}</Text>
+      <SpokenText before={who} style={[fonts.bodyMedium, styles.mineText]}>
+        {text}
+      </SpokenText>
     </View>
   ) : (
-    <View style={[styles.bubble, styles.theirs, { backgroundColor: card }]}>
-      <Text>{text}</Text>
+    <View
+      style={[
+        styles.bubble,
+        styles.theirs,
+        { backgroundColor: cssColor(elements.bubble.other), borderColor: elements.bubble.border },
+      ]}
+    >
+      <SpokenText before={who} style={[fonts.bodyMedium, { color: colors.onSurface }]}>
+        {text}
+      </SpokenText>
     </View>
   );
 });
@@ -66,6 +82,7 @@ export function ChatThreadScreen({
   const { ref: composerRef, onLayout: onComposerLayout } = useClearOfSnack();
   const insets = useSafeAreaInsets();
   const list = useRef<FlatList<Row>>(null);
+  const field = useRef<TextInput>(null);
   const [messageText, setMessageText] = useDraft(`chat:${conversationId}`);
   const [sending, setSending] = useState(false);
   const { dialog: question } = useDiscardQuestion(
@@ -88,12 +105,13 @@ export function ChatThreadScreen({
   const toEnd = () => {
     setUnseen(false);
     setTimeout(() => {
-      if (mountedRef.current) list.current?.scrollToOffset({ offset: 0, animated: false });
+      if (mountedRef.current) list.current?.scrollToEnd({ animated: false });
     }, jumpDelayMs);
   };
 
-  // A reader scrolled up stays there as messages arrive, told of them by a button.
-  const offset = useRef(0);
+  // A reader scrolled up stays there as messages arrive, told of them by a button; one at the
+  // end goes on with the thread.
+  const fromEnd = useRef(0);
   const seen = useRef<number | undefined>(undefined);
   const own = useRef(false);
   const [unseen, setUnseen] = useState(false);
@@ -105,13 +123,17 @@ export function ChatThreadScreen({
     if (before === undefined || own.current) {
       own.current = false;
       toEnd();
-    } else if (count > before && offset.current > endSlack) setUnseen(true);
+    } else if (count > before) {
+      if (fromEnd.current > endSlack) setUnseen(true);
+      else toEnd();
+    }
     // `toEnd` only schedules a scroll of the list.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [count]);
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    offset.current = event.nativeEvent.contentOffset.y;
-    if (offset.current <= endSlack) setUnseen(false);
+    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+    fromEnd.current = contentSize.height - layoutMeasurement.height - contentOffset.y;
+    if (fromEnd.current <= endSlack) setUnseen(false);
   };
 
   const send = async () => {
@@ -125,6 +147,8 @@ export function ChatThreadScreen({
         own.current = true;
         await reload();
         if (mountedRef.current) toEnd();
+        // The send button, disabled meanwhile, let go of the focus: it stays in the composer.
+        if (mountedRef.current) field.current?.focus();
       }
     } catch (e) {
       if (mountedRef.current) showSnack(failureText(e));
@@ -132,12 +156,13 @@ export function ChatThreadScreen({
     if (mountedRef.current) setSending(false);
   };
 
-  // Newest first under an inverted list: the end of the thread is where the list starts, so a
-  // long thread opens at its last messages without laying out the ones above.
+  // In the server's order, oldest first, as a screen reader reads them too. The list starts
+  // drawing at the last screenful, so a long thread opens at its end without laying out the rest.
   const rows = useMemo(
-    () => (messages ?? []).map((message, index) => ({ key: String(index), message })).reverse(),
+    () => (messages ?? []).map((message, index) => ({ key: String(index), message })),
     [messages],
   );
+  const sender = title === '' ? 'Them' : title;
 
   return (
     <View style={styles.screen}>
@@ -154,19 +179,18 @@ export function ChatThreadScreen({
                 testID="thread"
                 // A long thread scrolls from the keyboard too.
                 tabIndex={0}
-                inverted
                 data={rows}
                 keyExtractor={(row) => row.key}
-                renderItem={({ item }) => <Bubble message={item.message} />}
+                renderItem={({ item }) => <Bubble message={item.message} sender={sender} />}
+                initialNumToRender={firstScreenful}
+                initialScrollIndex={Math.max(0, rows.length - firstScreenful)}
+                onScrollToIndexFailed={() => list.current?.scrollToEnd({ animated: false })}
                 contentContainerStyle={styles.thread}
                 onScroll={onScroll}
                 scrollEventThrottle={100}
-                // Phones keep the reader's place as messages arrive below; a reader at the end
-                // goes on with the thread. Browsers anchor the scroll themselves.
-                maintainVisibleContentPosition={{
-                  minIndexForVisible: 0,
-                  autoscrollToTopThreshold: endSlack,
-                }}
+                // Phones keep the reader's place as earlier messages are drawn above while
+                // scrolling up. Browsers anchor the scroll themselves.
+                maintainVisibleContentPosition={{ minIndexForVisible: 0 }}
               />
             )}
           </LoadSwitch>
@@ -181,6 +205,7 @@ export function ChatThreadScreen({
           >
             <View style={styles.row}>
               <AppTextField
+                ref={field}
                 value={messageText}
                 onChangeText={setMessageText}
                 maxLength={messageMaxLength}
@@ -196,6 +221,7 @@ export function ChatThreadScreen({
                 accessibilityLabel="Send"
                 disabled={sending}
                 onPress={() => void send()}
+                style={styles.send}
               />
             </View>
             <LengthCounter length={messageText.length} max={messageMaxLength} />
@@ -209,13 +235,13 @@ export function ChatThreadScreen({
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  // Inverted, so flex-end keeps a short thread at the top of the area.
-  thread: { flexGrow: 1, justifyContent: 'flex-end', padding: 12, gap: 8 },
+  thread: { paddingVertical: 12, paddingHorizontal: pageGutter, gap: 8 },
   bubble: { maxWidth: '80%', borderRadius: 14, paddingHorizontal: 12, paddingVertical: 8 },
   mine: { alignSelf: 'flex-end' },
   mineText: { color: cssColor(Palette.white) },
-  theirs: { alignSelf: 'flex-start', borderWidth: 1, borderColor: cssColor(Palette.hairline) },
-  composer: { paddingHorizontal: 12, paddingTop: 8 },
+  theirs: { alignSelf: 'flex-start', borderWidth: 1 },
+  composer: { paddingHorizontal: pageGutter, paddingTop: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   field: { flex: 1 },
+  send: { width: 48, height: 48, borderRadius: 24, margin: 0 },
 });

@@ -1,4 +1,9 @@
 import { ApiException } from '../../core/api/api_client';
+import {
+  declaredRead,
+  value as v,
+  type AnswerDeclaration,
+} from '../../core/api/answer_declaration';
 import type { ServerRead } from '../../core/api/server_read';
 import {
   isJsonObject,
@@ -8,7 +13,7 @@ import {
   objectsOf,
   type JsonObject,
 } from '../../core/json/json';
-import { Ticket } from '../../core/models';
+import { Ticket, ticketRowShape } from '../../core/models';
 
 export const kpiKeys = [
   'my_open',
@@ -42,10 +47,18 @@ export class DashboardData {
 }
 
 /** The dashboard's read: an answer that is no object is shown as a failure. */
-export const dashboardRead: ServerRead<DashboardData> = {
+export const dashboardAnswer: AnswerDeclaration<DashboardData> = {
+  method: 'GET',
   route: 'mobile/dashboard',
+  shape: {
+    mode: v,
+    kpis: Object.fromEntries(kpiKeys.map((key) => [key, v])),
+    recent_tickets: [ticketRowShape],
+  },
   read: (answer) => {
     if (!isJsonObject(answer)) throw new ApiException('Unexpected dashboard response');
     return DashboardData.fromJson(answer);
   },
 };
+
+export const dashboardRead: ServerRead<DashboardData> = declaredRead(dashboardAnswer);

@@ -1,11 +1,10 @@
-import { dashboardShape } from '../../../jest/answer_shapes';
+import { dashboardAnswer } from './dashboard_data';
 import { fuzzScreen } from '../../../jest/fuzz_screen';
 import { DashboardScreen } from './dashboard_screen';
 
 fuzzScreen({
   name: 'DashboardScreen',
-  request: ['GET', 'mobile/dashboard'],
-  shapes: [dashboardShape],
+  answer: dashboardAnswer,
   ui: <DashboardScreen />,
   dataMarker: 'Recent activity',
 });

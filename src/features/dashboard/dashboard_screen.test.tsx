@@ -1,12 +1,10 @@
-import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderScreen, type StoredSession } from '../../../jest/render_app';
 import { startScriptedServer, type ScriptedServer } from '../../../jest/scripted_server';
 import { DashboardScreen } from './dashboard_screen';
 
 // Real requests on loopback: the first of a run waits for the HTTP stack to warm up.
-configure({ asyncUtilTimeout: 5000 });
-
 let server: ScriptedServer;
 beforeEach(async () => {
   server = await startScriptedServer();
@@ -26,10 +24,10 @@ const tileValues = () => screen.getAllByText(/^\d+$/).map((t) => t.props.childre
 it('shows the end-user subtitle, four zero counts and no recent tickets for an empty answer', async () => {
   const app = await openDashboard({});
   expect(app.requests('mobile/dashboard')[0].query).toEqual([['path', 'mobile/dashboard']]);
-  expect(screen.getByText('Track your ICT requests')).toBeTruthy();
+  screen.getByText('Track your ICT requests');
   expect(tileValues()).toEqual(['0', '0', '0', '0']);
-  expect(screen.getByText('No recent tickets')).toBeTruthy();
-  expect(screen.getByText('New incidents will show up here.')).toBeTruthy();
+  screen.getByText('No recent tickets');
+  screen.getByText('New incidents will show up here.');
 });
 
 it('reads counts leniently, dropping what is no whole number', async () => {
@@ -52,7 +50,7 @@ it.each([
   ['Technician', 'Track your ICT requests'],
 ])('mode %p has the subtitle %p', async (mode, subtitle) => {
   await openDashboard({ mode });
-  expect(screen.getByText(subtitle)).toBeTruthy();
+  screen.getByText(subtitle);
 });
 
 it.each([
@@ -62,7 +60,7 @@ it.each([
   [false, 'Hello, User'],
 ] as const)('greets the session %j with %p', async (session, greeting) => {
   await openDashboard({}, session);
-  expect(screen.getByText(greeting)).toBeTruthy();
+  screen.getByText(greeting);
 });
 
 it.each([
@@ -76,7 +74,7 @@ it.each([
   await waitFor(() =>
     expect(app.currentRoute()).toEqual({ name: 'TicketsList', params: { scope } }),
   );
-  expect(await screen.findByText(title)).toBeTruthy();
+  await screen.findByText(title);
   await waitFor(() => expect(app.requests('tickets')).toHaveLength(1));
   expect(app.requests('tickets')[0].query).toContainEqual(['scope', scope]);
 });
@@ -103,7 +101,7 @@ it.each<[string, string, [string, string][], string]>([
     await waitFor(() =>
       expect(app.currentRoute()).toEqual({ name: 'TicketsList', params: { scope } }),
     );
-    expect(await screen.findByText(title)).toBeTruthy();
+    await screen.findByText(title);
     await waitFor(() => expect(app.requests('tickets')).toHaveLength(1));
     expect(app.requests('tickets')[0].query).toEqual([
       ['path', 'tickets'],
@@ -122,7 +120,7 @@ it.each([['See all'], ['My open: 0']])(
     fireEvent.press(screen.getByRole('button', { name }));
     fireEvent.press(await screen.findByRole('button', { name: 'Back' }));
     await waitFor(() => expect(app.routeNames()).toEqual(['Root']));
-    expect(screen.getByText('Campus queue overview')).toBeTruthy();
+    screen.getByText('Campus queue overview');
   },
 );
 
@@ -131,9 +129,9 @@ it('lists recent tickets in order and opens one without reloading afterwards', a
   const app = await openDashboard({
     recent_tickets: [{ id: 41, ticket_number: 'INC-41', subject: 'Laptop battery' }, 7, { id: 40 }],
   });
-  expect(screen.getByText('INC-41')).toBeTruthy();
-  expect(screen.getByText('#40')).toBeTruthy();
-  expect(screen.getByText('(no subject)')).toBeTruthy();
+  screen.getByText('INC-41');
+  screen.getByText('#40');
+  screen.getByText('(no subject)');
   fireEvent.press(screen.getByText('Laptop battery'));
   await waitFor(() =>
     expect(app.currentRoute()).toEqual({ name: 'TicketDetail', params: { ticketId: '41' } }),
@@ -148,10 +146,10 @@ it.each([
   ['an answer that is no object', 200, [1, 2], 'Unexpected dashboard response'],
 ])('shows %s in the error view; "Retry" loads again', async (_what, status, body, message) => {
   const app = await openDashboard(body, undefined, status);
-  expect(screen.getByText('Something went wrong')).toBeTruthy();
-  expect(screen.getByText(message)).toBeTruthy();
+  screen.getByText('Something went wrong');
+  screen.getByText(message);
   server.on('GET', 'mobile/dashboard', { body: { mode: 'helpdesk' } });
   fireEvent.press(screen.getByText('Retry'));
-  expect(await screen.findByText('Campus queue overview')).toBeTruthy();
+  await screen.findByText('Campus queue overview');
   expect(app.requests('mobile/dashboard')).toHaveLength(2);
 });

@@ -1,18 +1,20 @@
 import { useCallback } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { useAuth } from '../../core/auth/auth_context';
 import type { Ticket } from '../../core/models';
+import { scopeOfMode } from '../../core/rbac/permissions';
 import { Palette } from '../../core/theme/palette';
 import { useAppTheme } from '../../shared/hooks/use_app_theme';
 import { useServerData } from '../../shared/hooks/server_data';
 import { useRefresh } from '../../shared/hooks/use_refresh';
 import { useAppNavigation, type RootStackParamList } from '../../shared/navigation';
+import { pageGutter } from '../../shared/widgets/content_column';
+import { TicketRow } from '../../shared/widgets/ticket_row';
 import { LoadSwitch } from '../../shared/widgets/load_switch';
+import { TextButton } from '../../shared/widgets/themed';
 import { EmptyState, KpiTile, SectionHeader } from '../../shared/widgets/vantrel_widgets';
-import { TicketRow } from '../tickets/ticket_row';
-import { scopeOfMode } from '../tickets/tickets_list_screen';
 import { dashboardRead, type DashboardData, type KpiKey } from './dashboard_data';
 
 export function dashboardSubtitle(mode: string): string {
@@ -124,9 +126,9 @@ function DashboardBody({
       <SectionHeader
         title="Recent activity"
         trailing={
-          <Button mode="text" onPress={() => openList({ scope: scopeOfMode(data.mode) })}>
+          <TextButton onPress={() => openList({ scope: scopeOfMode(data.mode) })}>
             See all
-          </Button>
+          </TextButton>
         }
       />
     </View>
@@ -153,7 +155,7 @@ function DashboardBody({
 
 const styles = StyleSheet.create({
   page: { paddingVertical: 16 },
-  header: { paddingHorizontal: 16 },
+  header: { paddingHorizontal: pageGutter },
   greeting: { fontWeight: '700' },
   subtitle: { marginTop: 4, marginBottom: 16 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },

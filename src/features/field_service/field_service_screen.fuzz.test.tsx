@@ -1,11 +1,10 @@
-import { fieldVisitShape } from '../../../jest/answer_shapes';
+import { visitListAnswer } from './field_visit';
 import { fuzzScreen } from '../../../jest/fuzz_screen';
 import { FieldServiceScreen } from './field_service_screen';
 
 fuzzScreen({
   name: 'FieldServiceScreen',
-  request: ['GET', 'mobile/field-visits'],
-  shapes: [[fieldVisitShape]],
+  answer: visitListAnswer,
   ui: <FieldServiceScreen />,
   emptyTitle: 'No field visits',
 });

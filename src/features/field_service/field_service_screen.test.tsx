@@ -10,6 +10,9 @@ import {
   type LocationService,
 } from '../../core/platform/location';
 
+/** A visit's button by the words it shows; its name goes on with the visit's. */
+const forVisit = (label: string) => new RegExp(`^${label}, visit `);
+
 let server: ScriptedServer;
 beforeEach(async () => {
   server = await startScriptedServer();
@@ -145,6 +148,20 @@ describe('FieldServiceScreen', () => {
     },
   );
 
+  it('names every button with its visit, so that the cards do not all sound alike', async () => {
+    await openScreen([
+      visit,
+      { id: 6, subject: 'Swap toner', status: 'assigned' },
+      { id: 7, status: 'assigned' },
+    ]);
+    await screen.findByText('Swap toner');
+    for (const name of ['En route', 'On site', 'Done'])
+      for (const title of ['Replace router', 'Swap toner', 'Visit #7'])
+        expect(screen.getByRole('button', { name: `${name}, visit ${title}` })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Ticket, visit Replace router' })).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: 'Swap toner' })).toBeOnTheScreen();
+  });
+
   describe('while a check-in is on its way', () => {
     const reportButtons = ['En route', 'On site', 'Done'];
     const other = { id: 6, subject: 'Swap toner', status: 'assigned' };
@@ -165,24 +182,25 @@ describe('FieldServiceScreen', () => {
         });
         const app = await openScreen([visit, other]);
         const [first, second] = await screen.findAllByTestId('visit-card');
-        fireEvent.press(within(first).getByRole('button', { name: 'On site' }));
+        fireEvent.press(within(first).getByRole('button', { name: forVisit('On site') }));
         await waitFor(() =>
-          expect(within(first).getByRole('button', { name: 'On site' })).toBeDisabled(),
+          expect(within(first).getByRole('button', { name: forVisit('On site') })).toBeDisabled(),
         );
         for (const name of reportButtons) {
-          const button = within(first).getByRole('button', { name });
+          const button = within(first).getByRole('button', { name: forVisit(name) });
           expect(button).toBeDisabled();
           expect(within(button).queryByRole('progressbar') !== null).toBe(name === 'On site');
           fireEvent.press(button);
-          expect(within(second).getByRole('button', { name })).toBeEnabled();
+          expect(within(second).getByRole('button', { name: forVisit(name) })).toBeEnabled();
         }
-        expect(within(first).getByRole('button', { name: 'Ticket' })).toBeEnabled();
+        expect(within(first).getByRole('button', { name: forVisit('Ticket') })).toBeEnabled();
         if (locating) await act(async () => found(london));
         expect(await screen.findByText('Checked in: On Site')).toBeOnTheScreen();
         await waitFor(() => expect(app.requests(visitsRoute)).toHaveLength(2));
         expect(app.requests('mobile/field-visits/4/check-in')).toHaveLength(1);
         const again = within((await screen.findAllByTestId('visit-card'))[0]);
-        for (const name of reportButtons) expect(again.getByRole('button', { name })).toBeEnabled();
+        for (const name of reportButtons)
+          expect(again.getByRole('button', { name: forVisit(name) })).toBeEnabled();
       },
     );
 
@@ -192,7 +210,8 @@ describe('FieldServiceScreen', () => {
       await openScreen();
       fireEvent.press(await screen.findByText('Done'));
       expect(await screen.findByText('No')).toBeOnTheScreen();
-      for (const name of reportButtons) expect(screen.getByRole('button', { name })).toBeEnabled();
+      for (const name of reportButtons)
+        expect(screen.getByRole('button', { name: forVisit(name) })).toBeEnabled();
     });
   });
 

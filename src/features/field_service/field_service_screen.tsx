@@ -1,10 +1,10 @@
 import { useCallback, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
+import { declaredRead } from '../../core/api/answer_declaration';
 import { failureText } from '../../core/api/failure_text';
 import { useAuthHolder } from '../../core/auth/auth_context';
-import type { ServerRead } from '../../core/api/server_read';
-import { objectsOf, type JsonObject } from '../../core/json/json';
+import type { JsonObject } from '../../core/json/json';
 import {
   locationService,
   mayAskForPermission,
@@ -19,7 +19,7 @@ import { ScreenBar } from '../../shared/widgets/screen_bar';
 import { useSnack } from '../../shared/widgets/snack';
 import { LoadSwitch } from '../../shared/widgets/load_switch';
 import { EmptyState } from '../../shared/widgets/vantrel_widgets';
-import { FieldVisit } from './field_visit';
+import { visitListAnswer, type FieldVisit } from './field_visit';
 import { VisitCard } from './visit_card';
 
 /** The check-in body; the server reads its keys in this order. */
@@ -47,14 +47,9 @@ async function positionIfAllowed(): Promise<GeoPosition | undefined> {
   return permission === 'granted' ? location.currentPosition() : undefined;
 }
 
-const keyOf = (visit: FieldVisit, index: number) => `${visit.id}:${index}`;
+const visitsRead = declaredRead(visitListAnswer);
 
-const visitsRead: ServerRead<FieldVisit[]> = {
-  route: 'mobile/field-visits',
-  // Only a bare array lists visits; an object, whatever it holds, lists none.
-  read: (answer) =>
-    (Array.isArray(answer) ? objectsOf(answer) : []).map((v) => FieldVisit.fromJson(v)),
-};
+const keyOf = (visit: FieldVisit, index: number) => `${visit.id}:${index}`;
 
 export function FieldServiceScreen() {
   const holder = useAuthHolder();

@@ -1,4 +1,11 @@
-import { jsonField, lenientInt, lenientText, type JsonObject } from '../../core/json/json';
+import { value as v, type AnswerDeclaration } from '../../core/api/answer_declaration';
+import {
+  jsonField,
+  lenientInt,
+  lenientText,
+  objectsOf,
+  type JsonObject,
+} from '../../core/json/json';
 
 export class FieldVisit {
   constructor(
@@ -23,3 +30,24 @@ export class FieldVisit {
     );
   }
 }
+
+export const visitListAnswer: AnswerDeclaration<FieldVisit[]> = {
+  method: 'GET',
+  route: 'mobile/field-visits',
+  shape: [
+    {
+      id: v,
+      ticket_id: v,
+      ticket_number: v,
+      subject: v,
+      status: v,
+      visit_status: v,
+      ticket_status: v,
+      priority: v,
+    },
+  ],
+  fallbacks: ['[].visit_status', '[].ticket_status'],
+  // Only a bare array lists visits; an object, whatever it holds, lists none.
+  read: (answer) =>
+    (Array.isArray(answer) ? objectsOf(answer) : []).map((v) => FieldVisit.fromJson(v)),
+};

@@ -5,6 +5,7 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import RenderHTML, { type RenderersProps } from '@native-html/render';
 
 import { useAppTheme } from '../../shared/hooks/use_app_theme';
+import { articleHeadingModels } from './article_headings';
 
 const inertLinks: Partial<RenderersProps> = { a: { onPress: () => {} } };
 
@@ -24,6 +25,7 @@ export const ArticleBody = memo(function ArticleBody({
         source={{ html }}
         contentWidth={Math.max(0, width - 2 * horizontalPadding)}
         renderersProps={inertLinks}
+        customHTMLElementModels={articleHeadingModels}
         baseStyle={{ color: textColor }}
       />
     </View>

@@ -1,17 +1,18 @@
 import { useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { Palette } from '../../core/theme/palette';
 import { useServerData } from '../../shared/hooks/server_data';
 import { useGoBack } from '../../shared/navigation';
+import { pageGutter } from '../../shared/widgets/content_column';
+import { Heading } from '../../shared/widgets/heading';
 import { LoadSwitch } from '../../shared/widgets/load_switch';
 import { ScreenBar } from '../../shared/widgets/screen_bar';
 import { VantrelBadge } from '../../shared/widgets/vantrel_widgets';
 import { ArticleBody } from './article_body';
 import { articleRead } from './knowledge_query';
 
-const padding = 16;
+const padding = pageGutter;
 
 export function KnowledgeDetailScreen({ articleId }: { articleId: bigint }) {
   const article = useServerData(useMemo(() => articleRead(articleId), [articleId]));
@@ -20,9 +21,9 @@ export function KnowledgeDetailScreen({ articleId }: { articleId: bigint }) {
     <LoadSwitch data={article} gone={{ title: 'This article no longer exists', onBack: goBack }}>
       {({ title, categoryName, content, summary }) => (
         <ScrollView contentContainerStyle={styles.page} testID="article">
-          <Text variant="headlineSmall" style={styles.heading}>
+          <Heading level={2} variant="headlineSmall" style={styles.heading}>
             {title ?? ''}
-          </Text>
+          </Heading>
           {categoryName !== undefined && (
             <VantrelBadge label={categoryName} color={Palette.muted} />
           )}
@@ -34,7 +35,7 @@ export function KnowledgeDetailScreen({ articleId }: { articleId: bigint }) {
 
   return (
     <View style={styles.screen}>
-      <ScreenBar title="Article" />
+      <ScreenBar title="Article" documentTitle={article.data?.title || 'Article'} />
       <View style={styles.screen}>{body}</View>
     </View>
   );

@@ -1,11 +1,10 @@
-import { articleListShape, articleShape } from '../../../jest/answer_shapes';
+import { articleListAnswer } from './knowledge_query';
 import { fuzzScreen } from '../../../jest/fuzz_screen';
 import { KnowledgeListScreen } from './knowledge_list_screen';
 
 fuzzScreen({
   name: 'KnowledgeListScreen',
-  request: ['GET', 'knowledge-base'],
-  shapes: [[articleShape], articleListShape],
+  answer: articleListAnswer,
   ui: <KnowledgeListScreen />,
   emptyTitle: 'No articles',
 });

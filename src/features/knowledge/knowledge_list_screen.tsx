@@ -10,6 +10,7 @@ import { useAppNavigation } from '../../shared/navigation';
 import { AppIcon } from '../../shared/widgets/icons';
 import { SearchField } from '../../shared/widgets/search_field';
 import { AppCard } from '../../shared/widgets/themed';
+import { pageGutter } from '../../shared/widgets/content_column';
 import { LoadSwitch } from '../../shared/widgets/load_switch';
 import { EmptyState } from '../../shared/widgets/vantrel_widgets';
 import type { KbArticle } from './kb_article';
@@ -25,7 +26,12 @@ const ArticleRow = memo(function ArticleRow({
   const { ink } = useAppTheme();
   const title = article.title ?? 'Untitled';
   return (
-    <AppCard style={styles.card} onPress={() => onOpen(article.id)} accessibilityLabel={title}>
+    <AppCard
+      style={styles.card}
+      onPress={() => onOpen(article.id)}
+      accessibilityLabel={title}
+      openerKey={`article:${article.id}`}
+    >
       <View style={styles.row}>
         <View style={styles.avatar}>
           <AppIcon name="article_outlined" size={22} color={cssColor(Palette.primary)} />
@@ -109,10 +115,10 @@ export function KnowledgeListScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  search: { marginHorizontal: 12, marginTop: 12, marginBottom: 4 },
+  search: { marginHorizontal: pageGutter, marginTop: 12, marginBottom: 4 },
   body: { flex: 1 },
   list: { paddingVertical: 8 },
-  card: { marginHorizontal: 12, marginVertical: 4 },
+  card: { marginHorizontal: pageGutter, marginVertical: 4 },
   row: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 12 },
   avatar: {
     width: 40,

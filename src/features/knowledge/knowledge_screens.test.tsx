@@ -94,6 +94,14 @@ describe('KnowledgeListScreen', () => {
   });
 });
 
+/** The text a host element shows, its children's included. */
+type Node = ReturnType<typeof screen.getByRole>;
+function textOf(node: Node): string {
+  return node.children
+    .map((c: string | Node): string => (typeof c === 'string' ? c : textOf(c)))
+    .join('');
+}
+
 describe('KnowledgeDetailScreen', () => {
   const open = (article: object, articleId = 9n) => {
     server.on('GET', `knowledge-base/${articleId}`, { body: article });
@@ -114,6 +122,25 @@ describe('KnowledgeDetailScreen', () => {
     expect(await screen.findByText('Printer jams')).toBeOnTheScreen();
     expect(screen.getByText('Hardware')).toBeOnTheScreen();
     expect(screen.getByText('Article')).toBeOnTheScreen();
+  });
+
+  it('puts the title above the body in the headings, the body one level below it', async () => {
+    await open({
+      title: 'Reset your password',
+      content: '<h2>Before you start</h2><p>Have your phone.</p><h3>If it fails</h3><p>Call.</p>',
+    });
+    await screen.findByText('Have your phone.');
+    const headings = screen.getAllByRole('heading');
+    const named = headings.map((h) => [
+      h.props.accessibilityLabel ?? textOf(h),
+      h.props['aria-level'],
+    ]);
+    expect(named).toEqual([
+      ['Article', undefined],
+      ['Reset your password', 2],
+      ['Before you start', 3],
+      ['If it fails', 4],
+    ]);
   });
 
   it('shows the article after a failed load is retried', async () => {

@@ -1,11 +1,10 @@
-import { notificationsShape } from '../../../jest/answer_shapes';
+import { notificationListAnswer } from '../../core/models/notification';
 import { fuzzScreen } from '../../../jest/fuzz_screen';
 import { NotificationsScreen } from './notifications_screen';
 
 fuzzScreen({
   name: 'NotificationsScreen',
-  request: ['GET', 'notifications'],
-  shapes: [notificationsShape],
+  answer: notificationListAnswer,
   ui: <NotificationsScreen />,
   emptyTitle: 'All caught up',
 });

@@ -14,7 +14,7 @@ import { LoadSwitch } from '../../shared/widgets/load_switch';
 import { ScreenBar } from '../../shared/widgets/screen_bar';
 import { AppDivider } from '../../shared/widgets/themed';
 import { EmptyState, VantrelBadge } from '../../shared/widgets/vantrel_widgets';
-import { notificationListRead, type AppNotification } from './app_notification';
+import { notificationListRead, type AppNotification } from '../../core/models/notification';
 
 const NotificationRow = memo(function NotificationRow({
   notification,

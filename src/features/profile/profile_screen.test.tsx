@@ -1,8 +1,9 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { setPhoneLook } from '../../../jest/phone_look';
 import { renderApp, renderScreen } from '../../../jest/render_app';
 import { startScriptedServer, type ScriptedServer } from '../../../jest/scripted_server';
-import { ProfileScreen, permissionLine } from './profile_screen';
+import { ProfileScreen, permissionLabel, permissionLine } from './profile_screen';
 
 let server: ScriptedServer;
 beforeEach(async () => {
@@ -56,17 +57,74 @@ describe('labels', () => {
   });
 });
 
-describe('theme switch', () => {
-  it('starts off, then sets dark and light in turn', async () => {
+describe('theme setting', () => {
+  afterEach(() => setPhoneLook('light'));
+
+  const choice = (name: string) => screen.getByRole('radio', { name });
+  const page = () => screen.getByText('Dashboard mode');
+
+  it.each<['light' | 'dark', string, string]>([
+    ['light', 'As the phone is set: light', '#31374a'],
+    ['dark', 'As the phone is set: dark', '#ffffff'],
+  ])(
+    'follows a phone set to %s by default and says so',
+    async (phone, description, titleColour) => {
+      setPhoneLook(phone);
+      const app = await renderScreen(<ProfileScreen />, { server, route: { name: 'Profile' } });
+      expect(app.holder.themeMode).toBe('system');
+      expect(choice('Follow phone')).toBeChecked();
+      expect(choice('Light')).not.toBeChecked();
+      expect(choice('Dark')).not.toBeChecked();
+      expect(screen.getByText(description)).toBeOnTheScreen();
+      expect(screen.getByRole('heading', { name: 'Profile' })).toHaveStyle({ color: titleColour });
+      expect(page()).toBeOnTheScreen();
+    },
+  );
+
+  it('on a dark phone, the first choice of Light changes the look, and the phone can be followed again', async () => {
+    setPhoneLook('dark');
     const app = await renderScreen(<ProfileScreen />, { server, route: { name: 'Profile' } });
-    const toggle = () => screen.getByRole('switch', { name: 'Dark theme' });
-    expect(toggle()).not.toBeChecked();
-    fireEvent(toggle(), 'valueChange', true);
-    expect(app.holder.themeMode).toBe('dark');
-    expect(toggle()).toBeChecked();
-    fireEvent(toggle(), 'valueChange', false);
+    const title = () => screen.getByRole('heading', { name: 'Profile' });
+    expect(title()).toHaveStyle({ color: '#ffffff' });
+
+    fireEvent.press(choice('Light'));
     expect(app.holder.themeMode).toBe('light');
-    expect(toggle()).not.toBeChecked();
+    expect(choice('Light')).toBeChecked();
+    expect(choice('Follow phone')).not.toBeChecked();
+    expect(screen.getByText('Always light')).toBeOnTheScreen();
+    expect(title()).toHaveStyle({ color: '#31374a' });
+
+    fireEvent.press(choice('Dark'));
+    expect(screen.getByText('Always dark')).toBeOnTheScreen();
+    expect(app.prefs.entries.get('zelqa_theme')).toBe('dark');
+
+    fireEvent.press(choice('Follow phone'));
+    expect(app.holder.themeMode).toBe('system');
+    expect(choice('Follow phone')).toBeChecked();
+    expect(screen.getByText('As the phone is set: dark')).toBeOnTheScreen();
+    await waitFor(() => expect(app.prefs.entries.has('zelqa_theme')).toBe(false));
+  });
+});
+
+describe('permissions in words', () => {
+  it.each<[string, string]>([
+    ['view_own_tickets', 'View own tickets'],
+    ['chat', 'Chat'],
+    ['manage_service_desk', 'Manage service desk'],
+  ])('%s reads "%s"', (key, words) => {
+    expect(permissionLabel(key)).toBe(words);
+  });
+
+  it('opens every permission in words from the permissions row, and closes again', async () => {
+    await renderScreen(<ProfileScreen />, {
+      server,
+      session: { permissions: keys(9) },
+      route: { name: 'Profile' },
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Permissions: 9, show them in words' }));
+    const sheet = await screen.findByLabelText('Permissions');
+    expect(within(sheet).getByText('Perm 9')).toBeOnTheScreen();
+    expect(within(sheet).getAllByText(/^Perm \d$/)).toHaveLength(9);
   });
 });
 

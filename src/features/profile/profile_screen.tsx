@@ -1,19 +1,22 @@
-// Who is signed in, with which role, mode and permissions; the light/dark switch; sign-out.
+// Who is signed in, with which role, mode and permissions; the choice of look; sign-out.
 // Everything is read from the session holder at each render.
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Avatar, Switch, Text } from 'react-native-paper';
+import { Avatar, Text, TouchableRipple } from 'react-native-paper';
 
 import { useAuth } from '../../core/auth/auth_context';
+import { sessionLabel, sessionMode } from '../../core/auth/session_label';
+import type { ThemeMode } from '../../core/auth/theme_mode';
 import { Palette, cssColor } from '../../core/theme/palette';
 import { humanizeStatus } from '../../core/theme/vantrel_theme';
 import { useAppTheme } from '../../shared/hooks/use_app_theme';
 import { useMounted } from '../../shared/hooks/use_mounted';
 import { useAppNavigation } from '../../shared/navigation';
+import { AppSheet } from '../../shared/widgets/app_sheet';
+import { ChoiceGroup, type Choice } from '../../shared/widgets/choice_group';
 import { AppIcon, type IconName } from '../../shared/widgets/icons';
 import { ScreenBar } from '../../shared/widgets/screen_bar';
 import { AppCard, AppChip, AppDivider, OutlinedButton } from '../../shared/widgets/themed';
-import { sessionLabel, sessionMode } from '../shell/session_label';
 
 const shownPermissions = 8;
 
@@ -23,6 +26,24 @@ export function permissionLine(permissions: readonly string[]): string {
   return permissions.length > shownPermissions ? `${line}…` : line;
 }
 
+/** A permission key in words: "view_own_tickets" reads "View own tickets". */
+export function permissionLabel(key: string): string {
+  const words = key.replace(/_/g, ' ').trim();
+  return words.charAt(0).toUpperCase() + words.slice(1);
+}
+
+const themeChoices: readonly Choice<ThemeMode>[] = [
+  { key: 'system', label: 'Follow phone' },
+  { key: 'light', label: 'Light' },
+  { key: 'dark', label: 'Dark' },
+];
+
+/** What the app shows now and why, so the setting never reads as something it is not. */
+export function themeDescription(mode: ThemeMode, dark: boolean): string {
+  if (mode === 'system') return `As the phone is set: ${dark ? 'dark' : 'light'}`;
+  return mode === 'dark' ? 'Always dark' : 'Always light';
+}
+
 export function ProfileScreen(): ReactNode {
   const auth = useAuth();
   const theme = useAppTheme();
@@ -30,6 +51,8 @@ export function ProfileScreen(): ReactNode {
   const mounted = useMounted();
   const user = auth.user;
   const red = theme.ink.text(Palette.red);
+  const permissions = auth.session?.permissions ?? [];
+  const [permissionsOpen, setPermissionsOpen] = useState(false);
 
   const signOut = async () => {
     try {
@@ -71,23 +94,35 @@ export function ProfileScreen(): ReactNode {
             description={humanizeStatus(sessionMode(auth))}
           />
           <AppDivider />
-          <ProfileRow
-            icon="security_outlined"
-            title="Permissions"
-            description={permissionLine(auth.session?.permissions ?? [])}
-          />
+          <TouchableRipple
+            onPress={() => setPermissionsOpen(true)}
+            accessibilityRole="button"
+            accessibilityLabel={`Permissions: ${permissions.length}, show them in words`}
+            aria-haspopup="dialog"
+          >
+            <ProfileRow
+              icon="security_outlined"
+              title="Permissions"
+              description={permissionLine(permissions)}
+              trailing={
+                <AppIcon name="chevron_right" size={24} color={theme.ink.graphic(Palette.muted)} />
+              }
+            />
+          </TouchableRipple>
           <AppDivider />
           <ProfileRow
             icon="brightness_6_outlined"
             title="Theme"
-            trailing={
-              <Switch
-                value={auth.themeMode === 'dark'}
-                onValueChange={() => auth.toggleTheme()}
-                accessibilityLabel="Dark theme"
-              />
-            }
+            description={themeDescription(auth.themeMode, theme.dark)}
           />
+          <View style={styles.themeChoices}>
+            <ChoiceGroup
+              label="Theme"
+              choices={themeChoices}
+              selected={auth.themeMode}
+              onSelect={(mode) => auth.setThemeMode(mode)}
+            />
+          </View>
         </AppCard>
         <OutlinedButton
           icon={({ size }) => <AppIcon name="logout" size={size} color={red} />}
@@ -98,6 +133,23 @@ export function ProfileScreen(): ReactNode {
           Sign out
         </OutlinedButton>
       </ScrollView>
+      <AppSheet
+        visible={permissionsOpen}
+        onDismiss={() => setPermissionsOpen(false)}
+        title="Permissions"
+      >
+        {permissions.length === 0 ? (
+          <Text variant="bodyMedium">This account has no permissions.</Text>
+        ) : (
+          <ScrollView style={styles.permissionList}>
+            {permissions.map((key, index) => (
+              <Text key={`${index}:${key}`} variant="bodyLarge" style={styles.permission}>
+                {permissionLabel(key)}
+              </Text>
+            ))}
+          </ScrollView>
+        )}
+      </AppSheet>
     </View>
   );
 }
@@ -140,5 +192,8 @@ const styles = StyleSheet.create({
   chipRow: { flexDirection: 'row', justifyContent: 'center', marginVertical: 8 },
   card: { marginTop: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 16, minHeight: 56 },
+  themeChoices: { paddingHorizontal: 16, paddingBottom: 16 },
+  permissionList: { maxHeight: 360 },
+  permission: { paddingVertical: 6 },
   signOut: { marginTop: 16 },
 });

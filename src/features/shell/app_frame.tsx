@@ -26,6 +26,12 @@ import { linking } from './linking';
 export const appTitle = 'Kelmoor Service Desk';
 const themeChangeMs = 200;
 
+/** The browser tab's name: the screen's, then the app's. */
+export function documentTitle(options: { title?: string } | undefined): string {
+  const screen = options?.title;
+  return screen === undefined || screen === '' ? appTitle : `${screen} – ${appTitle}`;
+}
+
 export type AppNavigationRef = RefObject<NavigationContainerRef<RootStackParamList> | null>;
 
 /** Whether the holder's theme mode, under the phone's own setting, asks for the dark look. */
@@ -64,7 +70,7 @@ export function AppFrame({
                   theme={theme.navigation}
                   initialState={initialState}
                   linking={linking}
-                  documentTitle={{ formatter: () => appTitle }}
+                  documentTitle={{ formatter: documentTitle }}
                 >
                   {children}
                 </NavigationContainer>

@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import { renderScreen, type AppHarness } from '../../../jest/render_app';
@@ -6,8 +6,6 @@ import { startScriptedServer, type ScriptedServer } from '../../../jest/scripted
 import { AppShell } from './app_shell';
 
 // Real requests on loopback: the first of a run waits for the HTTP stack to warm up.
-configure({ asyncUtilTimeout: 5000 });
-
 let server: ScriptedServer;
 let exits: jest.SpyInstance;
 beforeEach(async () => {

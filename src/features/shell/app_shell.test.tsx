@@ -133,7 +133,7 @@ describe('app bar', () => {
   it('the Notifications button names itself in a tooltip on a long press', async () => {
     await renderScreen(<AppShell />, { server });
     fireEvent(screen.getByRole('button', { name: 'Notifications' }), 'longPress');
-    expect(within(screen.getByTestId('tooltip-container')).getByText('Notifications')).toBeTruthy();
+    within(screen.getByTestId('tooltip-container')).getByText('Notifications');
   });
 
   it('the avatar shows the user initials', async () => {
@@ -184,7 +184,7 @@ describe('pages', () => {
     await waitFor(() =>
       expect(screen.queryByPlaceholderText(hidden, { includeHiddenElements: false })).toBeNull(),
     );
-    expect(screen.getByPlaceholderText(hidden, { includeHiddenElements: true })).toBeTruthy();
+    screen.getByPlaceholderText(hidden, { includeHiddenElements: true });
   });
 
   it('give the incidents list the session mode', async () => {

@@ -16,6 +16,7 @@ import {
 import { Appbar, Avatar, BottomNavigation, Text } from 'react-native-paper';
 
 import { useAuth } from '../../core/auth/auth_context';
+import { sessionLabel, sessionMode } from '../../core/auth/session_label';
 import { Rbac } from '../../core/rbac/permissions';
 import { Palette, cssColor } from '../../core/theme/palette';
 import { ChatListScreen } from '../chat/chat_list_screen';
@@ -28,11 +29,12 @@ import {
   type RootStackParamList,
   type ShellTabParamList,
 } from '../../shared/navigation';
+import { pageGutter } from '../../shared/widgets/content_column';
+import { Heading } from '../../shared/widgets/heading';
 import { AppIcon, type IconName } from '../../shared/widgets/icons';
 import { tabPageLayout, useScreenTitleRef } from '../../shared/widgets/screen_scope';
 import { TabBarLandmark, TabLabel, tabTouchable } from '../../shared/widgets/tab_bar';
 import { AppCard, AppFab } from '../../shared/widgets/themed';
-import { sessionLabel, sessionMode } from './session_label';
 import { badgeText, NotificationsBell, unreadLabel, useUnreadChats } from './unread_badges';
 
 /** A screen the More hub opens: a route of the stack with its parameters. */
@@ -166,7 +168,12 @@ export function AppShell(): ReactNode {
         backBehavior="none"
       >
         {tabOrder.map((name) => (
-          <Tab.Screen key={name} name={name} component={tabs[name].page} />
+          <Tab.Screen
+            key={name}
+            name={name}
+            component={tabs[name].page}
+            options={{ title: tabs[name].label }}
+          />
         ))}
       </Tab.Navigator>
     </View>
@@ -282,9 +289,9 @@ function MoreHub({ onOpen }: { onOpen: (screen: StackScreen) => void }): ReactNo
   const primary = ink.graphic(Palette.primary);
   return (
     <ScrollView style={{ backgroundColor: page }} contentContainerStyle={styles.hub}>
-      <Text variant="titleLarge" style={styles.bold} accessibilityRole="header">
+      <Heading level={2} variant="titleLarge" style={styles.bold}>
         Modules
-      </Text>
+      </Heading>
       <Text variant="bodySmall" style={[styles.hubLine, { color: ink.text(Palette.muted) }]}>
         Mirrors Vantrel service desk navigation
       </Text>
@@ -293,6 +300,7 @@ function MoreHub({ onOpen }: { onOpen: (screen: StackScreen) => void }): ReactNo
           key={item.label}
           onPress={() => onOpen(item.screen)}
           accessibilityLabel={item.label}
+          openerKey={item.label}
         >
           <View style={styles.hubRow}>
             <AppIcon name={item.icon} size={24} color={primary} />
@@ -307,9 +315,6 @@ function MoreHub({ onOpen }: { onOpen: (screen: StackScreen) => void }): ReactNo
   );
 }
 
-// The private name of the module list; exported for its tests.
-export { MoreHub as _MoreHub };
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   bold: { fontWeight: '700' },
@@ -322,7 +327,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginRight: 4,
   },
-  hub: { padding: 16, gap: 8 },
+  hub: { padding: pageGutter, gap: 8 },
   hubLine: { marginBottom: 8 },
   hubRow: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 16, minHeight: 56 },
 });

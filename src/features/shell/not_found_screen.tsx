@@ -11,7 +11,7 @@ export function NotFoundScreen(): ReactNode {
   const navigation = useAppNavigation();
   return (
     <View style={styles.screen}>
-      <ScreenBar title="Not found" />
+      <ScreenBar title="Not found" documentTitle="Page not found" />
       <EmptyState
         icon="error_outline"
         title="Page not found"

@@ -10,6 +10,7 @@ import {
 import type { ComponentType, ReactNode } from 'react';
 
 import { useAuthHolder } from '../../core/auth/auth_context';
+import { sessionMode } from '../../core/auth/session_label';
 import { ChatThreadScreen } from '../chat/chat_thread_screen';
 import { FieldServiceScreen } from '../field_service/field_service_screen';
 import { KnowledgeDetailEntry } from './knowledge_detail_route';
@@ -22,7 +23,6 @@ import type { RootStackParamList } from '../../shared/navigation';
 import { ContentColumn } from '../../shared/widgets/content_column';
 import { idFromParam } from './linking';
 import { NotFoundScreen } from './not_found_screen';
-import { sessionMode } from './session_label';
 import { stackScreenLayout } from '../../shared/widgets/screen_scope';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -38,7 +38,7 @@ function TicketsListRoute({ route }: Props<'TicketsList'>) {
   const { scope } = route.params;
   // With a scope given, the mode chooses nothing; the session's stands in.
   const mode = sessionMode(useAuthHolder());
-  return <TicketsListScreen mode={mode} scope={scope === 'all' ? '' : scope} />;
+  return <TicketsListScreen mode={mode} scope={scope} />;
 }
 
 function KnowledgeDetailRoute({ route }: Props<'KnowledgeDetail'>) {
@@ -114,7 +114,7 @@ export function RootNavigator({
           <Stack.Screen name="NotFound" component={NotFoundScreen} />
         </Stack.Group>
       ) : (
-        <Stack.Screen name="SignIn" component={signIn} />
+        <Stack.Screen name="SignIn" component={signIn} options={{ title: 'Sign in' }} />
       )}
     </Stack.Navigator>
   );

@@ -1,10 +1,8 @@
-import { configure, screen, waitFor, within } from '@testing-library/react-native';
+import { screen, waitFor, within } from '@testing-library/react-native';
 
 import { renderScreen } from '../../../jest/render_app';
 import { startScriptedServer, type ScriptedServer } from '../../../jest/scripted_server';
 import { AppShell } from './app_shell';
-
-configure({ asyncUtilTimeout: 5000 });
 
 let server: ScriptedServer;
 beforeEach(async () => {

@@ -6,9 +6,10 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, Badge } from 'react-native-paper';
 
 import { Tooltip } from '../../core/platform/tooltip';
-import { conversationsRead, unreadMessages } from '../chat/chat_records';
-import { notificationListRead } from '../notifications/app_notification';
+import { conversationsRead, unreadMessages } from '../../core/models/chat';
+import { notificationListRead } from '../../core/models/notification';
 import { useServerData } from '../../shared/hooks/server_data';
+import { touchTarget } from '../../shared/widgets/themed';
 
 /** The badge's text: none at 0, "99+" above 99. */
 export function badgeText(count: bigint): string | undefined {
@@ -48,6 +49,7 @@ export function NotificationsBell({
           color={color}
           accessibilityLabel={unreadLabel('Notifications', unread)}
           onPress={onPress}
+          style={touchTarget}
         />
       </Tooltip>
       {badge !== undefined && (

@@ -1,10 +1,13 @@
+import type { AnswerDeclaration } from '../../core/api/answer_declaration';
 import {
   isJsonObject,
   jsonField,
   lenientInt,
+  objectsOf,
   type JsonObject,
   type JsonValue,
 } from '../../core/json/json';
+import { categoryShape, TicketCategory } from '../../core/models';
 
 /** The longest subject and description the server takes. */
 export const subjectMaxLength = 200;
@@ -58,3 +61,10 @@ export function newTicketId(answer: JsonValue | undefined): bigint | undefined {
   const nested = jsonField(answer, 'ticket');
   return isJsonObject(nested) ? lenientInt(jsonField(nested, 'id')) : undefined;
 }
+
+export const categoriesAnswer: AnswerDeclaration<TicketCategory[]> = {
+  method: 'GET',
+  route: 'mobile/categories',
+  shape: [categoryShape],
+  read: (answer) => objectsOf(answer).map((c) => TicketCategory.fromJson(c)),
+};

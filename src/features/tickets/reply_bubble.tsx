@@ -4,8 +4,10 @@ import { Text } from 'react-native-paper';
 
 import type { TicketReply } from '../../core/models';
 import { cssColor, Palette } from '../../core/theme/palette';
+import type { BubbleLook } from '../../core/theme/themes';
 import { relativeTime } from '../../core/time/relative_time';
 import { useAppTheme } from '../../shared/hooks/use_app_theme';
+import { pageGutter } from '../../shared/widgets/content_column';
 import { VantrelBadge } from '../../shared/widgets/vantrel_widgets';
 
 /** A reply is the user's own only when it names a user and that user is the signed-in one. */
@@ -13,9 +15,9 @@ export function isOwnReply(reply: TicketReply, userId: bigint): boolean {
   return reply.userId !== undefined && reply.userId === userId;
 }
 
-function bubbleBackground(reply: TicketReply, own: boolean): number {
-  if (reply.isInternal) return Palette.internalNote;
-  return own ? Palette.paleBlue : Palette.white;
+function bubbleBackground(look: BubbleLook, reply: TicketReply, own: boolean): number {
+  if (reply.isInternal) return look.internal;
+  return own ? look.own : look.other;
 }
 
 /** One entry of the conversation; memoised, since a ticket may carry thousands of them. */
@@ -26,8 +28,10 @@ export const ReplyBubble = memo(function ReplyBubble({
   reply: TicketReply;
   own: boolean;
 }) {
-  const { ink } = useAppTheme();
-  const background = bubbleBackground(reply, own);
+  const { ink, elements, colors } = useAppTheme();
+  const look = elements.bubble;
+  const background = bubbleBackground(look, reply, own);
+  const textColor = { color: colors.onSurface };
   return (
     <View
       style={[
@@ -35,22 +39,20 @@ export const ReplyBubble = memo(function ReplyBubble({
         own ? styles.own : styles.other,
         {
           backgroundColor: cssColor(background),
-          borderColor: reply.isInternal
-            ? cssColor(Palette.amber, 0.35)
-            : cssColor(Palette.hairline),
+          borderColor: reply.isInternal ? look.internalBorder : look.border,
         },
       ]}
       testID={own ? 'reply-own' : 'reply-other'}
     >
       <View style={styles.authorRow}>
-        <Text variant="labelMedium" style={styles.author}>
+        <Text variant="labelMedium" style={[styles.author, textColor]}>
           {reply.authorName === '' ? 'System' : reply.authorName}
         </Text>
         {reply.isInternal && (
           <VantrelBadge label="INTERNAL" color={Palette.amber} surface={background} />
         )}
       </View>
-      <Text variant="bodyMedium" style={styles.message}>
+      <Text variant="bodyMedium" style={textColor}>
         {reply.message ?? ''}
       </Text>
       {reply.createdAt !== undefined && (
@@ -62,8 +64,6 @@ export const ReplyBubble = memo(function ReplyBubble({
   );
 });
 
-// The bubbles keep their light backgrounds in both looks, so their text keeps the light
-// look's colour to stay readable.
 const styles = StyleSheet.create({
   bubble: {
     maxWidth: '85%',
@@ -71,13 +71,12 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     paddingHorizontal: 12,
     paddingVertical: 8,
-    marginHorizontal: 12,
+    marginHorizontal: pageGutter,
     marginVertical: 4,
     gap: 4,
   },
   own: { alignSelf: 'flex-end' },
   other: { alignSelf: 'flex-start' },
   authorRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  author: { fontWeight: '700', color: cssColor(Palette.text) },
-  message: { color: cssColor(Palette.text) },
+  author: { fontWeight: '700' },
 });

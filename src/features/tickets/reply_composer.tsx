@@ -1,15 +1,22 @@
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, IconButton, Switch, Text } from 'react-native-paper';
+import type { Ref } from 'react';
+import { StyleSheet, View, type TextInput } from 'react-native';
+import { ActivityIndicator, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../../shared/hooks/use_app_theme';
+import { pageGutter } from '../../shared/widgets/content_column';
 import { AppIcon } from '../../shared/widgets/icons';
 import { LengthCounter } from '../../shared/widgets/length_counter';
 import { useClearOfSnack } from '../../shared/widgets/snack';
+import { SwitchRow } from '../../shared/widgets/switch_row';
 import { AppTextField } from '../../shared/widgets/themed';
 
-/** The reply field at the foot of a ticket, clear of the system's bottom inset; snack bars show above it. */
+/**
+ * The reply field at the foot of a ticket, clear of the system's bottom inset; snack bars show
+ * above it. `fieldRef` reaches its text field, where focus stays after a send.
+ */
 export function ReplyComposer({
+  fieldRef,
   showSwitch,
   internal,
   onInternalChange,
@@ -28,6 +35,7 @@ export function ReplyComposer({
   maxLength: number;
   sending: boolean;
   onSend: () => void;
+  fieldRef?: Ref<TextInput>;
 }) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
@@ -46,17 +54,11 @@ export function ReplyComposer({
       ]}
     >
       {showSwitch && (
-        <View style={styles.switchRow}>
-          <Switch
-            value={internal}
-            onValueChange={onInternalChange}
-            accessibilityLabel="Internal note"
-          />
-          <Text variant="bodyMedium">Internal note</Text>
-        </View>
+        <SwitchRow label="Internal note" value={internal} onValueChange={onInternalChange} />
       )}
       <View style={styles.inputRow}>
         <AppTextField
+          ref={fieldRef}
           value={text}
           onChangeText={onTextChange}
           maxLength={maxLength}
@@ -68,6 +70,7 @@ export function ReplyComposer({
         <IconButton
           mode="contained"
           size={24}
+          style={styles.send}
           accessibilityLabel="Send"
           disabled={sending}
           onPress={onSend}
@@ -89,12 +92,12 @@ export function ReplyComposer({
 const styles = StyleSheet.create({
   surface: {
     borderTopWidth: 1,
-    paddingHorizontal: 12,
+    paddingHorizontal: pageGutter,
     paddingTop: 8,
     elevation: 4,
   },
-  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 4 },
   inputRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
+  send: { width: 48, height: 48, borderRadius: 24, margin: 0 },
   // One line when empty, growing to four before it scrolls.
   input: { flex: 1, maxHeight: 4 * 20 + 28 },
 });

@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { IconButton, Menu } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Menu, Text, TouchableRipple } from 'react-native-paper';
 
 import { Tooltip } from '../../core/platform/tooltip';
 import { humanizeStatus } from '../../core/theme/vantrel_theme';
@@ -11,7 +12,7 @@ export const defaultStatusChoices = ['in_progress', 'pending', 'resolved', 'clos
 
 /**
  * The title bar's popup of status choices, the ticket's `current` status marked; it stays usable
- * while a change is under way.
+ * while a change is under way. Its button shows the status it changes, and says so.
  */
 export function StatusMenu({
   options,
@@ -26,6 +27,7 @@ export function StatusMenu({
 }) {
   const [open, setOpen] = useState(false);
   const choices = options.length > 0 ? options : defaultStatusChoices;
+  const now = humanizeStatus(current);
   return (
     <AppMenu
       visible={open}
@@ -33,13 +35,22 @@ export function StatusMenu({
       label="Update status"
       anchor={
         <Tooltip title="Update status">
-          <IconButton
-            icon={({ size }) => <AppIcon name="swap_vert" size={size} color={color} />}
-            accessibilityLabel="Update status"
+          <TouchableRipple
+            accessibilityRole="button"
+            accessibilityLabel={`Change status, now ${now}`}
             aria-haspopup="menu"
             aria-expanded={open}
             onPress={() => setOpen(true)}
-          />
+            borderless
+            style={styles.button}
+          >
+            <View style={styles.content}>
+              <AppIcon name="swap_vert" size={24} color={color} />
+              <Text variant="labelLarge" numberOfLines={1} style={[styles.label, { color }]}>
+                {now}
+              </Text>
+            </View>
+          </TouchableRipple>
         </Tooltip>
       }
     >
@@ -64,3 +75,15 @@ export function StatusMenu({
     </AppMenu>
   );
 }
+
+const styles = StyleSheet.create({
+  button: { minHeight: 48, minWidth: 48, borderRadius: 24, marginHorizontal: 4 },
+  content: {
+    minHeight: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 12,
+  },
+  label: { maxWidth: 140 },
+});

@@ -1,12 +1,11 @@
-import { categoryShape } from '../../../jest/answer_shapes';
+import { categoriesAnswer } from './new_ticket';
 import { fuzzScreen } from '../../../jest/fuzz_screen';
 import { TicketCreateScreen } from './ticket_create_screen';
 
 // The categories only fill the form's choice; whatever they are, the form shows.
 fuzzScreen({
   name: 'TicketCreateScreen',
-  request: ['GET', 'mobile/categories'],
-  shapes: [[categoryShape]],
+  answer: categoriesAnswer,
   ui: <TicketCreateScreen />,
   dataMarker: 'Submit incident',
 });

@@ -1,11 +1,4 @@
-import {
-  act,
-  configure,
-  fireEvent,
-  screen,
-  userEvent,
-  waitFor,
-} from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { renderScreen, type AppHarness } from '../../../jest/render_app';
@@ -16,8 +9,6 @@ import {
 } from '../../../jest/scripted_server';
 
 // Real requests on loopback: the first of a run waits for the HTTP stack to warm up.
-configure({ asyncUtilTimeout: 5000 });
-
 let server: ScriptedServer;
 beforeEach(async () => {
   server = await startScriptedServer();
@@ -75,7 +66,7 @@ describe('rules on submit', () => {
     fill(subject, description);
     expect(screen.queryByText(message)).toBeNull(); // typing does not validate
     submit();
-    expect(await screen.findByText(message)).toBeTruthy();
+    await screen.findByText(message);
     await act(async () => {});
     expect(posted(app)).toEqual([]);
   });
@@ -83,8 +74,8 @@ describe('rules on submit', () => {
   it('shows both messages when both fields fall short', async () => {
     await openForm();
     submit();
-    expect(await screen.findByText('Enter a subject')).toBeTruthy();
-    expect(screen.getByText('Please add more detail')).toBeTruthy();
+    await screen.findByText('Enter a subject');
+    screen.getByText('Please add more detail');
   });
 
   it.each([
@@ -158,7 +149,7 @@ describe('leaving', () => {
     const app = await openForm();
     fill('Printer offline', 'Paper jam on floor 2');
     submit();
-    expect(await screen.findByText('Incident logged')).toBeTruthy();
+    await screen.findByText('Incident logged');
     await waitFor(() => expect(app.routeNames()).toEqual(['Root', 'TicketDetail']));
     expect(app.currentRoute().params).toEqual({ ticketId: '321' });
   });
@@ -172,7 +163,7 @@ describe('leaving', () => {
     const app = await openForm();
     fill('Printer offline', 'Paper jam on floor 2');
     submit();
-    expect(await screen.findByText('Incident logged')).toBeTruthy();
+    await screen.findByText('Incident logged');
     await waitFor(() => expect(app.routeNames()).toEqual(['Root']));
   });
 
@@ -182,13 +173,13 @@ describe('leaving', () => {
     fill('Printer offline', 'Paper jam on floor 2');
     await choose('Priority', 'High');
     submit();
-    expect(await screen.findByText('Subject too vague')).toBeTruthy();
+    await screen.findByText('Subject too vague');
     expect(app.routeNames()).toEqual(['Root', 'TicketCreate']);
     expect(screen.getByPlaceholderText('Brief summary of the issue').props.value).toBe(
       'Printer offline',
     );
-    expect(screen.getByRole('button', { name: 'Priority: High' })).toBeTruthy();
-    expect(screen.getByText('Submit incident')).toBeTruthy();
+    screen.getByRole('button', { name: 'Priority: High' });
+    screen.getByText('Submit incident');
   });
 
   it('does nothing when the answer comes after the form was closed', async () => {

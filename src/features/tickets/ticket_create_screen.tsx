@@ -4,10 +4,8 @@ import { ActivityIndicator, HelperText, ProgressBar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiException } from '../../core/api/api_client';
-import type { ServerRead } from '../../core/api/server_read';
+import { declaredRead } from '../../core/api/answer_declaration';
 import { useAuthHolder } from '../../core/auth/auth_context';
-import { objectsOf } from '../../core/json/json';
-import { TicketCategory } from '../../core/models';
 import { useDiscardQuestion, useDraft, useForgetDrafts } from '../../shared/hooks/drafts';
 import { useServerChange, useServerData } from '../../shared/hooks/server_data';
 import { useAppTheme } from '../../shared/hooks/use_app_theme';
@@ -19,6 +17,7 @@ import { useSnack } from '../../shared/widgets/snack';
 import { AppTextField, PrimaryButton } from '../../shared/widgets/themed';
 import { DropdownField, type DropdownChoice } from './dropdown_field';
 import {
+  categoriesAnswer,
   descriptionMaxLength,
   newTicketBody,
   newTicketId,
@@ -29,10 +28,7 @@ import {
 } from './new_ticket';
 
 // A missing category list is no reason to stop anyone logging an incident: it fails silently.
-const categoriesRead: ServerRead<TicketCategory[]> = {
-  route: 'mobile/categories',
-  read: (answer) => objectsOf(answer).map((c) => TicketCategory.fromJson(c)),
-};
+const categoriesRead = declaredRead(categoriesAnswer);
 
 // The form's draft lives in the browser tab's storage, so a reload keeps it.
 const draftKeys = {

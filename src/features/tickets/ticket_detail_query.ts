@@ -1,20 +1,26 @@
 import { ApiException, type Query } from '../../core/api/api_client';
+import { declaredRead, type AnswerDeclaration } from '../../core/api/answer_declaration';
 import type { ServerRead } from '../../core/api/server_read';
 import { isJsonObject, type JsonObject } from '../../core/json/json';
-import { Ticket } from '../../core/models';
+import { Ticket, ticketNameFallbacks, ticketShape } from '../../core/models';
 
 /** One ticket is read with its replies; assignees come along for servers that send them. */
 export const ticketDetailQuery: Query = { include: 'replies,assignees' };
 
+export const ticketAnswer: AnswerDeclaration<Ticket> = {
+  method: 'GET',
+  route: 'tickets/<id>',
+  query: () => ticketDetailQuery,
+  shape: ticketShape,
+  fallbacks: ticketNameFallbacks,
+  read: (answer) => {
+    if (!isJsonObject(answer)) throw new ApiException('Unexpected ticket response');
+    return Ticket.fromJson(answer);
+  },
+};
+
 export function ticketRead(ticketId: bigint): ServerRead<Ticket> {
-  return {
-    route: `tickets/${ticketId}`,
-    query: ticketDetailQuery,
-    read: (answer) => {
-      if (!isJsonObject(answer)) throw new ApiException('Unexpected ticket response');
-      return Ticket.fromJson(answer);
-    },
-  };
+  return declaredRead(ticketAnswer, { id: ticketId });
 }
 
 /** The longest reply the server takes. */

@@ -1,11 +1,11 @@
-import { ticketShape } from '../../../jest/answer_shapes';
+import { ticketAnswer } from './ticket_detail_query';
 import { fuzzScreen } from '../../../jest/fuzz_screen';
 import { TicketDetailScreen } from './ticket_detail_screen';
 
 fuzzScreen({
   name: 'TicketDetailScreen',
-  request: ['GET', 'tickets/5'],
-  shapes: [ticketShape],
+  answer: ticketAnswer,
+  id: 5n,
   ui: <TicketDetailScreen ticketId={5n} />,
   dataMarker: 'Conversation',
   goneTitle: 'This ticket no longer exists',

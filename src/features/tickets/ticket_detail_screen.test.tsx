@@ -1,12 +1,4 @@
-import {
-  act,
-  configure,
-  fireEvent,
-  screen,
-  userEvent,
-  waitFor,
-  within,
-} from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { holdAnimations } from '../../../jest/animations';
@@ -15,8 +7,6 @@ import { startScriptedServer, type ScriptedServer } from '../../../jest/scripted
 import { TicketDetailScreen } from './ticket_detail_screen';
 
 // Real requests on loopback: the first of a run waits for the HTTP stack to warm up.
-configure({ asyncUtilTimeout: 5000 });
-
 let server: ScriptedServer;
 beforeEach(async () => {
   server = await startScriptedServer();
@@ -41,26 +31,74 @@ async function openTicket(ticket: object, session?: StoredSession | false) {
 
 /** Opens the status menu as a finger would (the tooltip around its button takes the touch). */
 async function openStatusMenu() {
-  await userEvent.setup().press(screen.getByLabelText('Update status'));
+  await userEvent.setup().press(screen.getByLabelText(/^Change status, now /));
 }
+
+const hoursAgo = (hours: number) => new Date(Date.now() - hours * 3600_000).toISOString();
 
 const sleep = (ms: number) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
 
 it('asks for the ticket with its replies and assignees', async () => {
   const app = await openTicket(ticketJson);
   expect(app.requests('tickets/5')[0].rawQuery).toBe('path=tickets/5&include=replies%2Cassignees');
-  expect(screen.getByText('INC-0005')).toBeTruthy();
-  expect(screen.getByText('Requester: Ada Lovelace')).toBeTruthy();
-  expect(screen.getByText('No replies yet. Start the conversation below.')).toBeTruthy();
+  screen.getByText('INC-0005');
+  screen.getByText('Requester: Ada Lovelace');
+  screen.getByText('No replies yet. Start the conversation below.');
 });
 
 it('shows the fallbacks of a ticket that names almost nothing', async () => {
   await openTicket({ id: 5, requester_name: '', category_name: 'Network', sla_breached: 1 });
-  expect(screen.getByText('Ticket')).toBeTruthy();
-  expect(screen.getByText('(no subject)')).toBeTruthy();
-  expect(screen.getByText('Requester: —')).toBeTruthy();
-  for (const badge of ['Unknown', 'MEDIUM', 'SLA BREACH', 'Network'])
-    expect(screen.getByText(badge)).toBeTruthy();
+  screen.getByText('Ticket');
+  screen.getByText('(no subject)');
+  screen.getByText('Requester: —');
+  for (const badge of ['Unknown', 'MEDIUM', 'SLA BREACH', 'Network']) screen.getByText(badge);
+});
+
+describe('the header as a screen reader hears it', () => {
+  it('has the subject as a heading and says what each badge is', async () => {
+    await openTicket({ ...ticketJson, sla_breached: true, category_name: 'Network' });
+    expect(screen.getByRole('heading', { name: 'Wi-Fi down in library' })).toBeTruthy();
+    for (const spoken of ['Status: Open', 'Priority: HIGH', 'Category: Network'])
+      expect(screen.getByLabelText(spoken)).toBeTruthy();
+    expect(screen.getByText('SLA BREACH')).toBeTruthy();
+    expect(screen.getByText('Requester: Ada Lovelace')).toBeTruthy();
+  });
+
+  it.each<[string, object, string[]]>([
+    ['no dates', {}, []],
+    ['when it was logged', { created_at: hoursAgo(50) }, ['Opened 2 d ago']],
+    [
+      'when it was logged and changed',
+      { created_at: hoursAgo(50), updated_at: hoursAgo(2) },
+      ['Opened 2 d ago', 'Updated 2 h ago'],
+    ],
+  ])('shows %s as the server gives them', async (_what, dates, shown) => {
+    await openTicket({ ...ticketJson, ...dates });
+    expect(screen.queryAllByText(/^(Opened|Updated) /).map((t) => t.props.children)).toEqual(shown);
+    for (const text of shown)
+      expect(
+        screen.getByLabelText(new RegExp(`^${text.split(' ')[0]} .+ ago, .+\\d{4}`)),
+      ).toBeTruthy();
+  });
+
+  it('names the status control with the status it changes, and shows it', async () => {
+    await openTicket({
+      ...ticketJson,
+      status: 'pending',
+      capabilities: { can_update_status: true },
+    });
+    const control = screen.getByRole('button', { name: 'Change status, now Pending' });
+    expect(within(control).getByText('Pending')).toBeTruthy();
+  });
+
+  it('turns the internal-note switch with a tap on its label', async () => {
+    await openTicket({ ...ticketJson, capabilities: { can_internal_note: true } });
+    fireEvent.press(screen.getByText('Internal note'));
+    expect(screen.getByRole('switch', { name: 'Internal note' })).toBeChecked();
+    expect(screen.getByPlaceholderText('Internal note…')).toBeTruthy();
+    fireEvent.press(screen.getByText('Internal note'));
+    expect(screen.getByRole('switch', { name: 'Internal note' })).not.toBeChecked();
+  });
 });
 
 describe('what the capabilities offer', () => {
@@ -80,7 +118,7 @@ describe('what the capabilities offer', () => {
     ],
   ])('%s: menu %p, composer %p, switch %p', async (_what, menu, composer, toggle, capabilities) => {
     await openTicket({ ...ticketJson, capabilities });
-    expect(screen.queryByLabelText('Update status') !== null).toBe(menu);
+    expect(screen.queryByLabelText(/^Change status, now /) !== null).toBe(menu);
     expect(screen.queryByLabelText('Send') !== null).toBe(composer);
     expect(screen.queryByText('Internal note') !== null).toBe(toggle);
   });
@@ -95,7 +133,7 @@ describe('what the capabilities offer', () => {
       capabilities: { can_update_status: true, status_options: options },
     });
     await openStatusMenu();
-    for (const label of labels) expect(await screen.findByText(label)).toBeTruthy();
+    for (const label of labels) await screen.findByText(label);
     const others = ['In Progress', 'Pending', 'Resolved', 'Closed', 'On Hold', 'Unknown'];
     for (const label of others.filter((l) => !labels.includes(l)))
       expect(screen.queryByText(label)).toBeNull();
@@ -118,9 +156,9 @@ describe('replies', () => {
     });
     const order = screen.getAllByTestId(/^reply-/).map((b) => b.props.testID);
     expect(order).toEqual(['reply-own', 'reply-other', 'reply-other', 'reply-other']);
-    expect(screen.getByText('5 minutes ago')).toBeTruthy();
-    expect(screen.getByText('Tom Kilburn')).toBeTruthy();
-    expect(screen.getByText('System')).toBeTruthy();
+    screen.getByText('5 minutes ago');
+    screen.getByText('Tom Kilburn');
+    screen.getByText('System');
     expect(screen.getAllByText('INTERNAL')).toHaveLength(1);
     expect(screen.queryByText('No replies yet. Start the conversation below.')).toBeNull();
   });
@@ -147,14 +185,15 @@ describe('replies', () => {
   it('posts an internal note with the switch on, which stays on', async () => {
     server.on('POST', 'tickets/5/replies', {});
     const app = await openTicket({ ...ticketJson, capabilities: { can_internal_note: true } });
-    fireEvent(screen.getByLabelText('Internal note'), 'valueChange', true);
+    fireEvent.press(screen.getByRole('switch', { name: 'Internal note' }));
+    expect(screen.getByRole('switch', { name: 'Internal note' })).toBeChecked();
     fireEvent.changeText(screen.getByPlaceholderText('Internal note…'), 'Vendor ticket 77');
     fireEvent.press(screen.getByLabelText('Send'));
     await waitFor(() => expect(app.requests('tickets/5')).toHaveLength(2));
     expect(app.requests('tickets/5/replies')[0].body).toBe(
       '{"message":"Vendor ticket 77","is_internal":true}',
     );
-    expect(await screen.findByPlaceholderText('Internal note…')).toBeTruthy();
+    await screen.findByPlaceholderText('Internal note…');
   });
 
   it('sends nothing for a blank reply', async () => {
@@ -171,7 +210,7 @@ describe('replies', () => {
     const app = await openTicket(ticketJson);
     fireEvent.changeText(screen.getByPlaceholderText('Write a reply…'), 'Any news?');
     fireEvent.press(screen.getByLabelText('Send'));
-    expect(await screen.findByText('Ticket is closed')).toBeTruthy();
+    await screen.findByText('Ticket is closed');
     expect(screen.getByPlaceholderText('Write a reply…').props.value).toBe('Any news?');
     expect(screen.getByLabelText('Send')).not.toBeDisabled();
     expect(app.requests('tickets/5')).toHaveLength(1);
@@ -186,7 +225,7 @@ describe('status changes', () => {
     const app = await openTicket(changeable);
     await openStatusMenu();
     fireEvent.press(await screen.findByText('In Progress'));
-    expect(await screen.findByText('Status → In Progress')).toBeTruthy();
+    await screen.findByText('Status → In Progress');
     expect(app.requests('tickets/5', 'PUT').map((r) => r.body)).toEqual([
       '{"status":"in_progress"}',
     ]);
@@ -205,14 +244,14 @@ describe('status changes', () => {
     await openStatusMenu();
     await animations?.release();
     await sleep(50);
-    expect(screen.getByText('Pending')).toBeTruthy();
+    screen.getByText('Pending');
     fireEvent.press(screen.getByText('Resolved'));
-    expect(await screen.findByText('Status → Resolved')).toBeTruthy();
+    await screen.findByText('Status → Resolved');
     await animations?.release();
     expect(screen.queryByText('Pending')).toBeNull();
     await openStatusMenu();
     await animations?.release();
-    expect(screen.getByText('Pending')).toBeTruthy();
+    screen.getByText('Pending');
   });
 
   it('marks the current status among the choices', async () => {
@@ -225,7 +264,7 @@ describe('status changes', () => {
       false,
       false,
     ]);
-    expect(within(items[1]).getByText('Pending')).toBeTruthy();
+    within(items[1]).getByText('Pending');
   });
 
   it('shows a refusal and does not read the ticket again', async () => {
@@ -233,7 +272,7 @@ describe('status changes', () => {
     const app = await openTicket(changeable);
     await openStatusMenu();
     fireEvent.press(await screen.findByText('Closed'));
-    expect(await screen.findByText('Status not allowed')).toBeTruthy();
+    await screen.findByText('Status not allowed');
     await sleep(50);
     expect(app.requests('tickets/5', 'GET')).toHaveLength(1);
     expect(screen.queryByText(/^Status → /)).toBeNull();
@@ -246,11 +285,11 @@ it.each([
 ])('shows %s in the error view; "Retry" reads again', async (_what, answer, message) => {
   server.on('GET', 'tickets/5', answer);
   const app = await renderScreen(<TicketDetailScreen ticketId={5n} />, { server });
-  expect(await screen.findByText(message)).toBeTruthy();
-  expect(screen.getByText('Ticket')).toBeTruthy();
+  await screen.findByText(message);
+  screen.getByText('Ticket');
   server.on('GET', 'tickets/5', { body: ticketJson });
   fireEvent.press(screen.getByText('Retry'));
-  expect(await screen.findByText('Wi-Fi down in library')).toBeTruthy();
+  await screen.findByText('Wi-Fi down in library');
   expect(app.requests('tickets/5')).toHaveLength(2);
 });
 

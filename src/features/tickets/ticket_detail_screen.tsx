@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useRef, useState, type RefObject } from 'react';
-import { FlatList, KeyboardAvoidingView, StyleSheet, View } from 'react-native';
+import { FlatList, KeyboardAvoidingView, StyleSheet, View, type TextInput } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -24,6 +24,7 @@ import { ReplyComposer } from './reply_composer';
 import { StatusMenu } from './status_menu';
 import { replyBody, replyMaxLength, ticketActions, ticketRead } from './ticket_detail_query';
 import { TicketHeader } from './ticket_header';
+import { ticketNumberLabel } from '../../shared/widgets/ticket_row';
 
 const keyOf = (_reply: TicketReply, index: number) => String(index);
 
@@ -38,6 +39,9 @@ export function TicketDetailScreen({ ticketId }: { ticketId: bigint }) {
   const [reply, setReply] = useDraft(`reply:${ticketId}`);
   const [internal, setInternal] = useState(false);
   const [sending, setSending] = useState(false);
+  // The send button gives up the focus while it is disabled: after a send it goes back to the
+  // composer's field, not to the screen's title.
+  const field = useRef<TextInput>(null);
   // A reply on its way is kept as a draft until the server takes it: leaving then loses nothing.
   const { dialog: question } = useDiscardQuestion(
     reply.trim() !== '' && !sending,
@@ -70,6 +74,7 @@ export function TicketDetailScreen({ ticketId }: { ticketId: bigint }) {
       end.expectOwn();
       await reload();
       if (mountedRef.current) end.toEnd();
+      if (mountedRef.current) field.current?.focus();
     } catch (e) {
       if (e instanceof ApiException && mountedRef.current) snack(e.message);
     } finally {
@@ -94,6 +99,11 @@ export function TicketDetailScreen({ ticketId }: { ticketId: bigint }) {
   const bar = (
     <ScreenBar
       title={ticket?.ticketNumber ?? 'Ticket'}
+      documentTitle={
+        ticket === undefined
+          ? 'Ticket'
+          : `${ticketNumberLabel(ticket)} ${ticket.subject ?? '(no subject)'}`
+      }
       actions={
         <>
           {refresh.button}
@@ -135,6 +145,7 @@ export function TicketDetailScreen({ ticketId }: { ticketId: bigint }) {
                   maxLength={replyMaxLength}
                   sending={sending}
                   onSend={() => void sendReply()}
+                  fieldRef={field}
                 />
               )}
             </>
@@ -174,6 +185,10 @@ function Conversation({
       <FlatList
         ref={list}
         style={styles.list}
+        // A keyboard can scroll the conversation, which holds no control of its own.
+        tabIndex={0}
+        role="region"
+        aria-label="Ticket and conversation"
         data={ticket.replies}
         keyExtractor={keyOf}
         renderItem={renderReply}

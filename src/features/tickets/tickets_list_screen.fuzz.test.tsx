@@ -1,11 +1,10 @@
-import { ticketShape } from '../../../jest/answer_shapes';
+import { ticketListAnswer } from './tickets_query';
 import { fuzzScreen } from '../../../jest/fuzz_screen';
 import { TicketsListScreen } from './tickets_list_screen';
 
 fuzzScreen({
   name: 'TicketsListScreen',
-  request: ['GET', 'tickets'],
-  shapes: [[ticketShape]],
+  answer: ticketListAnswer,
   ui: <TicketsListScreen mode="helpdesk" />,
   emptyTitle: 'No tickets',
 });

@@ -1,12 +1,11 @@
-import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderApp, renderScreen, type AppHarness } from '../../../jest/render_app';
 import { startScriptedServer, type ScriptedServer } from '../../../jest/scripted_server';
+import type { ListScope } from '../../core/rbac/permissions';
 import { TicketsListScreen } from './tickets_list_screen';
 
 // Real requests on loopback: the first of a run waits for the HTTP stack to warm up.
-configure({ asyncUtilTimeout: 5000 });
-
 let server: ScriptedServer;
 beforeEach(async () => {
   server = await startScriptedServer();
@@ -23,7 +22,7 @@ const ticketsJson = [
   { id: 13, ticket_number: 'INC-0013', subject: 'VPN drops', status: 'pending' },
 ];
 
-async function openList(props: { mode: string; scope?: string; title?: string }) {
+async function openList(props: { mode: string; scope?: ListScope; title?: string }) {
   const app = await renderScreen(<TicketsListScreen {...props} />, { server });
   await waitFor(() => expect(app.requests('tickets')).toHaveLength(1));
   return app;
@@ -83,6 +82,14 @@ describe('first load', () => {
       ],
     ],
     [
+      'end_user',
+      'all',
+      [
+        ['limit', '50'],
+        ['status', 'open'],
+      ],
+    ],
+    [
       'management',
       'breached',
       [
@@ -90,19 +97,22 @@ describe('first load', () => {
         ['scope', 'breached'],
       ],
     ],
-  ])('mode %p with scope %p asks for %j', async (mode, scope, query) => {
-    server.on('GET', 'tickets', { body: [] });
-    const app = await openList({ mode, scope });
-    expect(listQueries(app)).toEqual([query]);
-  });
+  ] as [string, ListScope | undefined, [string, string][]][])(
+    'mode %p with scope %p asks for %j',
+    async (mode, scope, query) => {
+      server.on('GET', 'tickets', { body: [] });
+      const app = await openList({ mode, scope });
+      expect(listQueries(app)).toEqual([query]);
+    },
+  );
 
-  it.each([
+  it.each<[{ mode: string; scope?: ListScope; title?: string }, string | undefined]>([
     [{ mode: 'helpdesk' }, undefined],
     [{ mode: 'technician' }, undefined],
     [{ mode: 'technician', scope: 'assigned' }, 'Work orders'],
     [{ mode: 'x', scope: 'mine' }, 'My incidents'],
     [{ mode: 'x', scope: 'breached' }, 'SLA breached'],
-    [{ mode: 'x', scope: 'campus' }, 'Incidents'],
+    [{ mode: 'technician', scope: 'all' }, 'Incidents'],
     [{ mode: 'technician', title: 'Queue' }, 'Queue'],
   ])('%j draws the title bar %p', async (props, title) => {
     server.on('GET', 'tickets', { body: [] });
@@ -110,7 +120,7 @@ describe('first load', () => {
     await screen.findByText('No tickets');
     const bars = ['Work orders', 'My incidents', 'SLA breached', 'Incidents', 'Queue'];
     for (const text of bars) {
-      if (text === title) expect(screen.getByText(text)).toBeTruthy();
+      if (text === title) screen.getByText(text);
       else expect(screen.queryByText(text)).toBeNull();
     }
   });
@@ -169,7 +179,7 @@ describe('filters', () => {
     const app = await openList({ mode: 'helpdesk' });
     await screen.findByText('No tickets');
     fireEvent.press(screen.getByLabelText('Filters'));
-    expect(screen.getByText('Filters')).toBeTruthy();
+    screen.getByText('Filters');
     fireEvent.press(screen.getByText('Apply search'));
     await waitFor(() => expect(listQueries(app)).toHaveLength(2));
     await waitFor(() => expect(screen.queryByText('Apply search')).toBeNull());
@@ -180,10 +190,10 @@ describe('what the list shows', () => {
   it('shows one row per ticket object, numbered by the server or by "#" and the id', async () => {
     server.on('GET', 'tickets', { body: [...ticketsJson, 'junk', null] });
     await openList({ mode: 'helpdesk' });
-    expect(await screen.findByText('Printer jammed')).toBeTruthy();
-    expect(screen.getByText('#12')).toBeTruthy();
-    expect(screen.getByText('INC-0013')).toBeTruthy();
-    expect(screen.getByText('VPN drops')).toBeTruthy();
+    await screen.findByText('Printer jammed');
+    screen.getByText('#12');
+    screen.getByText('INC-0013');
+    screen.getByText('VPN drops');
   });
 
   it.each([
@@ -196,7 +206,7 @@ describe('what the list shows', () => {
       headers: typeof body === 'string' ? { 'content-type': 'application/json' } : {},
     });
     const app = await openList({ mode: 'helpdesk' });
-    expect(await screen.findByText('Nothing matches the current filters.')).toBeTruthy();
+    await screen.findByText('Nothing matches the current filters.');
     fireEvent.press(screen.getByText('Refresh'));
     await waitFor(() => expect(listQueries(app)).toHaveLength(2));
   });
@@ -204,10 +214,10 @@ describe('what the list shows', () => {
   it('shows a failure with "Retry", which loads with the same filters', async () => {
     server.on('GET', 'tickets', { status: 500, body: { error: 'Queue unavailable' } });
     const app = await openList({ mode: 'technician' });
-    expect(await screen.findByText('Queue unavailable')).toBeTruthy();
+    await screen.findByText('Queue unavailable');
     server.on('GET', 'tickets', { body: ticketsJson });
     fireEvent.press(screen.getByText('Retry'));
-    expect(await screen.findByText('Printer jammed')).toBeTruthy();
+    await screen.findByText('Printer jammed');
     expect(listQueries(app)[1]).toEqual(listQueries(app)[0]);
   });
 
@@ -232,10 +242,10 @@ describe('what the list shows', () => {
     );
     await openList({ mode: 'helpdesk' });
     fireEvent.press(screen.getByText('All'));
-    expect(await screen.findByText('Any status')).toBeTruthy();
+    await screen.findByText('Any status');
     await act(() => new Promise((r) => setTimeout(r, 250)));
     expect(screen.queryByText('Open one')).toBeNull();
-    expect(screen.getByText('Any status')).toBeTruthy();
+    screen.getByText('Any status');
   });
 });
 

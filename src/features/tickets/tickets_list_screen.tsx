@@ -3,28 +3,24 @@ import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import type { Ticket } from '../../core/models';
+import { scopeOfMode, type ListScope } from '../../core/rbac/permissions';
 import { cssColor, Palette } from '../../core/theme/palette';
 import { useAppTheme } from '../../shared/hooks/use_app_theme';
 import { useServerData } from '../../shared/hooks/server_data';
 import { useRefresh } from '../../shared/hooks/use_refresh';
-import { useAppNavigation, type ListScope } from '../../shared/navigation';
+import { useAppNavigation } from '../../shared/navigation';
 import { AppIcon } from '../../shared/widgets/icons';
 import { ScreenBar } from '../../shared/widgets/screen_bar';
 import { SearchField } from '../../shared/widgets/search_field';
-import { AppChip, fabClearance, OutlinedButton } from '../../shared/widgets/themed';
+import { pageGutter } from '../../shared/widgets/content_column';
+import { TicketRow } from '../../shared/widgets/ticket_row';
+import { AppChip, fabClearance, OutlinedButton, touchTarget } from '../../shared/widgets/themed';
 import { LoadSwitch } from '../../shared/widgets/load_switch';
 import { EmptyState } from '../../shared/widgets/vantrel_widgets';
 import { FiltersSheet } from './filters_sheet';
-import { TicketRow } from './ticket_row';
-import { effectiveScope, statusChips, ticketsRead } from './tickets_query';
+import { statusChips, ticketsRead } from './tickets_query';
 
-/** The pushed list that stands for a mode's own list: its scope, or "all" for none. */
-export function scopeOfMode(mode: string): ListScope {
-  const scope = effectiveScope(mode, undefined);
-  return scope === 'assigned' || scope === 'mine' ? scope : 'all';
-}
-
-export function effectiveTitle(scope: string, title: string | undefined): string {
+export function effectiveTitle(scope: ListScope, title: string | undefined): string {
   if (title !== undefined) return title;
   switch (scope) {
     case 'assigned':
@@ -46,14 +42,14 @@ export function TicketsListScreen({
   title,
 }: {
   mode: string;
-  scope?: string;
+  scope?: ListScope;
   title?: string;
 }) {
   const navigation = useAppNavigation();
   const { ink } = useAppTheme();
   // Given either, it is opened on the stack and draws its bar with the back control.
   const standalone = scope !== undefined || title !== undefined;
-  const listScope = effectiveScope(mode, scope);
+  const listScope = scope ?? scopeOfMode(mode);
 
   const [search, setSearch] = useState('');
   const [status, setStatus] = useState('open');
@@ -132,6 +128,7 @@ export function TicketsListScreen({
             aria-haspopup="dialog"
             forceTextInputFocus={false}
             onPress={() => setFiltersOpen(true)}
+            style={touchTarget}
           />
         }
       />
@@ -171,8 +168,8 @@ export function TicketsListScreen({
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  search: { marginHorizontal: 12, marginTop: 12 },
-  chips: { paddingHorizontal: 12, paddingVertical: 10, gap: 8 },
+  search: { marginHorizontal: pageGutter, marginTop: 12 },
+  chips: { paddingHorizontal: pageGutter, paddingVertical: 4, gap: 8 },
   selectedChipLabel: { color: cssColor(Palette.white) },
   area: { flex: 1 },
   rows: { paddingVertical: 8 },

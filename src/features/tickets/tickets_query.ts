@@ -1,7 +1,9 @@
 import type { Query } from '../../core/api/api_client';
+import { declaredRead, type AnswerDeclaration } from '../../core/api/answer_declaration';
 import type { ServerRead } from '../../core/api/server_read';
 import { objectsOf } from '../../core/json/json';
-import { Ticket } from '../../core/models';
+import { Ticket, ticketRowShape } from '../../core/models';
+import type { ListScope } from '../../core/rbac/permissions';
 
 /** Status filter chips in the order shown; the empty key means every status. */
 export const statusChips: readonly (readonly [key: string, label: string])[] = [
@@ -13,17 +15,10 @@ export const statusChips: readonly (readonly [key: string, label: string])[] = [
   ['closed', 'Closed'],
 ];
 
-export function effectiveScope(mode: string, scope: string | undefined): string {
-  if (scope !== undefined) return scope;
-  if (mode === 'technician') return 'assigned';
-  if (mode === 'end_user') return 'mine';
-  return '';
-}
-
 /** The query of one list load; key order matters to the server's logs and caches. */
-export function ticketsQuery(scope: string, status: string, search: string): Query {
+export function ticketsQuery(scope: ListScope, status: string, search: string): Query {
   const query: Record<string, string> = { limit: '50' };
-  if (scope !== '') query.scope = scope;
+  if (scope !== 'all') query.scope = scope;
   // Breached tickets are listed whatever their status.
   if (status !== '' && scope !== 'breached') query.status = status;
   const q = search.trim();
@@ -31,11 +26,19 @@ export function ticketsQuery(scope: string, status: string, search: string): Que
   return query;
 }
 
-/** One list load: an answer that is no array lists no tickets. */
-export function ticketsRead(scope: string, status: string, search: string): ServerRead<Ticket[]> {
-  return {
-    route: 'tickets',
-    query: ticketsQuery(scope, status, search),
-    read: (answer) => objectsOf(answer).map((t) => Ticket.fromJson(t)),
-  };
+/** A tickets list: an answer that is no array lists no tickets. */
+export const ticketListAnswer: AnswerDeclaration<Ticket[], [ListScope, string, string]> = {
+  method: 'GET',
+  route: 'tickets',
+  query: ticketsQuery,
+  shape: [ticketRowShape],
+  read: (answer) => objectsOf(answer).map((t) => Ticket.fromJson(t)),
+};
+
+export function ticketsRead(
+  scope: ListScope,
+  status: string,
+  search: string,
+): ServerRead<Ticket[]> {
+  return declaredRead(ticketListAnswer, { query: [scope, status, search] });
 }

@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import {
@@ -8,8 +8,6 @@ import {
   type StartRoute,
 } from '../../../jest/render_app';
 import { startScriptedServer, type ScriptedServer } from '../../../jest/scripted_server';
-
-configure({ asyncUtilTimeout: 5000 });
 
 let server: ScriptedServer;
 beforeEach(async () => {

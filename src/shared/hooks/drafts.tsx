@@ -12,11 +12,16 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { View } from 'react-native';
+import { Dialog, Portal } from 'react-native-paper';
 
 import { useAuth } from '../../core/auth/auth_context';
 import { openSessionDrafts, type DraftStorage } from '../../core/platform/draft_storage';
+import { focusWithin } from '../../core/platform/focus';
+import { FocusTrap } from '../../core/platform/focus_trap';
 import { warnBeforeLeaving } from '../../core/platform/leave_warning';
+import { useModalScope } from '../widgets/modal_scope';
+import { TextButton } from '../widgets/themed';
 
 /** Memory: for the app's run. Tab: also through a reload of the browser tab. */
 export type DraftPlace = 'memory' | 'tab';
@@ -113,14 +118,24 @@ export function useDiscardQuestion(
     if (action !== undefined) setGoing({ go: () => navigation.dispatch(action) });
   };
   const leave = useCallback((go: () => void) => setGoing({ go }), []);
+  // Like every modal: the screen behind out of reach, Tab inside, Escape keeps editing. The
+  // question opens on the choice that loses nothing.
+  useModalScope(asked !== undefined, keep);
+  const focusKeep = useCallback((node: View | null) => focusWithin(node), []);
   const dialog = (
     <Portal>
       <Dialog visible={asked !== undefined} onDismiss={keep}>
-        <Dialog.Title>{question}</Dialog.Title>
-        <Dialog.Actions>
-          <Button onPress={keep}>Keep editing</Button>
-          <Button onPress={discard}>Discard</Button>
-        </Dialog.Actions>
+        <FocusTrap>
+          <View role="alertdialog" aria-modal aria-label={question} ref={focusKeep}>
+            <Dialog.Title role="heading" aria-level={2}>
+              {question}
+            </Dialog.Title>
+            <Dialog.Actions>
+              <TextButton onPress={keep}>Keep editing</TextButton>
+              <TextButton onPress={discard}>Discard</TextButton>
+            </Dialog.Actions>
+          </View>
+        </FocusTrap>
       </Dialog>
     </Portal>
   );

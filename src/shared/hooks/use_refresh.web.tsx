@@ -6,6 +6,7 @@ import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { IconButton } from 'react-native-paper';
 
 import { AppIcon } from '../widgets/icons';
+import { touchTarget } from '../widgets/themed';
 import { useAppTheme } from './use_app_theme';
 import type { Refresh } from './use_refresh';
 
@@ -18,6 +19,7 @@ function RefreshButton({ onRefresh }: { onRefresh: () => void }): ReactNode {
       icon={({ size }) => <AppIcon name="refresh" size={size} color={color} />}
       accessibilityLabel="Refresh"
       onPress={onRefresh}
+      style={touchTarget}
     />
   );
 }

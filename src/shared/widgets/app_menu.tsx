@@ -1,15 +1,17 @@
 // A popup menu that keyboard and screen-reader users can work: its items sit in a `menu`, the
 // first takes focus when it opens (Paper gives it once the opening has run; focusing it earlier
 // as well would pull the focus back from an item the arrow keys had already reached), the arrow
-// keys move between them, Escape closes it, and focus goes back to its anchor. Paper's menu runs
-// a hide animation when it mounts closed, drawing its items for a moment, so the menu is mounted
-// only while open.
-import { useEffect, useEffectEvent, useRef, type ComponentProps, type ReactNode } from 'react';
+// keys move between them, Tab stays inside it, the page under it is out of reach, Escape closes
+// it, and focus goes back to its anchor. Paper's menu runs a hide animation when it mounts closed,
+// drawing its items for a moment, so the menu is mounted only while open.
+import { useRef, type ComponentProps, type ReactNode } from 'react';
 import { View } from 'react-native';
 import { Menu } from 'react-native-paper';
 
 import { ArrowKeyGroup } from '../../core/platform/arrow_keys';
-import { focusWithin, onEscape } from '../../core/platform/focus';
+import { focusWithin } from '../../core/platform/focus';
+import { FocusTrap } from '../../core/platform/focus_trap';
+import { useModalScope } from './modal_scope';
 
 type MenuProps = ComponentProps<typeof Menu>;
 
@@ -29,26 +31,18 @@ export function AppMenu({
   label: string;
   children: ReactNode;
 }): ReactNode {
-  const dismiss = useEffectEvent(() => onDismiss());
   const anchorBox = useRef<View>(null);
-  const wasOpen = useRef(false);
-  useEffect(() => {
-    // Opening and closing mount the anchor afresh, so focus goes to the new one.
-    if (wasOpen.current && !visible) focusWithin(anchorBox.current);
-    wasOpen.current = visible;
-    if (!visible) return;
-    return onEscape(() => {
-      dismiss();
-      return true;
-    });
-  }, [visible]);
+  // Opening and closing mount the anchor afresh, so focus goes to the new one.
+  useModalScope(visible, onDismiss, () => focusWithin(anchorBox.current));
   const box = <View ref={anchorBox}>{anchor}</View>;
   if (!visible) return box;
   return (
     <Menu visible onDismiss={onDismiss} anchor={box} anchorPosition={anchorPosition}>
-      <ArrowKeyGroup role="menu" label={label} itemRole="menuitem" orientation="vertical">
-        {children}
-      </ArrowKeyGroup>
+      <FocusTrap>
+        <ArrowKeyGroup role="menu" label={label} itemRole="menuitem" orientation="vertical">
+          {children}
+        </ArrowKeyGroup>
+      </FocusTrap>
     </Menu>
   );
 }

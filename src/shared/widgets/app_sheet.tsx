@@ -1,13 +1,15 @@
 // A modal bottom sheet as a dialog: named by its title, which takes focus when it opens; the page
-// under it is out of reach; Escape or a tap outside closes it and focus goes back where it was.
-import { useCallback, useEffect, useEffectEvent, useRef, type ReactNode } from 'react';
+// under it is out of reach and Tab stays inside it; Escape or a tap outside closes it and focus
+// goes back where it was.
+import { useCallback, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 
-import { captureFocus, focusOn, onEscape, setHeadingLevel } from '../../core/platform/focus';
+import { focusOn, setHeadingLevel } from '../../core/platform/focus';
+import { FocusTrap } from '../../core/platform/focus_trap';
 import { useAppTheme } from '../hooks/use_app_theme';
 import { contentMaxWidth } from './content_column';
-import { useOpenModal } from './page_main';
+import { useModalScope } from './modal_scope';
 
 export function AppSheet({
   visible,
@@ -21,32 +23,12 @@ export function AppSheet({
   children: ReactNode;
 }): ReactNode {
   const theme = useAppTheme();
-  const openModal = useOpenModal();
-  const dismiss = useEffectEvent(() => onDismiss());
-  const returnFocus = useRef<(() => void) | undefined>(undefined);
-  // The sheet's content appears with it, so its title takes focus as it mounts, after the place
-  // that had the focus is noted.
+  useModalScope(visible, onDismiss);
+  // The sheet's content appears with it, so its title takes focus as it mounts.
   const headingRef = useCallback((node: Text | null) => {
     setHeadingLevel(node, 2);
-    if (node === null) return;
-    returnFocus.current ??= captureFocus();
     focusOn(node);
   }, []);
-  useEffect(() => {
-    if (!visible) return;
-    const closeModal = openModal();
-    const stopListening = onEscape(() => {
-      dismiss();
-      return true;
-    });
-    return () => {
-      stopListening();
-      // Focus goes back only once the page under the sheet is no longer inert.
-      const back = returnFocus.current;
-      returnFocus.current = undefined;
-      closeModal(back);
-    };
-  }, [visible, openModal]);
   return (
     <Portal>
       <Modal
@@ -55,16 +37,18 @@ export function AppSheet({
         style={styles.anchor}
         contentContainerStyle={[styles.sheet, { backgroundColor: theme.colors.surface }]}
       >
-        <View role="dialog" aria-modal aria-label={title}>
-          <Text
-            ref={headingRef}
-            role="heading"
-            style={[theme.fonts.titleMedium, styles.title, { color: theme.colors.onSurface }]}
-          >
-            {title}
-          </Text>
-          {children}
-        </View>
+        <FocusTrap>
+          <View role="dialog" aria-modal aria-label={title}>
+            <Text
+              ref={headingRef}
+              role="heading"
+              style={[theme.fonts.titleMedium, styles.title, { color: theme.colors.onSurface }]}
+            >
+              {title}
+            </Text>
+            {children}
+          </View>
+        </FocusTrap>
       </Modal>
     </Portal>
   );

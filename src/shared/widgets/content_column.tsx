@@ -7,6 +7,9 @@ import { useAppTheme } from '../hooks/use_app_theme';
 
 export const contentMaxWidth = 840;
 
+/** The space between a screen's edge and its cards, fields and text, on every screen. */
+export const pageGutter = 16;
+
 export function ContentColumn({ children }: { children: ReactNode }): ReactNode {
   const page = useAppTheme().elements.page;
   return (

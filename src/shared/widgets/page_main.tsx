@@ -1,6 +1,6 @@
 // The app's page as one `main` landmark. Menus and sheets open in a portal inside it, so that
 // they belong to the page like the screens under them (the snack bar, a live region, stays at the
-// top of the tree). While a modal sheet is open the screens under it are inert. It also sets the
+// top of the tree). While a modal (a sheet, a menu) is open the screens under it are inert. It also sets the
 // look of the keyboard focus indicator.
 import {
   createContext,

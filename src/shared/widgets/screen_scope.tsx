@@ -1,20 +1,29 @@
 // Each page of the navigators sits in a scope: while the page is not the one shown (a tab page
 // behind another, a screen under the top one) nothing in it can take focus or be read. A screen
-// of the stack that becomes the one shown gives focus back to the control that had it, or else to
-// its title, and on a pushed screen Escape goes back; a tab page leaves the focus on the tab bar.
-import { useIsFocused, useNavigation } from '@react-navigation/native';
+// of the stack that becomes the one shown gives focus back to the row that opened the screen
+// above it (also when its list has drawn that row anew), else to the control that had it, else
+// to its title; on a pushed screen Escape goes back. A tab page leaves the focus on the tab bar.
+import { useIsFocused, useNavigation, useRoute } from '@react-navigation/native';
 import {
   createContext,
   useCallback,
   useContext,
   useEffect,
+  useMemo,
   useRef,
   type ReactElement,
   type ReactNode,
 } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { focusOn, onEscape, setHeadingLevel, type FocusTarget } from '../../core/platform/focus';
+import {
+  focusIsFree,
+  focusOn,
+  focusWhenDrawn,
+  onEscape,
+  setHeadingLevel,
+  type FocusTarget,
+} from '../../core/platform/focus';
 import { InertView, type InertHandle } from '../../core/platform/inert_view';
 
 type TitleRef = (title: FocusTarget | null) => void;
@@ -27,6 +36,58 @@ const TitleContext = createContext<TitleRef | undefined>(undefined);
  */
 export function useScreenTitleRef(): TitleRef | undefined {
   return useContext(TitleContext);
+}
+
+/** Where a stack screen keeps the row that opened the screen above it. */
+interface Openers {
+  /** A row with `key` is opening another screen. */
+  opening(key: string, row: FocusTarget | null): void;
+  /** A row with `key` is drawn (or goes, with null). */
+  drawn(key: string, row: FocusTarget | null): void;
+}
+
+const OpenerContext = createContext<Openers | undefined>(undefined);
+
+export interface OpenerFocus {
+  /** The ref callback of the row's pressable. */
+  attach: (row: FocusTarget | null) => void;
+  /** Call as the row opens its screen. */
+  opening: () => void;
+}
+
+/**
+ * Lets the row named `key` (unique on its screen, such as a ticket's id) take the focus back when
+ * the user returns from the screen it opened: only the opener is remembered and checked, nothing
+ * is measured or searched.
+ */
+export function useOpenerFocus(key: string): OpenerFocus {
+  const openers = useContext(OpenerContext);
+  const row = useRef<FocusTarget | null>(null);
+  const attach = useCallback(
+    (node: FocusTarget | null) => {
+      if (node === null && row.current !== null) openers?.drawn(key, null);
+      row.current = node;
+      if (node !== null) openers?.drawn(key, node);
+    },
+    [openers, key],
+  );
+  const opening = useCallback(() => openers?.opening(key, row.current), [openers, key]);
+  return { attach, opening };
+}
+
+/** A tab page's rows share its stack screen's memory; their keys are told apart by the page. */
+function PageOpeners({ children }: { children: ReactNode }): ReactNode {
+  const outer = useContext(OpenerContext);
+  const page = useRoute().key;
+  const openers = useMemo<Openers | undefined>(
+    () =>
+      outer && {
+        opening: (key, row) => outer.opening(`${page}/${key}`, row),
+        drawn: (key, row) => outer.drawn(`${page}/${key}`, row),
+      },
+    [outer, page],
+  );
+  return <OpenerContext.Provider value={openers}>{children}</OpenerContext.Provider>;
 }
 
 export function ScreenScope({
@@ -43,17 +104,42 @@ export function ScreenScope({
   const title = useRef<FocusTarget | null>(null);
   const frame = useRef<InertHandle>(null);
   const wasHidden = useRef(false);
+  // The row that opened the screen above, and the one waiting to take the focus back.
+  const opener = useRef<{ key: string; row: FocusTarget | null } | undefined>(undefined);
+  const awaited = useRef<string | undefined>(undefined);
+
+  const openers = useMemo<Openers>(
+    () => ({
+      opening(key, row) {
+        opener.current = { key, row };
+      },
+      drawn(key, row) {
+        if (opener.current?.key === key) opener.current.row = row;
+        // A list read again after the return draws its rows anew: the opener's takes the focus,
+        // unless the user has put it somewhere meanwhile.
+        if (row !== null && awaited.current === key && focusIsFree(title.current)) {
+          awaited.current = undefined;
+          focusOn(row);
+        }
+      },
+    }),
+    [],
+  );
 
   useEffect(() => {
     shown.current = focused;
     if (!stack) return;
     if (!focused) {
       wasHidden.current = true;
+      awaited.current = undefined;
       return;
     }
     if (wasHidden.current) {
       wasHidden.current = false;
-      if (!frame.current?.restoreFocus()) focusOn(title.current);
+      const back = opener.current;
+      opener.current = undefined;
+      awaited.current = back?.key;
+      focusWhenDrawn(back?.row ?? frame.current?.lastFocused(), title.current);
     }
     return onEscape(() => {
       if (!navigation.canGoBack()) return false;
@@ -67,25 +153,27 @@ export function ScreenScope({
   const titleRef = useCallback<TitleRef>((node) => {
     title.current = node;
     setHeadingLevel(node, 1);
-    if (node && shown.current) focusOn(node);
+    if (node && shown.current) focusWhenDrawn(node);
   }, []);
 
   if (!stack)
     return (
       <InertView inert={!focused} style={styles.fill}>
-        {children}
+        <PageOpeners>{children}</PageOpeners>
       </InertView>
     );
   return (
     <TitleContext.Provider value={titleRef}>
-      <InertView
-        ref={frame}
-        inert={!focused}
-        style={styles.fill}
-        onFocusLost={() => focusOn(title.current)}
-      >
-        {children}
-      </InertView>
+      <OpenerContext.Provider value={openers}>
+        <InertView
+          ref={frame}
+          inert={!focused}
+          style={styles.fill}
+          onFocusLost={() => focusOn(title.current)}
+        >
+          {children}
+        </InertView>
+      </OpenerContext.Provider>
     </TitleContext.Provider>
   );
 }

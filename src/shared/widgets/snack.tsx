@@ -91,8 +91,12 @@ export function SnackHost({ children }: { children: ReactNode }): ReactNode {
             wrapperStyle={[styles.wrapper, { bottom: foot }]}
             action={
               refusal === undefined
-                ? snack?.options.action
-                : { label: 'Sign in again', onPress: refusal.signInAgain }
+                ? snack?.options.action && { ...snack.options.action, contentStyle: styles.action }
+                : {
+                    label: 'Sign in again',
+                    onPress: refusal.signInAgain,
+                    contentStyle: styles.action,
+                  }
             }
           >
             {/* On a coloured bar the text is white, whatever the look. */}
@@ -134,4 +138,5 @@ export function useClearOfSnack(): { ref: RefObject<View | null>; onLayout: () =
 
 const styles = StyleSheet.create({
   wrapper: { zIndex: 1000 },
+  action: { minHeight: 48 },
 });

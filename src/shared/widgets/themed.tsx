@@ -6,22 +6,35 @@ import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from
 import { Button, Divider, FAB, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
 import { useAppTheme } from '../hooks/use_app_theme';
+import { useOpenerFocus } from './screen_scope';
 
-/** A flat bordered card in the look's card colour; with `onPress` the whole card ripples. */
+/** The least a control takes on screen, for a finger: 48 by 48. */
+export const minTouch = 48;
+
+/** For an icon button: Paper draws 40 across; the target takes 48. */
+export const touchTarget: ViewStyle = { width: minTouch, height: minTouch, margin: 0 };
+
+/**
+ * A flat bordered card in the look's card colour; with `onPress` the whole card ripples. A card
+ * that opens another screen names itself with `openerKey`, so focus comes back to it.
+ */
 export function AppCard({
   children,
   onPress,
   style,
   accessibilityLabel,
+  openerKey,
   testID,
 }: {
   children: ReactNode;
   onPress?: () => void;
   style?: StyleProp<ViewStyle>;
   accessibilityLabel?: string;
+  openerKey?: string;
   testID?: string;
 }): ReactNode {
   const { card } = useAppTheme().elements;
+  const { attach, opening } = useOpenerFocus(openerKey ?? '');
   const frame: ViewStyle = {
     backgroundColor: card.background,
     borderRadius: card.radius,
@@ -34,7 +47,11 @@ export function AppCard({
     <View style={[frame, style]} testID={testID}>
       {onPress ? (
         <TouchableRipple
-          onPress={onPress}
+          ref={openerKey === undefined ? undefined : attach}
+          onPress={() => {
+            if (openerKey !== undefined) opening();
+            onPress();
+          }}
           accessibilityRole="button"
           accessibilityLabel={accessibilityLabel}
         >
@@ -49,12 +66,18 @@ export function AppCard({
 
 type ButtonProps = Omit<ComponentProps<typeof Button>, 'mode'>;
 
-/** The raised primary button. */
-export function PrimaryButton({ style, labelStyle, ...rest }: ButtonProps): ReactNode {
+/** The raised primary button, at least 48 high in both looks. */
+export function PrimaryButton({
+  style,
+  labelStyle,
+  contentStyle,
+  ...rest
+}: ButtonProps): ReactNode {
   const look = useAppTheme().elements.primaryButton;
   return (
     <Button
       mode="contained"
+      contentStyle={[styles.target, contentStyle]}
       buttonColor={look?.background}
       textColor={look?.text}
       style={[look && { borderRadius: look.radius, elevation: look.elevation }, style]}
@@ -71,14 +94,19 @@ export function PrimaryButton({ style, labelStyle, ...rest }: ButtonProps): Reac
   );
 }
 
-/** The outlined button; its tap area reaches 48 high although it draws 44. */
-export function OutlinedButton({ style, labelStyle, ...rest }: ButtonProps): ReactNode {
+/** The outlined button; its label keeps the look's padding, the button reaches 48 high. */
+export function OutlinedButton({
+  style,
+  labelStyle,
+  contentStyle,
+  ...rest
+}: ButtonProps): ReactNode {
   const look = useAppTheme().elements.outlinedButton;
   return (
     <Button
       mode="outlined"
       textColor={look?.text}
-      hitSlop={{ top: 2, bottom: 2 }}
+      contentStyle={[styles.target, contentStyle]}
       style={[
         look && {
           borderRadius: look.radius,
@@ -98,6 +126,11 @@ export function OutlinedButton({ style, labelStyle, ...rest }: ButtonProps): Rea
       {...rest}
     />
   );
+}
+
+/** A text button ("See all", "Ticket"), 48 high. */
+export function TextButton({ contentStyle, ...rest }: ButtonProps): ReactNode {
+  return <Button mode="text" contentStyle={[styles.target, contentStyle]} {...rest} />;
 }
 
 type TextInputProps = ComponentProps<typeof TextInput>;
@@ -172,15 +205,16 @@ export function AppChip({
     </Text>
   );
   if (onPress === undefined) return <View style={[styles.chip, frame, style]}>{label}</View>;
+  // The chip is drawn as Material draws it; the finger's target around it is 48 high.
   return (
     <TouchableRipple
       onPress={onPress}
       role="radio"
       aria-checked={selected}
       borderless
-      style={[styles.chip, frame, style]}
+      style={styles.chipTarget}
     >
-      {label}
+      <View style={[styles.chip, frame, style]}>{label}</View>
     </TouchableRipple>
   );
 }
@@ -209,8 +243,10 @@ export function AppFab({ style, color, ...rest }: FabProps): ReactNode {
 }
 
 const styles = StyleSheet.create({
+  target: { minHeight: minTouch, minWidth: minTouch },
   fab: { position: 'absolute', right: 16, bottom: 16 },
   chip: { borderWidth: 1, borderColor: 'transparent', alignSelf: 'flex-start' },
+  chipTarget: { minHeight: minTouch, minWidth: minTouch, justifyContent: 'center' },
   chipLabel: { marginVertical: 6, marginHorizontal: 16, textAlignVertical: 'center' },
   compactChipLabel: { marginHorizontal: 12 },
 });

@@ -42,6 +42,7 @@ function tile(over: Partial<Parameters<typeof TicketListTile>[0]> = {}) {
       status=""
       priority="medium"
       slaBreached={false}
+      openerKey="ticket:5"
       onTap={onTap}
       {...over}
     />,
@@ -77,6 +78,40 @@ describe('TicketListTile', () => {
   it('upper-cases an unknown priority and shows it grey', () => {
     tile({ priority: 'urgent' });
     expect(screen.getByText('URGENT')).toHaveStyle({ color: grey });
+  });
+
+  it.each<[string, Partial<Parameters<typeof TicketListTile>[0]>, string]>([
+    ['a bare ticket', {}, '(no subject), #5, Status: Unknown, Priority: Medium'],
+    [
+      'a breached ticket with a category',
+      {
+        title: 'VPN drops',
+        status: 'in_progress',
+        priority: 'HIGH',
+        slaBreached: true,
+        category: 'Network',
+      },
+      'VPN drops, #5, Status: In Progress, Priority: High, SLA breached, Category: Network',
+    ],
+    [
+      'a dated ticket',
+      {
+        status: 'open',
+        time: { shown: 'Updated 2 h ago', spoken: 'Updated 2 hours ago, Tuesday', full: 'Tuesday' },
+      },
+      '(no subject), #5, Status: Open, Priority: Medium, Updated 2 hours ago, Tuesday',
+    ],
+  ])('names %s by what it shows, each badge said with what it is', (_what, over, name) => {
+    tile(over);
+    expect(screen.getByRole('button', { name })).toBeOnTheScreen();
+  });
+
+  it('shows the short date among its badges, last', () => {
+    tile({
+      status: 'open',
+      time: { shown: 'Opened 3 d ago', spoken: 'Opened 3 days ago', full: 'Monday' },
+    });
+    expect(screen.getByText('Opened 3 d ago')).toBeOnTheScreen();
   });
 
   it('opens on a tap anywhere on the row', () => {

@@ -7,6 +7,7 @@ import { ActivityIndicator, Text, TouchableRipple } from 'react-native-paper';
 
 import { useSessionRefusal } from '../../core/auth/auth_context';
 import { announce } from '../../core/platform/announce';
+import { SpokenText } from '../../core/platform/spoken_text';
 import { Palette, cssColor } from '../../core/theme/palette';
 import { badgeBorder, badgeTint } from '../../core/theme/themes';
 import {
@@ -15,24 +16,35 @@ import {
   vantrelStatusColor,
 } from '../../core/theme/vantrel_theme';
 import { useAppTheme } from '../hooks/use_app_theme';
+import { ActivityTime, type TimeText } from './activity_time';
+import { pageGutter } from './content_column';
+import { Heading } from './heading';
 import { AppIcon, type IconName } from './icons';
+import { useOpenerFocus } from './screen_scope';
 import { AppCard, OutlinedButton, PrimaryButton } from './themed';
 
 /**
  * A small pill: the label in the colour, on a faint tint of it, inside a thin border of it. The
  * label takes the shade of the colour that reads on the tint; `surface` names what lies under the
- * badge when that is not the look's page or cards.
+ * badge when that is not the look's page or cards. `what` is said before the label ("Status",
+ * "Priority") where the badge stands alone, outside a row that names it whole.
  */
 export function VantrelBadge({
   label,
   color,
   surface,
+  what,
 }: {
   label: string;
   color: number;
   surface?: number;
+  what?: string;
 }): ReactNode {
   const { ink } = useAppTheme();
+  const labelStyle = [
+    styles.badgeLabel,
+    { color: ink.badge(color, surface === undefined ? undefined : [surface]) },
+  ];
   return (
     <View
       style={[
@@ -43,15 +55,15 @@ export function VantrelBadge({
         },
       ]}
     >
-      <Text
-        style={[
-          styles.badgeLabel,
-          { color: ink.badge(color, surface === undefined ? undefined : [surface]) },
-        ]}
-        numberOfLines={1}
-      >
-        {label}
-      </Text>
+      {what === undefined ? (
+        <Text style={labelStyle} numberOfLines={1}>
+          {label}
+        </Text>
+      ) : (
+        <SpokenText before={`${what}: `} style={labelStyle} numberOfLines={1}>
+          {label}
+        </SpokenText>
+      )}
     </View>
   );
 }
@@ -91,9 +103,9 @@ export function SectionHeader({
 }): ReactNode {
   return (
     <View style={styles.sectionRow}>
-      <Text variant="titleMedium" style={styles.sectionTitle} accessibilityRole="header">
+      <Heading level={2} variant="titleMedium" style={styles.sectionTitle}>
         {title}
-      </Text>
+      </Heading>
       {trailing}
     </View>
   );
@@ -114,7 +126,7 @@ export function KpiTile({
 }): ReactNode {
   const { ink } = useAppTheme();
   return (
-    <AppCard onPress={onTap} accessibilityLabel={`${label}: ${value}`}>
+    <AppCard onPress={onTap} accessibilityLabel={`${label}: ${value}`} openerKey={`tile:${label}`}>
       <View style={styles.kpiBody}>
         <AppIcon name={icon} size={24} color={ink.graphic(color)} />
         <Text variant="headlineSmall" style={styles.kpiValue}>
@@ -128,6 +140,36 @@ export function KpiTile({
   );
 }
 
+/** How a ticket row is read out: what it shows, each badge named, and the full date. */
+export function ticketRowLabel({
+  number,
+  title,
+  status,
+  priority,
+  category,
+  slaBreached,
+  time,
+}: {
+  number: string;
+  title: string;
+  status: string;
+  priority: string;
+  category?: string;
+  slaBreached: boolean;
+  time?: TimeText;
+}): string {
+  const parts = [
+    title,
+    number,
+    `Status: ${humanizeStatus(status)}`,
+    `Priority: ${humanizeStatus(priority.toLowerCase())}`,
+  ];
+  if (slaBreached) parts.push('SLA breached');
+  if (category !== undefined && category !== '') parts.push(`Category: ${category}`);
+  if (time !== undefined) parts.push(time.spoken);
+  return parts.join(', ');
+}
+
 export function TicketListTile({
   number,
   title,
@@ -135,6 +177,8 @@ export function TicketListTile({
   priority,
   category,
   slaBreached,
+  time,
+  openerKey,
   onTap,
 }: {
   number: string;
@@ -143,13 +187,26 @@ export function TicketListTile({
   priority: string;
   category?: string;
   slaBreached: boolean;
+  /** When it was logged or last changed, where the server says. */
+  time?: TimeText;
+  /** Names the row among its screen's rows, so focus comes back to it from the ticket. */
+  openerKey?: string;
   onTap: () => void;
 }): ReactNode {
   const { ink } = useAppTheme();
-  // The row's name is what it shows, title first, so a screen reader hears the badges too.
+  const { attach, opening } = useOpenerFocus(openerKey ?? '');
+  const label = ticketRowLabel({ number, title, status, priority, category, slaBreached, time });
   return (
     <AppCard style={styles.ticketCard}>
-      <TouchableRipple onPress={onTap} accessibilityRole="button">
+      <TouchableRipple
+        ref={openerKey === undefined ? undefined : attach}
+        onPress={() => {
+          if (openerKey !== undefined) opening();
+          onTap();
+        }}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+      >
         <View style={styles.ticketRow}>
           <View style={styles.ticketText}>
             <Text variant="titleSmall" style={styles.bold} numberOfLines={2} ellipsizeMode="tail">
@@ -165,6 +222,7 @@ export function TicketListTile({
               {category !== undefined && category !== '' && (
                 <VantrelBadge label={category} color={Palette.muted} />
               )}
+              {time !== undefined && <ActivityTime time={time} />}
             </View>
           </View>
           <AppIcon name="chevron_right" size={24} color={ink.graphic(Palette.muted)} />
@@ -248,7 +306,7 @@ const styles = StyleSheet.create({
   sectionTitle: { flex: 1, fontWeight: '700' },
   kpiBody: { alignItems: 'flex-start', padding: 14, gap: 6 },
   kpiValue: { fontWeight: '700' },
-  ticketCard: { marginHorizontal: 12, marginVertical: 4 },
+  ticketCard: { marginHorizontal: pageGutter, marginVertical: 4 },
   ticketRow: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 8, minHeight: 48 },
   ticketText: { flex: 1, gap: 6 },
   ticketMeta: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },

@@ -1,4 +1,5 @@
-import { jsonField, lenientText, textForm, type JsonObject } from '../../core/json/json';
+import { value as v, type AnswerDeclaration } from '../api/answer_declaration';
+import { isJsonObject, jsonField, lenientText, textForm, type JsonObject } from '../json/json';
 
 /** Branding values as the screen reads them; no branding reads like an empty object. */
 export interface Branding {
@@ -24,3 +25,19 @@ export function readBranding(json: JsonObject | undefined): Branding {
     microsoftLoginUrl: textForm(field('microsoft_login_url')),
   };
 }
+
+/** The sign-in page's options; an answer that is no object gives the defaults. */
+export const brandingAnswer: AnswerDeclaration<JsonObject | undefined> = {
+  method: 'GET',
+  route: 'mobile/branding',
+  shape: {
+    site_name_short: v,
+    ldap_enabled: v,
+    default_auth_method: v,
+    microsoft_enabled: v,
+    microsoft_login_url: v,
+    logo_url: v,
+    bg_url: v,
+  },
+  read: (answer) => (isJsonObject(answer) ? { ...answer } : undefined),
+};

@@ -1,5 +1,5 @@
-import { isJsonObject, parseJson, type JsonObject } from '../../core/json/json';
-import { AppNotification } from './app_notification';
+import { isJsonObject, parseJson, type JsonObject } from '../json/json';
+import { AppNotification } from './notification';
 
 function obj(text: string): JsonObject {
   const value = parseJson(text);

@@ -1,7 +1,8 @@
 import { memo } from 'react';
 
 import type { Ticket } from '../../core/models';
-import { TicketListTile } from '../../shared/widgets/vantrel_widgets';
+import { latestActivity } from './activity_time';
+import { TicketListTile } from './vantrel_widgets';
 
 /** The number a row shows: the server's own, else "#" and the id. */
 export function ticketNumberLabel(ticket: Ticket): string {
@@ -24,6 +25,8 @@ export const TicketRow = memo(function TicketRow({
       priority={ticket.priority ?? 'medium'}
       category={ticket.categoryName}
       slaBreached={ticket.slaBreached}
+      time={latestActivity(ticket.createdAt, ticket.updatedAt)}
+      openerKey={`ticket:${ticket.id}`}
       onTap={() => onOpen(ticket.id)}
     />
   );

@@ -1,5 +1,5 @@
-import type { AuthProvider } from '../../core/auth/auth_provider';
-import { humanizeStatus } from '../../core/theme/vantrel_theme';
+import type { AuthProvider } from './auth_provider';
+import { humanizeStatus } from '../theme/vantrel_theme';
 
 /** The session's mode; "end_user" without a session. */
 export function sessionMode(auth: AuthProvider): string {

@@ -1,5 +1,5 @@
-import { isJsonObject, parseJson, type JsonObject } from '../../core/json/json';
-import { ChatConversation, ChatMessage } from './chat_records';
+import { isJsonObject, parseJson, type JsonObject } from '../json/json';
+import { ChatConversation, ChatMessage } from './chat';
 
 function obj(text: string): JsonObject {
   const value = parseJson(text);

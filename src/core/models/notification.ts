@@ -1,5 +1,6 @@
-import { ApiException, type Query } from '../../core/api/api_client';
-import type { ServerRead } from '../../core/api/server_read';
+import { ApiException, type Query } from '../api/api_client';
+import { declaredRead, value as v, type AnswerDeclaration } from '../api/answer_declaration';
+import type { ServerRead } from '../api/server_read';
 import {
   isJsonObject,
   jsonField,
@@ -8,7 +9,7 @@ import {
   lenientText,
   lenientTimestamp,
   type JsonObject,
-} from '../../core/json/json';
+} from '../json/json';
 
 /** The list request: the list form of the route, the newest 40. */
 export const notificationsQuery: Query = { list: '1', limit: '40' };
@@ -45,9 +46,14 @@ export interface NotificationList {
 }
 
 /** The list with the unread count; the shell's bell reads the same answer for its badge. */
-export const notificationListRead: ServerRead<NotificationList> = {
+export const notificationListAnswer: AnswerDeclaration<NotificationList> = {
+  method: 'GET',
   route: 'notifications',
-  query: notificationsQuery,
+  query: () => notificationsQuery,
+  shape: {
+    items: [{ id: v, title: v, message: v, read_at: v, created_at: v }],
+    unread: v,
+  },
   read: (answer) => {
     if (!isJsonObject(answer)) throw new ApiException('The server sent no notification list.');
     return {
@@ -56,3 +62,6 @@ export const notificationListRead: ServerRead<NotificationList> = {
     };
   },
 };
+
+export const notificationListRead: ServerRead<NotificationList> =
+  declaredRead(notificationListAnswer);

@@ -1,16 +1,14 @@
-import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { AppState, RefreshControl } from 'react-native';
 
-import { renderScreen, type AppHarness } from '../../../jest/render_app';
+import { renderScreen, type AppHarness } from '../jest/render_app';
 import {
   startScriptedServer,
   type ScriptedAnswer,
   type ScriptedServer,
-} from '../../../jest/scripted_server';
-import { DashboardScreen } from '../../features/dashboard/dashboard_screen';
-import { TicketDetailScreen } from '../../features/tickets/ticket_detail_screen';
-
-configure({ asyncUtilTimeout: 5000 });
+} from '../jest/scripted_server';
+import { DashboardScreen } from './features/dashboard/dashboard_screen';
+import { TicketDetailScreen } from './features/tickets/ticket_detail_screen';
 
 // Fast enough to watch several reads in a test, slow enough for loopback answers between them.
 const pace = { counts: 150, conversation: 150 };

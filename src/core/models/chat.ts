@@ -1,4 +1,5 @@
-import type { ServerRead } from '../../core/api/server_read';
+import { declaredRead, value as v, type AnswerDeclaration } from '../api/answer_declaration';
+import type { ServerRead } from '../api/server_read';
 import {
   isJsonObject,
   jsonField,
@@ -9,7 +10,7 @@ import {
   objectsOf,
   type JsonObject,
   type JsonValue,
-} from '../../core/json/json';
+} from '../json/json';
 
 /** "display_name", else "first last"; present but possibly empty when the object has no name. */
 function otherUserName(otherUser: JsonObject): string {
@@ -64,20 +65,42 @@ export function listObjects(answer: JsonValue | undefined, key: string): JsonObj
   return isJsonObject(answer) ? objectsOf(jsonField(answer, key)) : [];
 }
 
-/** The conversation list; the shell's Chat tab reads the same answer for its badge. */
-export const conversationsRead: ServerRead<ChatConversation[]> = {
+export const conversationListAnswer: AnswerDeclaration<ChatConversation[]> = {
+  method: 'GET',
   route: 'chat/conversations',
+  listKeys: [conversationListKey],
+  shape: [
+    {
+      conversation_id: v,
+      id: v,
+      last_message: v,
+      last_message_at: v,
+      unread_count: v,
+      other_user: { display_name: v, first_name: v, last_name: v },
+    },
+  ],
+  // The id where conversation_id is missing, and the names where display_name is.
+  fallbacks: ['[].id', '[].other_user.first_name', '[].other_user.last_name'],
   read: (answer) =>
     listObjects(answer, conversationListKey).map((c) => ChatConversation.fromJson(c)),
 };
 
-/** One thread, its messages marked as the user's own by the sender's id. */
+/** A thread's messages, each marked as the user's own by the sender's id. */
+export const threadAnswer: AnswerDeclaration<ChatMessage[], [], [userId: bigint]> = {
+  method: 'GET',
+  route: 'chat/conversations/<id>/messages',
+  listKeys: [messageListKey],
+  shape: [{ message: v, sender_id: v }],
+  read: (answer, userId) =>
+    listObjects(answer, messageListKey).map((m) => ChatMessage.fromJson(m, userId)),
+};
+
+/** The conversation list; the shell's Chat tab reads the same answer for its badge. */
+export const conversationsRead: ServerRead<ChatConversation[]> =
+  declaredRead(conversationListAnswer);
+
 export function threadRead(conversationId: bigint, userId: bigint): ServerRead<ChatMessage[]> {
-  return {
-    route: `chat/conversations/${conversationId}/messages`,
-    read: (answer) =>
-      listObjects(answer, messageListKey).map((m) => ChatMessage.fromJson(m, userId)),
-  };
+  return declaredRead(threadAnswer, { id: conversationId, context: [userId] });
 }
 
 /** Unread messages over every conversation; a server that sends no counts gives none. */

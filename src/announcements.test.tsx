@@ -2,10 +2,10 @@ import { screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { AccessibilityInfo, View } from 'react-native';
 
-import { renderScreen } from '../../../jest/render_app';
-import { startScriptedServer, type ScriptedServer } from '../../../jest/scripted_server';
-import { NotificationsScreen } from '../../features/notifications/notifications_screen';
-import { useSnack } from './snack';
+import { renderScreen } from '../jest/render_app';
+import { startScriptedServer, type ScriptedServer } from '../jest/scripted_server';
+import { NotificationsScreen } from './features/notifications/notifications_screen';
+import { useSnack } from './shared/widgets/snack';
 
 let server: ScriptedServer;
 beforeEach(async () => {
