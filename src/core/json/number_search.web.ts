@@ -1,12 +1,13 @@
 // Where a number's written form may matter: the "." of dotPlaces, each exponent after a digit,
 // and each run of 16 digits, more than a double holds every integer of. Browsers compile regular
-// expressions to machine code, and sixteen digits written out let the engine skip most of the
-// text (a counted "[0-9]{16}" scans five times slower). Their JSON.parse refuses what the phone's
+// expressions to machine code; a pattern of three characters lets the engine skip further ahead
+// than one of two, and sixteen digits written out let it skip most of the text (a counted
+// "[0-9]{16}" scans five times slower). Their JSON.parse refuses what the phone's
 // takes ("-01", "1."), so those need no look.
 import { dotPlaces } from './dot_places';
 import type { Found, NumberSearch } from './reader';
 
-const EXPONENT = /[0-9][eE]/g;
+const EXPONENT = /[0-9][eE][-+0-9]/g;
 const LONG_RUN = /\d\d\d\d\d\d\d\d\d\d\d\d\d\d\d\d/g;
 
 function longRuns(text: string): number[] {
