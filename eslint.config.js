@@ -46,7 +46,7 @@ const layerZones = [
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'data/*', 'e2e/artifacts/*', 'bench/artifacts/*', '.expo/*'],
+    ignores: ['dist/*', 'build/*', 'data/*', 'e2e/artifacts/*', 'bench/artifacts/*', '.expo/*'],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

@@ -38,7 +38,7 @@ module.exports = {
       displayName: 'app-android',
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.android.test.ts?(x)'],
-      // That preset names no Babel preset and the project has no Babel file: say it here.
+      // That preset names no Babel preset: say it here.
       transform: {
         '\\.[jt]sx?$': [
           'babel-jest',

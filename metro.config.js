@@ -11,3 +11,12 @@ config.cacheStores = [
 ];
 
 module.exports = config;
+
+// In the browser a module's code runs when it is first used rather than all at start, which
+// takes the script before the sign-in form off the critical path; phones keep their order.
+const { getTransformOptions } = config.transformer;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
+  const base = (await getTransformOptions?.(entryPoints, options, getDependencies)) ?? {};
+  if (options.platform !== 'web') return base;
+  return { ...base, transform: { ...base.transform, inlineRequires: true } };
+};

@@ -1,37 +1,46 @@
-// Service desk server speed, against baselines measured in the same run:
-// 1. GET tickets (limit 50) on 100,000 tickets at 64 connections, against a bare Fastify route in
-//    one process answering a constant as long as the tickets answer: the server with its default
-//    worker processes (one per core) reaches at least 2x the bare route's throughput, with p99
-//    latency at most 10 ms. The server in one process is measured beside them.
-// 2. A sign-in flood of 256 concurrent wrong passwords from one client: meanwhile a real sign-in
-//    from another address takes under 300 ms, and ticket reads keep p99 under 20 ms.
-// 3. Listing cost with 1,000,000 tickets against 10,000 (target <= 1.5x), per list the app opens;
-//    both databases are open at once and their reads alternate.
-// Each server and the flood run in processes of their own, so the load generator shares no thread.
-import autocannon from 'autocannon';
-import { spawn, type ChildProcess } from 'node:child_process';
+// Service desk server, against baselines measured in the same run (SERVER_BENCH picks parts, by
+// name, comma-separated; all by default):
+// throughput  GET tickets (limit 50) on 100,000 tickets at 64 connections, against a bare Fastify
+//             route in one process answering a constant as long as the tickets answer: with a
+//             worker per core the server reaches at least 2x the bare route's throughput, with
+//             p99 latency at most 10 ms; one worker and the default few are measured beside it.
+// crowd       sign-ins under floods of wrong passwords from 1 to 64 addresses (server_crowds.ts)
+// sockets     one host holding 15,000 connections while others connect (server_crowds.ts)
+// budget      one token writing as fast as it can (server_writes.ts)
+// wal         the write-ahead log under 200 writers (server_writes.ts)
+// memory      npm start idle and under load (server_memory.ts)
+// scaling     listing cost with 1,000,000 tickets against 10,000 (target <= 1.5x), per list the
+//             app opens; both databases are open at once and their reads alternate.
+// Each server and each load generator runs in a process of its own, so none shares a thread.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { request as httpRequest, Agent } from 'node:http';
 import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
-import { createInterface } from 'node:readline';
 
-import { REPO_ROOT, settingsFromEnv } from '../server/config';
+import { settingsFromEnv } from '../server/config';
 import { isoTime, openDb, type Db } from '../server/db';
 import { seedIfEmpty } from '../server/seed';
-import { startServerProcess } from '../server/test_support';
 import { listTickets, type ListFilter } from '../server/tickets_store';
 import { loadViewer, type Viewer } from '../server/viewer';
 import { ACTIVE_STATUSES, PRIORITIES, SLA_HOURS } from '../server/vocabulary';
+import { signInCrowd, socketCrowd } from './server_crowds';
+import { memory } from './server_memory';
+import {
+  API,
+  PASSWORD,
+  authHeaders,
+  load,
+  median,
+  startClients,
+  startDesk,
+  tokenOf,
+  type Clients,
+} from './server_support';
+import { walUnderWriters, writeBudget } from './server_writes';
 
-const PASSWORD = 'bench password 1';
 const CONNECTIONS = 64;
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 8);
 const ROUNDS = 5;
 const HOUR = 3600 * 1000;
-const LOAD_WORKERS = 4;
-const FLOOD_CONNECTIONS = 256;
-const API = '/zelqa/api/index.php';
 
 /** Adds `total` tickets over two years, numbered in time order; old ones mostly closed, as on a real desk. */
 function addTickets(db: Db, total: number, now: number): void {
@@ -99,174 +108,18 @@ async function makeDatabase(file: string, tickets: number, now: number): Promise
   }
 }
 
-// ---- child processes: the service desk, the bare baseline, the flood ----
-
-async function serveBare(constant: string): Promise<void> {
-  const { default: Fastify } = await import('fastify');
-  const app = Fastify({ logger: false });
-  const body = Buffer.from(constant);
-  app.get(API, (_request, reply) => {
-    void reply.type('application/json; charset=utf-8').send(body);
-  });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  console.log(
-    `listening on http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`,
-  );
-}
-
-interface Child {
-  child: ChildProcess;
-  /** The first line it printed, which says it is ready. */
-  ready: string;
-}
-
-/** This bench in one of its child roles ("bare", "flood"), once it prints its first line. */
-function startChild(args: string[]): Promise<Child> {
-  const child = spawn(process.execPath, ['--import', 'tsx', __filename, ...args], {
-    cwd: REPO_ROOT,
-    env: process.env,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    createInterface({ input: child.stdout! }).once('line', (ready) => resolve({ child, ready }));
-    child.once('exit', (code) => reject(new Error(`${args[0]} exited with ${code}`)));
-  });
-}
-
 /** The bare route's server, at the port it says it listens on. */
-async function startBare(constant: string): Promise<Child & { port: number }> {
-  const bare = await startChild(['bare', constant]);
+async function startBare(constant: string): Promise<Clients & { port: number }> {
+  const bare = await startClients(['bare', constant]);
   const port = /listening on http:\/\/[^\s]+:(\d+)/.exec(bare.ready)?.[1];
   if (port === undefined) {
-    await stop(bare.child);
+    await bare.stop();
     throw new Error(`the bare server said ${JSON.stringify(bare.ready)}`);
   }
   return { ...bare, port: Number(port) };
 }
 
-interface Desk {
-  port: number;
-  stop(): Promise<void>;
-}
-
-/** `npm run server` on the data file, with `workers` processes (undefined: its default). */
-async function startDesk(dataFile: string, workers: number | undefined): Promise<Desk> {
-  const desk = await startServerProcess({
-    DATA_FILE: dataFile,
-    DEMO_PASSWORD: PASSWORD,
-    WEB_ROOT: path.join(path.dirname(dataFile), 'no-web'),
-    NODE_ENV: 'production',
-    // Empty is the server's default, whatever this shell has set.
-    WORKERS: workers === undefined ? '' : String(workers),
-  });
-  return { port: Number(new URL(desk.url).port), stop: desk.stop };
-}
-
-interface Reply {
-  status: number;
-  body: string;
-  ms: number;
-}
-
-function post(port: number, route: string, body: unknown, agent: Agent): Promise<Reply> {
-  const started = performance.now();
-  return new Promise((resolve, reject) => {
-    const req = httpRequest(
-      { host: '127.0.0.1', port, path: `${API}?path=${route}`, method: 'POST', agent },
-      (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => (text += chunk));
-        res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, body: text, ms: performance.now() - started }),
-        );
-      },
-    );
-    req.on('error', reject);
-    req.setHeader('content-type', 'application/json');
-    req.end(JSON.stringify(body));
-  });
-}
-
-/** The flood: wrong passwords for made-up accounts on `connections` connections, until killed. */
-async function flood(port: number, connections: number): Promise<void> {
-  const agent = new Agent({ keepAlive: true, maxSockets: connections });
-  const statuses = new Map<number, number>();
-  let n = 0;
-  const report = (): void => {
-    console.log(JSON.stringify(Object.fromEntries(statuses)));
-  };
-  process.on('SIGTERM', () => {
-    report();
-    process.exit(0);
-  });
-  console.log('flooding');
-  await Promise.all(
-    Array.from({ length: connections }, async () => {
-      for (;;) {
-        const identifier = `flood-${process.pid}-${n++}@example.org`;
-        const res = await post(
-          port,
-          'auth',
-          { identifier, password: 'wrong', auth_method: 'local' },
-          agent,
-        ).catch(() => ({ status: 0, body: '', ms: 0 }));
-        statuses.set(res.status, (statuses.get(res.status) ?? 0) + 1);
-      }
-    }),
-  );
-}
-
-async function signIn(port: number, identifier: string): Promise<string> {
-  const res = await post(
-    port,
-    'auth',
-    { identifier, password: PASSWORD, auth_method: 'local' },
-    new Agent(),
-  );
-  const body: unknown = JSON.parse(res.body);
-  if (
-    typeof body === 'object' &&
-    body !== null &&
-    'token' in body &&
-    typeof body.token === 'string'
-  )
-    return body.token;
-  throw new Error(`sign-in failed: ${res.body}`);
-}
-
-async function load(
-  url: string,
-  headers: Record<string, string>,
-  connections = CONNECTIONS,
-  duration = DURATION_S,
-): Promise<autocannon.Result> {
-  // Several load threads, so reading the answers does not limit what is measured.
-  const options = { url, connections, headers, workers: LOAD_WORKERS };
-  await autocannon({ ...options, duration: 2 }); // warm-up
-  const result = await autocannon({ ...options, duration });
-  if (result.errors || result.timeouts || result.non2xx) {
-    throw new Error(
-      `${url}: ${result.errors} errors, ${result.timeouts} timeouts, ${result.non2xx} non-2xx`,
-    );
-  }
-  return result;
-}
-
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
-
-function stop(child: ChildProcess | undefined): Promise<void> {
-  if (child === undefined || child.exitCode !== null) return Promise.resolve();
-  const gone = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  child.kill('SIGTERM');
-  return gone;
-}
-
-// ---- throughput, and sign-ins and reads under a flood ----
+// ---- throughput ----
 
 interface Rounds {
   rps: number[];
@@ -278,17 +131,13 @@ async function throughput(dir: string, now: number): Promise<boolean> {
   const started = Date.now();
   await makeDatabase(file, 100_000, now);
   console.log(`100,000 tickets generated in ${((Date.now() - started) / 1000).toFixed(1)} s`);
-  const alone = await startDesk(file, 1);
-  const many = await startDesk(file, undefined);
-  let bare: (Child & { port: number }) | undefined;
+  const cores = availableParallelism();
+  const alone = await startDesk(file, { WORKERS: '1' });
+  const many = await startDesk(file);
+  const all = await startDesk(file, { WORKERS: String(cores) });
+  let bare: (Clients & { port: number }) | undefined;
   try {
-    const token = await signIn(alone.port, 'manager@kelmoor.ac.uk');
-    const headers = {
-      accept: 'application/json',
-      'content-type': 'application/json',
-      authorization: `Bearer ${token}`,
-      'x-auth-token': token,
-    };
+    const headers = authHeaders(await tokenOf(alone.port, 'manager@kelmoor.ac.uk'));
     const route = `${API}?path=tickets&limit=50&status=open`;
     const answer = await (
       await fetch(`http://127.0.0.1:${alone.port}${route}`, { headers })
@@ -299,82 +148,43 @@ async function throughput(dir: string, now: number): Promise<boolean> {
     const targets: [string, string][] = [
       ['bare', `http://127.0.0.1:${bare.port}${API}`],
       ['alone', `http://127.0.0.1:${alone.port}${route}`],
-      ['workers', `http://127.0.0.1:${many.port}${route}`],
+      ['default', `http://127.0.0.1:${many.port}${route}`],
+      ['cores', `http://127.0.0.1:${all.port}${route}`],
     ];
     // Rounds alternate the servers, so a busy moment of the machine hits all alike; the median
     // round is reported.
     const rounds = new Map<string, Rounds>(targets.map(([name]) => [name, { rps: [], p99: [] }]));
     for (let round = 0; round < ROUNDS; round++) {
       for (const [name, url] of targets) {
-        const r = await load(url, headers);
+        const r = await load(url, headers, CONNECTIONS, DURATION_S);
         rounds.get(name)?.rps.push(r.requests.average);
         rounds.get(name)?.p99.push(r.latency.p99);
       }
     }
     const rps = (name: string) => median(rounds.get(name)?.rps ?? []);
     const p99 = (name: string) => median(rounds.get(name)?.p99 ?? []);
-    const ratio = rps('workers') / rps('bare');
-    const ok = ratio >= 2 && p99('workers') <= 10;
-    const all = (name: string) => (rounds.get(name)?.rps ?? []).map((v) => v.toFixed(0)).join(', ');
+    const ratio = (name: string) => rps(name) / rps('bare');
+    const ok = ratio('cores') >= 2 && p99('cores') <= 10 && p99('default') <= 10;
+    const each = (name: string) =>
+      (rounds.get(name)?.rps ?? []).map((v) => v.toFixed(0)).join(', ');
+    const workers = settingsFromEnv({
+      ...process.env,
+      NODE_ENV: 'production',
+      WORKERS: '',
+    }).workers;
+    const line = (name: string, label: string, target = '') =>
+      `  ${label}: ${rps(name).toFixed(0)} req/s, ratio to bare ${ratio(name).toFixed(2)}${target}, ` +
+      `p99 ${p99(name)} ms (rounds: ${each(name)})`;
     console.log(
-      `bare constant route, one process: ${rps('bare').toFixed(0)} req/s, p99 ${p99('bare')} ms (rounds: ${all('bare')})\n` +
+      `bare constant route, one process: ${rps('bare').toFixed(0)} req/s, p99 ${p99('bare')} ms (rounds: ${each('bare')})\n` +
         `GET tickets (limit 50, status open) on 100,000 tickets, ${CONNECTIONS} connections:\n` +
-        `  one process: ${rps('alone').toFixed(0)} req/s, p99 ${p99('alone')} ms, ` +
-        `ratio to bare ${(rps('alone') / rps('bare')).toFixed(2)} (rounds: ${all('alone')})\n` +
-        `  ${availableParallelism()} worker processes (the default): ${rps('workers').toFixed(0)} req/s, ` +
-        `ratio to bare ${ratio.toFixed(2)} (target >= 2), p99 ${p99('workers')} ms (target <= 10) ` +
-        `${ok ? 'ok' : 'MISSED'} (rounds: ${all('workers')})`,
-    );
-    const calm = await underFlood(many.port, headers, route);
-    return ok && calm;
-  } finally {
-    await Promise.all([alone.stop(), many.stop(), stop(bare?.child)]);
-  }
-}
-
-/** Real sign-ins and ticket reads while a flood of wrong passwords comes from another client. */
-async function underFlood(
-  port: number,
-  headers: Record<string, string>,
-  route: string,
-): Promise<boolean> {
-  const attacker = await startChild(['flood', String(port)]);
-  try {
-    // Let the flood fill the line of checks first.
-    await new Promise((resolve) => setTimeout(resolve, 2000));
-    const reads = load(`http://127.0.0.1:${port}${route}`, headers, 16, 6);
-    // The person signs in from an address of their own, as they would.
-    const person = new Agent({ localAddress: '127.0.0.2' });
-    const signIns: number[] = [];
-    for (let i = 0; i < 10; i++) {
-      const res = await post(
-        port,
-        'auth',
-        { identifier: 'technician@kelmoor.ac.uk', password: PASSWORD, auth_method: 'local' },
-        person,
-      );
-      if (res.status !== 200) throw new Error(`real sign-in answered ${res.status}: ${res.body}`);
-      signIns.push(res.ms);
-      await new Promise((resolve) => setTimeout(resolve, 300));
-    }
-    const read = await reads;
-    const signInMs = median(signIns);
-    const ok = signInMs < 300 && read.latency.p99 < 20;
-    const flooded = new Promise<string>((resolve) => {
-      createInterface({ input: attacker.child.stdout! }).on('line', resolve);
-    });
-    await stop(attacker.child);
-    console.log(
-      `under a flood of ${FLOOD_CONNECTIONS} concurrent wrong passwords from one client ` +
-        `(answers by status: ${await flooded}):\n` +
-        `  real sign-in from another address: median ${signInMs.toFixed(0)} ms (target < 300), ` +
-        `max ${Math.max(...signIns).toFixed(0)} ms (all: ${signIns.map((v) => v.toFixed(0)).join(', ')})\n` +
-        `  GET tickets at 16 connections: ${read.requests.average.toFixed(0)} req/s, ` +
-        `p99 ${read.latency.p99} ms (target < 20) ${ok ? 'ok' : 'MISSED'}`,
+        `${line('alone', 'one worker')}\n` +
+        `${line('default', `${workers} workers (the default, for a laptop)`, `, ${(rps('default') / rps('alone')).toFixed(2)}x one worker`)}; p99 target <= 10\n` +
+        `${line('cores', `${cores} workers (WORKERS set to the cores)`, ' (target >= 2)')}; p99 target <= 10 ${ok ? 'ok' : 'MISSED'}`,
     );
     return ok;
   } finally {
-    await stop(attacker.child);
+    await Promise.all([alone.stop(), many.stop(), all.stop(), bare?.stop()]);
   }
 }
 
@@ -490,24 +300,35 @@ async function scaling(dir: string, now: number): Promise<boolean> {
   }
 }
 
+const PARTS: Record<string, (dir: string, now: number) => Promise<boolean>> = {
+  throughput,
+  crowd: (dir) => signInCrowd(path.join(dir, 'crowd.sqlite')),
+  sockets: (dir) => socketCrowd(path.join(dir, 'sockets.sqlite')),
+  budget: (dir) => writeBudget(path.join(dir, 'budget.sqlite')),
+  wal: (dir) => walUnderWriters(path.join(dir, 'wal.sqlite')),
+  memory,
+  scaling,
+};
+
 async function main(): Promise<void> {
-  if (process.argv[2] === 'bare') {
-    await serveBare(process.argv[3]);
-    return;
-  }
-  if (process.argv[2] === 'flood') {
-    await flood(Number(process.argv[3]), FLOOD_CONNECTIONS);
-    return;
-  }
-  const dir = mkdtempSync(path.join(tmpdir(), 'servicedesk-bench-'));
+  const chosen = String(process.env.SERVER_BENCH ?? Object.keys(PARTS).join(','))
+    .split(',')
+    .map((name: string) => name.trim())
+    .filter((name: string) => name !== '');
+  for (const name of chosen)
+    if (!(name in PARTS)) throw new Error(`SERVER_BENCH names no part "${name}"`);
   const now = Date.now();
-  try {
-    const fast = await throughput(dir, now);
-    const flat = await scaling(dir, now);
-    if (!fast || !flat) process.exitCode = 1;
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
+  let ok = true;
+  for (const name of chosen) {
+    const dir = mkdtempSync(path.join(tmpdir(), 'servicedesk-bench-'));
+    try {
+      console.log(`\n-- ${name}`);
+      ok = (await PARTS[name](dir, now)) && ok;
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   }
+  if (!ok) process.exitCode = 1;
 }
 
 main().catch((error: unknown) => {

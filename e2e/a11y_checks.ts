@@ -109,8 +109,8 @@ function labelOf(text: Stop, control: Stop | undefined): boolean {
 }
 
 /**
- * Pairs of stops read in another order than they are drawn; a control's label goes with it, and
- * what floats over the page comes after it.
+ * Pairs of stops read in another order than they are drawn; a control's label goes with it, what
+ * floats over the page comes after it, and panes side by side are read one after the other.
  */
 export function outOfOrder(all: Stop[]): string[] {
   // A field's label may be drawn twice (Paper fades one into the other), so look a little further.
@@ -124,7 +124,12 @@ export function outOfOrder(all: Stop[]): string[] {
     const now = stops[i];
     if (now.float && !before.float) continue;
     const sameLine = now.top < before.bottom - 1 && now.bottom > before.top + 1;
-    const inOrder = sameLine ? now.left >= before.left - 2 : now.top >= before.bottom - 2;
+    // A pane beside the one read before it (a list beside the rail, a ticket beside its list)
+    // starts again at its top.
+    const nextPane = now.left >= before.right - 2;
+    const inOrder = sameLine
+      ? now.left >= before.left - 2
+      : now.top >= before.bottom - 2 || nextPane;
     if (!inOrder) found.push(`${now.what} is read after ${before.what}, but drawn before it`);
   }
   return found;

@@ -8,6 +8,8 @@ import { chromium, type Browser } from 'playwright-core';
 import { accessibilityFlows } from './flows/accessibility';
 import { anyAddressFlows } from './flows/any_address';
 import { authFlows } from './flows/auth';
+import { deskFlows } from './flows/desk';
+import { firstScreenFlows } from './flows/first_screen';
 import { keyboardFlows } from './flows/keyboard';
 import { fieldFlows } from './flows/field';
 import { knowledgeFlows } from './flows/knowledge';
@@ -15,6 +17,7 @@ import { layoutFlows } from './flows/layout';
 import { liveFlows } from './flows/live';
 import { messagingFlows } from './flows/messaging';
 import { navigationFlows } from './flows/navigation';
+import { offlineFlows } from './flows/offline';
 import { pageIdentityFlows } from './flows/page_identity';
 import { readingFlows } from './flows/reading';
 import { refreshFlows } from './flows/refresh';
@@ -54,6 +57,9 @@ const AREAS: [string, (server: TestServer) => Flow[]][] = [
   ['live', liveFlows],
   ['screens', screenFlows],
   ['layout', layoutFlows],
+  ['desk', deskFlows],
+  ['offline', offlineFlows],
+  ['first screen', firstScreenFlows],
   ['page identity', () => pageIdentityFlows()],
   ['any address', anyAddressFlows],
   ['accessibility', accessibilityFlows],

@@ -17,6 +17,8 @@ const INPUT_FILES = [
   'babel.config.js',
   'metro.config.js',
   'scripts/build_web.mjs',
+  'scripts/offline_shell.mjs',
+  'scripts/paper_imports.js',
 ];
 
 function* files(dir: string): Generator<string> {

@@ -46,3 +46,13 @@ for (const name of ['ImageLoader', 'ImageViewManager']) {
     get: () => imageLoader,
   });
 }
+
+// React Native's test world reports a window 750 points wide (an iPhone's pixels, not its
+// points), which the shell would lay out as a tablet's; tests draw a phone's window.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { Dimensions } = require('react-native') as typeof import('react-native');
+const testWindow = Dimensions.get('window');
+Dimensions.set({
+  window: { ...testWindow, width: 390, height: 844 },
+  screen: { ...Dimensions.get('screen'), width: 390, height: 844 },
+});

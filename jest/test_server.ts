@@ -157,6 +157,9 @@ export async function startTestServer(options: StartOptions = {}): Promise<TestS
           lockMs: 15 * 60 * 1000,
           trackedMax: 1000,
         },
+        // Tests set up their data through the API far faster than a person writes or signs in.
+        writes: { perMinute: 100_000 },
+        signInWork: { clientFailures: 1000 },
         ...options.settings,
       },
     });

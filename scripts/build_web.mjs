@@ -3,6 +3,8 @@
 // scripts from its own origin, and gives the page its identity: icons, a web app manifest and the
 // page colours of both looks from the first paint. The bundle holds no server address: the page
 // talks to the origin that served it, or to EXPO_PUBLIC_ZELQA_BASE_URL, which goes into the page.
+// The page shows the app's mark before its script has run and asks for the branding at once; a
+// service worker keeps the app's own files for an offline start (see `offline_shell.mjs`).
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import {
@@ -17,11 +19,17 @@ import {
 } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { brotliCompress, constants } from 'node:zlib';
+
+import { writeOfflineShell } from './offline_shell.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const BUILD_INFO = '.build-info.json';
 /** Read by src/core/config/config.web.ts. */
 const BASE_URL_META = 'zelqa-base-url';
+/** Where the app's API answers beside the page, as src/core/config/config.web.ts has it. */
+const API_PATH = '/zelqa/api/index.php';
 
 /** The address a web build names, or undefined for the page's own origin. */
 export function apiUrlForBuild(env = process.env) {
@@ -120,6 +128,61 @@ function writePageIdentity(dist, indexFile, apiUrl) {
   writeFileSync(indexFile, withPageIdentity(readFileSync(indexFile, 'utf8'), identity.head));
 }
 
+/**
+ * The branding request as the app's API client makes it, so the browser can reuse the answer:
+ * beside the page unless the build names an address.
+ */
+export function brandingAddress(apiUrl = API_PATH) {
+  const address = apiUrl.split('#')[0].split('?')[0];
+  return `${address}?path=mobile/branding`;
+}
+
+/**
+ * What the page holds before its script runs: a hint that starts the branding request at once
+ * (the sign-in form waits for it), and in the app's root the mark on the page colour, as a phone's
+ * splash screen shows it; the app's first draw replaces it.
+ */
+export function withFirstScreen(html, { apiUrl, markSvg }) {
+  const href = escapeAttribute(brandingAddress(apiUrl));
+  const hint = `<link rel="preload" href="${href}" as="fetch" crossorigin="anonymous" />`;
+  const mark = `data:image/svg+xml,${encodeURIComponent(markSvg.trim())}`;
+  const style =
+    '<style id="splash-style">#splash { display: flex; flex: 1; align-items: center; ' +
+    'justify-content: center; } #splash img { width: 96px; height: 96px; }</style>';
+  const splash = `<div id="splash" aria-hidden="true"><img src="${mark}" alt="" /></div>`;
+  if (!/<div id="root"><\/div>/.test(html)) throw new Error('the exported page has no empty root');
+  return html
+    .replace(/<\/head>/i, `  ${hint}\n    ${style}\n  </head>`)
+    .replace('<div id="root"></div>', `<div id="root">${splash}</div>`);
+}
+
+const brotli = promisify(brotliCompress);
+
+/**
+ * A brotli copy at the highest quality beside each script (`x.js.br`), which the server sends
+ * instead of compressing per request at a quality it can afford: a tenth fewer bytes to fetch.
+ */
+async function writeBrotliCopies(dist) {
+  const scripts = readdirSync(path.join(dist, '_expo', 'static', 'js'), {
+    recursive: true,
+    encoding: 'utf8',
+  })
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => path.join(dist, '_expo', 'static', 'js', name));
+  await Promise.all(
+    scripts.map(async (file) => {
+      const data = readFileSync(file);
+      const packed = await brotli(data, {
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+          [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+        },
+      });
+      writeFileSync(`${file}.br`, packed);
+    }),
+  );
+}
+
 function outputDir(argv) {
   const at = argv.indexOf('--output-dir');
   return path.resolve(root, at >= 0 && argv[at + 1] ? argv[at + 1] : 'dist');
@@ -139,7 +202,7 @@ function replaceDir(built, dist) {
   }
 }
 
-function build() {
+async function build() {
   const dist = outputDir(process.argv.slice(2));
   const apiUrl = apiUrlForBuild();
   console.log(`Building the web app for ${apiUrl ?? "the page's own origin"}`);
@@ -147,7 +210,15 @@ function build() {
   // never write into each other's output.
   const work = `${dist}.building-${process.pid}`;
   rmSync(work, { recursive: true, force: true });
-  const env = { ...process.env, EXPO_OFFLINE: '1', NODE_ENV: 'production' };
+  const env = {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+    NODE_ENV: 'production',
+    // Leaves out what no module uses (most of Paper's components), which the bundler keeps
+    // otherwise; it needs the whole graph at once, which a production export has anyway.
+    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+    EXPO_UNSTABLE_TREE_SHAKING: '1',
+  };
   // Nothing of the address reaches the bundler, so its cache holds nothing that differs between
   // builds and is never cleared.
   delete env.EXPO_PUBLIC_ZELQA_BASE_URL;
@@ -173,14 +244,27 @@ function build() {
     mkdirSync(inlineDir, { recursive: true });
     writeFileSync(path.join(inlineDir, name), body);
   });
-  writeFileSync(indexFile, html);
+  const markSvg = readFileSync(path.join(root, ICON_DIR, 'kelmoor-mark.svg'), 'utf8');
+  writeFileSync(indexFile, withFirstScreen(html, { apiUrl, markSvg }));
   writePageIdentity(work, indexFile, apiUrl);
   writeFileSync(
     path.join(work, BUILD_INFO),
     JSON.stringify({ apiUrl: apiUrl ?? null, builtAt: new Date().toISOString() }) + '\n',
   );
+  try {
+    await writeOfflineShell(work);
+    await writeBrotliCopies(work);
+  } catch (e) {
+    rmSync(work, { recursive: true, force: true });
+    throw e;
+  }
   replaceDir(work, dist);
   console.log(`Web app built into ${path.relative(root, dist) || '.'}`);
 }
 
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) build();
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  build().catch((e) => {
+    console.error(e instanceof Error ? e.message : e);
+    process.exit(1);
+  });
+}

@@ -54,11 +54,17 @@ describe('web builds', () => {
     expect([a.code, a.code === 0 ? '' : a.log]).toEqual([0, '']);
     expect([b.code, b.code === 0 ? '' : b.log]).toEqual([0, '']);
 
-    // The same code whatever the address: nothing of it was inlined.
+    // The same code whatever the address: nothing of it was inlined. The service worker differs
+    // only by the page's revision in its list of files.
     const ownScripts = scripts(own);
+    const namedScripts = scripts(named);
     expect(ownScripts.size).toBeGreaterThan(0);
-    expect(scripts(named)).toEqual(ownScripts);
-    for (const [file, code] of ownScripts) {
+    for (const files of [ownScripts, namedScripts]) files.delete('sw.js');
+    expect(namedScripts).toEqual(ownScripts);
+    for (const [file, code] of [
+      ...ownScripts,
+      ['sw.js', readFileSync(path.join(named, 'sw.js'), 'utf8')],
+    ]) {
       expect([
         file,
         /desk\.example\.org|localhost:\d|127\.0\.0\.1:\d|10\.0\.2\.2/.test(code),
@@ -68,6 +74,11 @@ describe('web builds', () => {
     const namedPage = readFileSync(path.join(named, 'index.html'), 'utf8');
     expect(ownPage).not.toContain('zelqa-base-url');
     expect(namedPage).toContain(`<meta name="zelqa-base-url" content="${NAMED}" />`);
+    // The branding is asked for before the script runs, where the app will ask for it.
+    const hint = (address: string) =>
+      `<link rel="preload" href="${address}?path=mobile/branding" as="fetch" crossorigin="anonymous" />`;
+    expect(ownPage).toContain(hint('/zelqa/api/index.php'));
+    expect(namedPage).toContain(hint(NAMED));
     // Each build left its own folder whole and nothing half-built beside it.
     expect(readdirSync(dir).sort()).toEqual(['named', 'own-origin']);
   }, 600_000);

@@ -1,8 +1,10 @@
 // Draws the app's packaged pictures with pngjs: the Kelmoor logo, the sign-in background, the app
-// icon with its Android adaptive layer, the splash picture and the web page's icons. Run
-// `node scripts/draw_images.mjs`; the PNGs are committed.
+// icon with its Android adaptive layer, the splash picture and the web page's icons, and for the
+// browser the mark as SVG and the background as AVIF and WebP at the sizes windows show it. Run
+// `node scripts/draw_images.mjs`; the pictures are committed.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { PNG } from 'pngjs';
+import sharp from 'sharp';
 
 const outDir = new URL('../assets/images/', import.meta.url);
 mkdirSync(outDir, { recursive: true });
@@ -139,18 +141,23 @@ function distanceToSegment(px, py, [x0, y0, x1, y1]) {
   return Math.hypot(px - (x0 + t * dx), py - (y0 + t * dy));
 }
 
-function drawBackground(width, height) {
+/** The background at `scale` device pixels per unit, so a larger copy shows the same scene. */
+function drawBackground(width, height, scale = 1) {
   const png = new PNG({ width, height });
   const rand = random(0x3874ff);
-  const segments = boltSegments(rand, width, height);
+  const w = width / scale;
+  const h = height / scale;
+  const segments = boltSegments(rand, w, h);
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
+      const px = x / scale;
+      const py = y / scale;
       // A deep blue glow from the upper right over the base colour.
-      const glow = Math.max(0, 1 - Math.hypot(x - width * 0.8, y - height * 0.15) / (width * 1.1));
+      const glow = Math.max(0, 1 - Math.hypot(px - w * 0.8, py - h * 0.15) / (w * 1.1));
       let rgb = mixRgb(base, blue, glow * 0.55);
       let light = 0;
       for (const seg of segments) {
-        const d = distanceToSegment(x, y, seg);
+        const d = distanceToSegment(px, py, seg);
         light += seg[4] * (Math.exp(-d / 2.2) + 0.35 * Math.exp(-d / 14));
       }
       light = Math.min(1, light);
@@ -186,3 +193,43 @@ save('web/icon-192.png', drawMark(192));
 save('web/icon-512.png', drawMark(512));
 save('web/icon-maskable-512.png', drawMark(512, { tile: 'full', scale: 0.9 }), { opaque: true });
 save('web/apple-touch-icon.png', drawMark(180, { tile: 'full', scale: 0.9 }), { opaque: true });
+
+// The browser's pictures. The mark as a vector drawing of the same shapes: sharp at every size,
+// small enough to sit inside the page itself.
+const hex = (rgb) => '#' + rgb.map((v) => v.toString(16).padStart(2, '0')).join('');
+const points = (pts) =>
+  pts.map(([x, y]) => `${Math.round(x * 100)},${Math.round(y * 100)}`).join(' ');
+const markSvg = [
+  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100">',
+  `<defs><linearGradient id="t" x1="0" y1="0" x2="1" y2="1">` +
+    `<stop offset="0" stop-color="${hex(cyan)}"/><stop offset="1" stop-color="${hex(blue)}"/>` +
+    `</linearGradient></defs>`,
+  '<rect x="4" y="4" width="92" height="92" rx="22" fill="url(#t)"/>',
+  ...[kStem, kUpper, kLower].map((p) => `<polygon fill="#fff" points="${points(p)}"/>`),
+  '</svg>',
+].join('');
+writeFileSync(new URL('web/kelmoor-mark.svg', outDir), markSvg + '\n');
+console.log('assets/images/web/kelmoor-mark.svg');
+
+// The sign-in background, dimmed under the form, so a low quality does not show: portrait for
+// phones and landscape for desks, each at one and two device pixels per CSS pixel of a common
+// window.
+const backgrounds = [
+  [540, 960, 1],
+  [1080, 1920, 2],
+  [1280, 720, 1],
+  [1920, 1080, 1.5],
+];
+for (const [width, height, scale] of backgrounds) {
+  const png = drawBackground(width, height, scale);
+  const raw = sharp(png.data, { raw: { width, height, channels: 4 } });
+  for (const [format, options] of [
+    ['avif', { quality: 45, effort: 6 }],
+    ['webp', { quality: 60, effort: 6 }],
+  ]) {
+    const name = `web/electric-bg-${width}x${height}.${format}`;
+    const bytes = await raw.clone().toFormat(format, options).toBuffer();
+    writeFileSync(new URL(name, outDir), bytes);
+    console.log(`assets/images/${name}: ${bytes.length} bytes`);
+  }
+}

@@ -1,11 +1,12 @@
 // `npm start`: builds the web app when dist/ is missing or older than its sources (or names
 // another server address than EXPO_PUBLIC_ZELQA_BASE_URL does), then runs the service desk on
 // port 8080 serving it. With WEB_ROOT set it serves that folder as it is.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { runServer } from '../server/launch.mjs';
 import { BUILD_INFO, apiUrlForBuild } from './build_web.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -39,7 +40,10 @@ function webBuildIsStale(apiUrl) {
     'app.json',
     'package.json',
     'metro.config.js',
+    'babel.config.js',
     'scripts/build_web.mjs',
+    'scripts/offline_shell.mjs',
+    'scripts/paper_imports.js',
   ].map((p) => newestMtime(path.join(root, p)));
   return Math.max(...sources) > statSync(index).mtimeMs;
 }
@@ -56,44 +60,16 @@ if (!env.WEB_ROOT && webBuildIsStale(apiUrl)) {
     console.error('Starting without a fresh web build: only the API will answer.');
 }
 
-// The server runs in a process group of its own, so that a stop reaches all of it (its worker
-// processes too) however this script was stopped: Ctrl-C in a terminal, or a signal to it alone.
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-  cwd: root,
-  stdio: 'inherit',
+// The server: compiled, restarted if it dies, and stopped with every process of it on a signal.
+// Once it answers, say where to go.
+let announced = false;
+runServer({
   env,
-  detached: true,
+  onReady: (listening) => {
+    if (!announced) console.log(`\nOpen http://localhost:${listening}`);
+    announced = true;
+  },
+}).catch((error) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
 });
-const stopServer = (signal) => {
-  try {
-    process.kill(-server.pid, signal);
-  } catch {
-    // already gone
-  }
-};
-let stops = 0;
-for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
-  // A second stop does not wait for answers under way.
-  process.on(signal, () => stopServer(++stops > 1 ? 'SIGKILL' : signal));
-}
-process.on('exit', () => stopServer('SIGTERM'));
-server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
-
-// Say where to go once the server answers.
-const probe = `http://127.0.0.1:${port}/zelqa/api/index.php?path=mobile/branding`;
-const deadline = Date.now() + 60_000;
-async function announce() {
-  while (Date.now() < deadline) {
-    try {
-      const res = await fetch(probe);
-      if (res.ok) {
-        console.log(`\nOpen http://localhost:${port}`);
-        return;
-      }
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 300));
-  }
-}
-void announce();

@@ -1,6 +1,5 @@
 // The HTTP side: one script address carrying the route in "path", CORS for the app on any origin,
-// JSON errors a person can act on, time limits that slow or oversized requests cannot outlast,
-// and the web build at "/".
+// JSON errors a person can act on, per-client limits, graceful stops, and the web build at "/".
 import fastifyCompress from '@fastify/compress';
 import Fastify, {
   type FastifyError,
@@ -8,39 +7,38 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
+import { isUtf8 } from 'node:buffer';
 import { existsSync } from 'node:fs';
-import { STATUS_CODES, type Server } from 'node:http';
-import type { Socket } from 'node:net';
 import path from 'node:path';
 
-import { API_PATH, settingsFromEnv, type ConnectionSettings, type ServerSettings } from './config';
+import { clientOf, TrustedProxies } from './clients';
+import { API_PATH, type ServerSettings } from './config';
+import { ConnectionBook, stopListening } from './connection_book';
 import { openDb, type Db } from './db';
 import { TableDirectory, type Directory } from './directory';
 import { HttpError, SESSION_EXPIRED } from './errors';
+import { clientMessage, fastifyOptions, JSON_HEADERS, JSON_TYPE } from './http_options';
+import { prepare, resolveSettings, type PrepareOptions } from './prepare';
 import { ReadCache } from './read_cache';
 import { allRoutes } from './routes';
 import type { Ctx, RouteDef, Services } from './routes/context';
-import { seedIfEmpty, type SeedOptions, type SeedReport } from './seed';
-import { releaseAllAttempts, SignInThrottle } from './throttle';
-import { clientOf, forgetSignIns, SignInWork } from './sign_in_work';
-import { pruneExpiredTokens, tokenFromHeaders, tokenOwner } from './tokens';
+import type { SeedReport } from './seed';
+import { SignInThrottle } from './throttle';
+import { SignInWork } from './sign_in_work';
+import { tokenFromHeaders, tokenOwner } from './tokens';
 import type { Query } from './validate';
 import { loadViewer } from './viewer';
+import { WalGuard } from './wal_guard';
 import { registerWeb } from './web';
 
-export interface ServerOptions {
-  /** Settings over those from the environment. */
-  settings?: Partial<ServerSettings>;
-  /** Shorthand for settings.dataFile. */
-  dataFile?: string;
-  /** Milliseconds since the epoch; tests move it to let tokens expire. */
-  clock?: () => number;
+export { prepareData } from './prepare';
+
+export interface ServerOptions extends PrepareOptions {
   directory?: Directory;
-  /** false: leave an empty database empty. */
-  seed?: false | SeedOptions;
   /**
    * One of several processes on the same file: the first process seeded it and cleared what
-   * stopped processes left, so this one leaves both alone.
+   * stopped processes left, so this one leaves both alone, and keeps the write-ahead log short
+   * only when that process cannot.
    */
   worker?: boolean;
 }
@@ -51,92 +49,28 @@ export interface BuiltServer {
   settings: ServerSettings;
   /** What the first start seeded; undefined when the database already held data. */
   seeded: SeedReport | undefined;
+  /** Closes at once: idle connections are dropped, answers under way are finished. */
   close(): Promise<void>;
+  /**
+   * Stops as a process should: takes no new connections, finishes the answers under way
+   * (telling each client to close), closes idle connections, and cuts what is left after
+   * `graceMs` (the settings' grace time unless given).
+   */
+  stop(graceMs?: number): Promise<void>;
 }
 
 // Every answer of the API may be read by a page of any origin; the rest matters to preflights only.
 const API_HEADERS = { 'Cache-Control': 'no-store', 'Access-Control-Allow-Origin': '*' };
-// Data is never a page: no browser sniffs it into one, runs anything from it or frames it.
-const JSON_HEADERS = {
-  'X-Content-Type-Options': 'nosniff',
-  'Content-Security-Policy': "default-src 'none'; frame-ancestors 'none'",
-};
 const PREFLIGHT_HEADERS = {
   'Access-Control-Allow-Methods': 'GET, POST, PUT, OPTIONS',
   'Access-Control-Allow-Headers': 'Authorization, X-Auth-Token, Content-Type, Accept',
   'Access-Control-Max-Age': '600',
 };
 
-const JSON_TYPE = 'application/json; charset=utf-8';
+/** A stopping server takes connections until none has come for this long, or at most as long as the limit. */
+const LAST_CALL_QUIET_MS = 100;
+const LAST_CALL_LIMIT_MS = 1000;
 const SERVER_FAULT = 'Something went wrong on the server. Please try again in a moment.';
-
-function clientMessage(error: FastifyError): string {
-  switch (error.code) {
-    case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return 'The request body is too large.';
-    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
-      return 'Send the request body as JSON with Content-Type: application/json.';
-    default:
-      return 'The request could not be read. Send JSON to this address.';
-  }
-}
-
-/** Time limits and sizes that keep slow or oversized requests from holding connections. */
-function fastifyOptions(limits: ConnectionSettings) {
-  return {
-    logger: false,
-    return503OnClosing: false,
-    bodyLimit: limits.bodyLimitBytes,
-    connectionTimeout: limits.idleTimeoutMs,
-    keepAliveTimeout: limits.keepAliveTimeoutMs,
-    requestTimeout: limits.requestTimeoutMs,
-    http: {
-      headersTimeout: limits.headersTimeoutMs,
-      maxHeaderSize: limits.maxHeaderBytes,
-      // How often Node looks for requests past their time; its default is 30 seconds.
-      connectionsCheckingInterval: Math.min(1000, Math.ceil(limits.headersTimeoutMs / 3)),
-    },
-    clientErrorHandler: answerClientError,
-  };
-}
-
-/**
- * Closes connections past the cap as soon as they arrive. (Node's own `maxConnections` hands a
- * refused connection back to the cluster's primary, which offers it again and again.)
- */
-function capConnections(server: Server, cap: number): void {
-  let open = 0;
-  server.on('connection', (socket: Socket) => {
-    if (open >= cap) {
-      socket.destroy();
-      return;
-    }
-    open++;
-    socket.once('close', () => open--);
-  });
-}
-
-/** A request Node could not read (headers too large, too slow): say so in JSON and hang up. */
-function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
-  if (error.code === 'ECONNRESET' || socket.destroyed) return;
-  const [status, message] =
-    error.code === 'HPE_HEADER_OVERFLOW'
-      ? [431, 'The request headers are too large.']
-      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
-        ? [408, 'The request took too long to arrive.']
-        : [400, 'The request could not be read.'];
-  const body = JSON.stringify({ error: message });
-  const head = [
-    `HTTP/1.1 ${status} ${STATUS_CODES[status]}`,
-    `Content-Type: ${JSON_TYPE}`,
-    `Content-Length: ${Buffer.byteLength(body)}`,
-    'Connection: close',
-    ...Object.entries(JSON_HEADERS).map(([name, value]) => `${name}: ${value}`),
-  ];
-  if (socket.writable) socket.write(`${head.join('\r\n')}\r\n\r\n${body}`);
-  socket.destroy();
-}
 
 function originOf(url: string): string | undefined {
   try {
@@ -178,44 +112,15 @@ function pageHeaders(reply: FastifyReply, csp: string): void {
   reply.header('X-Frame-Options', 'DENY');
 }
 
-function resolveSettings(options: ServerOptions): ServerSettings {
-  const settings: ServerSettings = { ...settingsFromEnv(), ...options.settings };
-  if (options.dataFile !== undefined) settings.dataFile = options.dataFile;
-  return settings;
-}
-
-/** What the first process on a data file does: seed it, and forget what stopped processes held. */
-async function prepare(
-  db: Db,
-  settings: ServerSettings,
-  now: number,
-  seed: ServerOptions['seed'],
-): Promise<SeedReport | undefined> {
-  const seeded = seed === false ? undefined : await seedIfEmpty(db, settings, now, seed);
-  pruneExpiredTokens(db, now);
-  releaseAllAttempts(db);
-  forgetSignIns(db);
-  return seeded;
-}
-
-/** Prepares the data file for worker processes, which then build their servers with `worker`. */
-export async function prepareData(options: ServerOptions = {}): Promise<SeedReport | undefined> {
-  const settings = resolveSettings(options);
-  const db = openDb(settings.dataFile);
-  try {
-    return await prepare(db, settings, (options.clock ?? Date.now)(), options.seed);
-  } finally {
-    db.close();
-  }
-}
-
 export async function buildServer(options: ServerOptions = {}): Promise<BuiltServer> {
   const settings = resolveSettings(options);
   const clock = options.clock ?? Date.now;
   const db = openDb(settings.dataFile);
   let app: FastifyInstance | undefined;
+  let guard: WalGuard | undefined;
   try {
     const seeded = options.worker ? undefined : await prepare(db, settings, clock(), options.seed);
+    const proxies = new TrustedProxies(settings.trustProxy);
     const services: Services = {
       db,
       settings,
@@ -224,25 +129,51 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
       throttle: new SignInThrottle(db, settings.throttle),
       signInWork: new SignInWork(db, settings.signInWork, clock),
       cache: new ReadCache(db),
+      proxies,
     };
     app = Fastify(fastifyOptions(settings.connections));
-    capConnections(app.server, settings.connections.maxConnections);
+    // A proxy's connections carry many people: only the total cap holds them.
+    const book = new ConnectionBook(app.server, settings.connections, (socket) =>
+      proxies.trusts(socket.remoteAddress) ? undefined : clientOf(socket.remoteAddress),
+    );
     // Answers and files go out compressed to clients that take brotli or gzip.
     await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
     configure(app, services);
     await app.ready();
+    if (settings.dataFile !== ':memory:') {
+      // A worker's own watch only matters when the process that keeps the log short cannot.
+      const checkpointBytes = settings.walCheckpointBytes * (options.worker ? 3 : 1);
+      guard = new WalGuard(settings.dataFile, { checkpointBytes });
+    }
     const ready = app;
+    let closing: Promise<void> | undefined;
+    const close = (drain?: number): Promise<void> => {
+      closing ??= (async () => {
+        if (drain !== undefined) {
+          // Connections that came with the stop signal are still taken (and told to close):
+          // closing the socket at once would cut off those the kernel holds for us.
+          const started = Date.now();
+          book.closeAfterAnswers();
+          await book.lastCall(LAST_CALL_QUIET_MS, LAST_CALL_LIMIT_MS);
+          stopListening(ready.server);
+          await book.drain(Math.max(0, drain - (Date.now() - started)));
+        }
+        await ready.close();
+        guard?.stop();
+        db.close();
+      })();
+      return closing;
+    };
     return {
       app,
       db,
       settings,
       seeded,
-      async close() {
-        await ready.close();
-        db.close();
-      },
+      close: () => close(),
+      stop: (graceMs = settings.stopGraceMs) => close(graceMs),
     };
   } catch (error) {
+    guard?.stop();
     await app?.close();
     db.close();
     throw error;
@@ -253,8 +184,14 @@ function configure(app: FastifyInstance, services: Services): void {
   const { settings } = services;
   // Every body is read as JSON, whatever its declared type; an empty one is no body.
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => {
+    const bytes = typeof body === 'string' ? Buffer.from(body) : body;
+    // Decoding would quietly turn stray bytes into U+FFFD; the sender should hear of them.
+    if (!isUtf8(bytes)) {
+      done(new HttpError(400, 'The request body is not valid UTF-8 text.'), undefined);
+      return;
+    }
+    const text = bytes.toString('utf8');
     if (text.trim() === '') {
       done(null, undefined);
       return;
@@ -289,6 +226,13 @@ function configure(app: FastifyInstance, services: Services): void {
       (url.length === API_PATH.length || url[API_PATH.length] === '?')
     ) {
       void reply.headers(API_HEADERS);
+    }
+    if (request.headers.host === undefined && request.raw.httpVersion === '1.1') {
+      void reply
+        .code(400)
+        .header('Connection', 'close')
+        .send({ error: 'The request has no Host header.' });
+      return;
     }
     done();
   });
@@ -362,7 +306,9 @@ async function dispatch(
     body: request.body,
     query,
     ids: (def.pattern.exec(route) ?? []).slice(1).map(Number),
-    client: clientOf(request.socket.remoteAddress),
+    client: clientOf(
+      services.proxies.sender(request.socket.remoteAddress, request.headers['x-forwarded-for']),
+    ),
     status: 200,
   });
   if (def.access === 'public') {

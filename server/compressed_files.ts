@@ -3,12 +3,26 @@
 import type { Stats } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { promisify } from 'node:util';
-import { brotliCompress, constants, gzip } from 'node:zlib';
+import { brotliCompress, brotliDecompress, constants, gzip } from 'node:zlib';
 
 export type Encoding = 'br' | 'gzip';
 
 const brotli = promisify(brotliCompress);
+const unbrotli = promisify(brotliDecompress);
 const gzipped = promisify(gzip);
+
+/**
+ * The build's own brotli copy of a file (`x.js.br`, at a quality too slow to reach per request),
+ * if it holds this very file: a copy left from other content is not used.
+ */
+async function prebuilt(file: string, data: Buffer): Promise<Buffer | undefined> {
+  try {
+    const packed = await readFile(`${file}.br`);
+    return (await unbrotli(packed)).equals(data) ? packed : undefined;
+  } catch {
+    return undefined;
+  }
+}
 
 /** Kinds of file that shrink when compressed (pictures and fonts other than these do not). */
 const COMPRESSIBLE = new Set([
@@ -60,14 +74,15 @@ export class CompressedFiles {
       this.kept.set(key, found);
       return found;
     }
-    const made = readFile(file).then((data) =>
+    const made = readFile(file).then(async (data) =>
       encoding === 'br'
-        ? brotli(data, {
+        ? ((await prebuilt(file, data)) ??
+          brotli(data, {
             params: {
               [constants.BROTLI_PARAM_QUALITY]: 5,
               [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
             },
-          })
+          }))
         : gzipped(data, { level: 9 }),
     );
     this.kept.set(key, made);

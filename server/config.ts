@@ -1,8 +1,19 @@
 // Server settings, read once from the environment. Every setting has a default that runs the demo.
+import { existsSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
 
-export const REPO_ROOT = path.resolve(__dirname, '..');
+import { TrustedProxies } from './clients';
+
+/** The project folder: the nearest one above this file (or its compiled copy) with a package.json. */
+function projectRoot(from: string): string {
+  for (let dir = from; ; dir = path.dirname(dir)) {
+    if (existsSync(path.join(dir, 'package.json'))) return dir;
+    if (path.dirname(dir) === dir) return path.resolve(from, '..');
+  }
+}
+
+export const REPO_ROOT = projectRoot(path.resolve(__dirname, '..'));
 export const API_PATH = '/zelqa/api/index.php';
 
 export interface Branding {
@@ -35,6 +46,22 @@ export interface SignInWorkSettings {
   queue: number;
   /** The same bound for one client address. */
   perClient: number;
+  /**
+   * Failed checks one client address may run up before its sign-ins are refused before any work,
+   * except for accounts that have signed in from that address before; they drain over
+   * `clientWindowMs`.
+   */
+  clientFailures: number;
+  clientWindowMs: number;
+  /** How long such a refusal waits before it is answered. */
+  refusalDelayMs: number;
+  /** How long a successful sign-in marks its account as at home at that address. */
+  knownMs: number;
+}
+
+export interface WriteSettings {
+  /** New incidents, replies, chat messages, status changes and check-ins per account and minute. */
+  perMinute: number;
 }
 
 export interface ConnectionSettings {
@@ -48,6 +75,8 @@ export interface ConnectionSettings {
   idleTimeoutMs: number;
   /** Open connections each process accepts; more are closed at once. */
   maxConnections: number;
+  /** Open connections each process accepts from one client address (not from a trusted proxy). */
+  maxPerClient: number;
   maxHeaderBytes: number;
   bodyLimitBytes: number;
 }
@@ -70,6 +99,13 @@ export interface ServerSettings {
   throttle: ThrottleSettings;
   signInWork: SignInWorkSettings;
   connections: ConnectionSettings;
+  writes: WriteSettings;
+  /** Proxies (addresses or networks) whose X-Forwarded-For names the client. */
+  trustProxy: string[];
+  /** Size of the write-ahead log past which it is copied back into the data file at once. */
+  walCheckpointBytes: number;
+  /** How long a stopping process gives the answers under way. */
+  stopGraceMs: number;
   /** Processes answering on the one port (`npm run server`; code that builds a server runs one). */
   workers: number;
 }
@@ -121,6 +157,12 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
   if (defaultAuthMethod !== 'local' && defaultAuthMethod !== 'ldap') {
     throw new Error(`DEFAULT_AUTH_METHOD must be "local" or "ldap", not "${defaultAuthMethod}"`);
   }
+  const trustProxy = String(env.TRUST_PROXY ?? '')
+    .split(',')
+    .map((entry: string) => entry.trim())
+    .filter((entry: string) => entry !== '');
+  // Refuses a bad entry at start rather than trusting less than was meant.
+  new TrustedProxies(trustProxy);
   const demoPassword =
     env.DEMO_PASSWORD === undefined || env.DEMO_PASSWORD === '' ? undefined : env.DEMO_PASSWORD;
   return {
@@ -153,6 +195,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
       checks: wholeNumber(env, 'SIGNIN_CHECKS', Math.max(1, Math.floor(cores / 2))),
       queue: wholeNumber(env, 'SIGNIN_QUEUE', 64),
       perClient: wholeNumber(env, 'SIGNIN_QUEUE_PER_CLIENT', 8),
+      clientFailures: wholeNumber(env, 'SIGNIN_CLIENT_FAILURES', 30),
+      clientWindowMs: 10 * 60 * 1000,
+      refusalDelayMs: 1000,
+      knownMs: 90 * DAY_MS,
     },
     connections: {
       headersTimeoutMs: 10_000,
@@ -160,10 +206,42 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
       keepAliveTimeoutMs: 5_000,
       idleTimeoutMs: 30_000,
       maxConnections: wholeNumber(env, 'MAX_CONNECTIONS', 1000),
+      maxPerClient: wholeNumber(env, 'MAX_CONNECTIONS_PER_CLIENT', 256),
       maxHeaderBytes: 16 * 1024,
       bodyLimitBytes: 256 * 1024,
     },
-    // Tests build their servers in process; one that wants more processes says so.
-    workers: wholeNumber(env, 'WORKERS', env.NODE_ENV === 'test' ? 1 : cores),
+    writes: { perMinute: wholeNumber(env, 'WRITES_PER_MINUTE', 30) },
+    trustProxy,
+    walCheckpointBytes: positiveNumber(env, 'WAL_CHECKPOINT_MB', 16) * 1024 * 1024,
+    stopGraceMs: 10_000,
+    // A few processes serve a demo on a laptop; tests build their servers in process, and one that
+    // wants more processes says so.
+    workers: wholeNumber(env, 'WORKERS', env.NODE_ENV === 'test' ? 1 : Math.min(3, cores)),
   };
+}
+
+/** Settings to put over others: any of them, and any part of one that has parts. */
+export type SettingsOverrides = {
+  [K in keyof ServerSettings]?: ServerSettings[K] extends unknown[]
+    ? ServerSettings[K]
+    : ServerSettings[K] extends object
+      ? Partial<ServerSettings[K]>
+      : ServerSettings[K];
+};
+
+/** `base` with `over` put on top, part by part. */
+export function withOverrides(base: ServerSettings, over: SettingsOverrides = {}): ServerSettings {
+  const merged: Record<string, unknown> = { ...base };
+  for (const [key, value] of Object.entries(over)) {
+    if (value === undefined) continue;
+    const under = merged[key];
+    merged[key] =
+      typeof value === 'object' &&
+      value !== null &&
+      !Array.isArray(value) &&
+      typeof under === 'object'
+        ? { ...under, ...value }
+        : value;
+  }
+  return merged as unknown as ServerSettings;
 }

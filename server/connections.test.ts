@@ -1,6 +1,8 @@
 import net from 'node:net';
 
 import { API_PATH, settingsFromEnv, type ServerSettings } from './config';
+import { until } from './process_support';
+import { GatedDirectory } from './test_directory';
 import { startTestServer, type TestServer } from './test_support';
 
 const limits = (over: Partial<ServerSettings['connections']>): ServerSettings['connections'] => ({
@@ -19,9 +21,17 @@ interface Closed {
 
 /** A raw connection that sends `parts` (each after the previous one is written) and then waits. */
 function connect(server: TestServer, ...parts: (string | Buffer)[]): Promise<Closed> {
+  return connectFrom(server, '127.0.0.1', ...parts);
+}
+
+function connectFrom(
+  server: TestServer,
+  from: string,
+  ...parts: (string | Buffer)[]
+): Promise<Closed> {
   const { port } = new URL(server.url);
   return new Promise((resolve) => {
-    const socket = net.connect(Number(port), '127.0.0.1');
+    const socket = net.connect({ port: Number(port), host: '127.0.0.1', localAddress: from });
     const received: Buffer[] = [];
     socket.on('data', (chunk) => received.push(chunk));
     socket.on('error', () => undefined);
@@ -37,6 +47,19 @@ const header = (text: string, name: string): string | undefined =>
   new RegExp(`^${name}: *(.*)$`, 'im').exec(text.split('\r\n\r\n')[0])?.[1]?.trim();
 
 const GET = `GET ${API_PATH}?path=mobile/branding HTTP/1.1\r\nHost: localhost\r\n`;
+
+/** A connection from `from` that sends nothing; resolves once the server has taken it. */
+function holdOpen(server: TestServer, from: string): Promise<net.Socket> {
+  const { port } = new URL(server.url);
+  return new Promise((resolve) => {
+    const socket = net.connect({ port: Number(port), host: '127.0.0.1', localAddress: from }, () =>
+      resolve(socket),
+    );
+    socket.on('error', () => undefined);
+  });
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('connection time limits', () => {
   let server: TestServer;
@@ -129,6 +152,69 @@ describe('the connection cap', () => {
   });
 });
 
+describe('the connection cap per client address', () => {
+  const PER_CLIENT = 4;
+  let server: TestServer;
+  let directory: GatedDirectory;
+  beforeEach(async () => {
+    directory = new GatedDirectory();
+    server = await startTestServer({
+      seed: false,
+      directory,
+      settings: {
+        trustProxy: ['127.0.0.3'],
+        connections: limits({
+          maxConnections: 12,
+          maxPerClient: PER_CLIENT,
+          headersTimeoutMs: 10_000,
+        }),
+      },
+    });
+  });
+  afterEach(async () => {
+    directory.open();
+    await server.dispose();
+  });
+
+  it('keeps serving others, and the host itself, while one host opens many idle connections', async () => {
+    const crowd: net.Socket[] = [];
+    for (let i = 0; i < 40; i++) crowd.push(await holdOpen(server, '127.0.0.1'));
+    // Idle for a while: a new connection of the host may take the place of one of them.
+    await pause(1100);
+    expect(crowd.filter((s) => !s.destroyed).length).toBeLessThanOrEqual(PER_CLIENT);
+    for (const from of ['127.0.0.2', '127.0.0.1'])
+      expect(
+        statusLine((await connectFrom(server, from, GET + 'Connection: close\r\n\r\n')).text),
+      ).toBe('HTTP/1.1 200 OK');
+    for (const socket of crowd) socket.destroy();
+  });
+
+  it('does not cut a connection that is being answered, and exempts a trusted proxy', async () => {
+    let n = 0;
+    const signIn = (from: string) => {
+      const body = JSON.stringify({
+        identifier: `someone-${n++}`,
+        password: 'x',
+        auth_method: 'ldap',
+      });
+      return connectFrom(
+        server,
+        from,
+        `POST ${API_PATH}?path=auth HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\n` +
+          `Content-Length: ${body.length}\r\nConnection: close\r\n\r\n${body}`,
+      );
+    };
+    const held = Array.from({ length: PER_CLIENT }, () => signIn('127.0.0.1'));
+    const proxied = Array.from({ length: PER_CLIENT + 2 }, () => signIn('127.0.0.3'));
+    await until(() => directory.entered.length >= 2, 'checks to start');
+    await pause(100);
+    expect((await connect(server, GET + '\r\n')).text).toBe('');
+    directory.open();
+    for (const closed of await Promise.all([...held, ...proxied]))
+      expect(statusLine(closed.text)).toMatch(/^HTTP\/1.1 (401|429) /);
+  });
+});
+
 describe('security headers on API answers', () => {
   let server: TestServer;
   beforeAll(async () => {
@@ -160,4 +246,35 @@ describe('security headers on API answers', () => {
       "default-src 'none'; frame-ancestors 'none'",
     );
   });
+
+  it.each<[string, string, string]>([
+    [
+      'no Host header',
+      `GET ${API_PATH}?path=mobile/branding HTTP/1.1\r\n\r\n`,
+      'The request has no Host header.',
+    ],
+    [
+      'an address that does not decode',
+      'GET /%zz HTTP/1.1\r\nHost: localhost\r\n\r\n',
+      'The address could not be read.',
+    ],
+    ['no request line', 'GARBAGE\r\n\r\n', 'The request could not be read.'],
+    [
+      'a broken header',
+      'GET / HTTP/1.1\r\nHost: localhost\r\nNo colon here\r\n\r\n',
+      'The request could not be read.',
+    ],
+  ])(
+    'a request with %s answers 400 in JSON with the same headers',
+    async (_case, request, error) => {
+      const closed = await connect(server, request);
+      expect(statusLine(closed.text)).toBe('HTTP/1.1 400 Bad Request');
+      expect(header(closed.text, 'Content-Type')).toMatch(/^application\/json/);
+      expect(header(closed.text, 'X-Content-Type-Options')).toBe('nosniff');
+      expect(header(closed.text, 'Content-Security-Policy')).toBe(
+        "default-src 'none'; frame-ancestors 'none'",
+      );
+      expect(JSON.parse(closed.text.split('\r\n\r\n')[1])).toEqual({ error });
+    },
+  );
 });

@@ -264,6 +264,31 @@ const MIGRATIONS: string[] = [
   INSERT INTO record_changes (id, n) VALUES (1, 0);
   ${changeTriggers(RECORD_TABLES)}
   `,
+  // 5: the line of password checks lives in each process now; the database keeps what all
+  // processes must agree on: failures per client address, where each account has signed in
+  // before, which process holds a key's check, and each account's budget of writes.
+  `
+  DROP TABLE signin_checks;
+  ALTER TABLE signin_attempts ADD COLUMN checking_pid INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX signin_attempts_window ON signin_attempts(window_start);
+  CREATE TABLE signin_clients (
+    client TEXT PRIMARY KEY,
+    level REAL NOT NULL,
+    at INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE TABLE signin_known (
+    client TEXT NOT NULL,
+    key TEXT NOT NULL,
+    until INTEGER NOT NULL,
+    PRIMARY KEY (client, key)
+  ) WITHOUT ROWID;
+  CREATE INDEX signin_known_until ON signin_known(until);
+  CREATE TABLE write_budgets (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    tokens REAL NOT NULL,
+    at INTEGER NOT NULL
+  );
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
@@ -274,7 +299,10 @@ export function openDb(file: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('synchronous = NORMAL');
-  db.pragma('busy_timeout = 5000');
+  // A log that was let grow is cut back to this when it starts over.
+  db.pragma(`journal_size_limit = ${16 * 1024 * 1024}`);
+  // Writes wait out a lock held by a worker that stopped mid-write until its supervisor kills it.
+  db.pragma('busy_timeout = 10000');
   migrate(db);
   return db;
 }

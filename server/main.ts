@@ -1,15 +1,19 @@
-// `npm run server`: the service desk on HOST:PORT with the settings from the environment, in
-// WORKERS processes that take turns at the one port over the one data file.
-import cluster, { type Worker } from 'node:cluster';
+// `npm run server`: the service desk on HOST:PORT with the settings from the environment. This
+// process prepares the data file, keeps the write-ahead log short and supervises WORKERS worker
+// processes (`worker.ts`), which answer on the one port over the one data file. A stop signal
+// (SIGTERM, SIGINT, SIGHUP, to this process or to all at once) lets every worker finish the
+// answers under way, and then it exits 0; started by the launcher, it also stops when the
+// launcher has gone, so it never runs on as an orphan.
+import { fork } from 'node:child_process';
+import path from 'node:path';
 
 import { settingsFromEnv, type ServerSettings } from './config';
 import { openDb } from './db';
-import { prepareData, startServer } from './index';
+import { prepareData } from './prepare';
 import { accountsList, type SeedReport } from './seed';
-import { forgetSignIns } from './sign_in_work';
-
-/** How long stopping processes get to finish the answers under way. */
-const STOP_GRACE_MS = 10_000;
+import { Supervisor } from './supervisor';
+import { releaseAttempts } from './throttle';
+import { WalGuard } from './wal_guard';
 
 function announce(settings: ServerSettings, port: number, seeded: SeedReport | undefined): void {
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
@@ -17,7 +21,7 @@ function announce(settings: ServerSettings, port: number, seeded: SeedReport | u
     ? 'localhost'
     : settings.host;
   const local = `http://${shownHost}:${port}`;
-  const processes = settings.workers > 1 ? ` (${settings.workers} worker processes)` : '';
+  const processes = ` (${settings.workers} worker process${settings.workers === 1 ? '' : 'es'})`;
   console.log(`Kelmoor Service Desk server listening on http://${host}:${port}${processes}`);
   console.log(`  API: ${local}/zelqa/api/index.php`);
   if (settings.host === '0.0.0.0')
@@ -40,84 +44,77 @@ function announce(settings: ServerSettings, port: number, seeded: SeedReport | u
   }
 }
 
-function onStopSignal(stop: () => void): void {
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+/** The checks a worker runs at once: its part of the server's, at least one. */
+export function checkShare(total: number, workers: number, slot: number): number {
+  return Math.max(1, Math.floor(total / workers) + (slot < total % workers ? 1 : 0));
 }
 
-async function runAlone(settings: ServerSettings): Promise<void> {
-  const server = await startServer({ settings });
-  announce(settings, server.port, server.seeded);
-  onStopSignal(() => void server.close().then(() => process.exit(0)));
-}
+const PREPARE = '--prepare-data';
 
-/** One of the worker processes: it answers until told to stop, then finishes what is under way. */
-async function runWorker(settings: ServerSettings): Promise<void> {
-  const server = await startServer({ settings, worker: true });
-  onStopSignal(() => {
-    setTimeout(() => process.exit(0), STOP_GRACE_MS).unref();
-    void server.close().then(() => process.exit(0));
+/**
+ * Seeds and clears the data file in a short-lived process of its own: seeding hashes passwords,
+ * and memory once taken stays with a process, which this one is to keep small.
+ */
+function prepareApart(): Promise<SeedReport | undefined> {
+  return new Promise((resolve, reject) => {
+    const child = fork(__filename, [PREPARE], { stdio: 'inherit' });
+    let report: SeedReport | undefined;
+    child.on('message', (message) => {
+      report = message === null ? undefined : (message as SeedReport);
+    });
+    child.once('error', reject);
+    child.once('exit', (code) =>
+      code === 0 ? resolve(report) : reject(new Error('The data file could not be prepared.')),
+    );
   });
 }
 
-/** The first process: prepares the data file, starts the workers, and keeps them running. */
-async function runPrimary(settings: ServerSettings): Promise<void> {
-  const seeded = await prepareData({ settings });
-  const db = openDb(settings.dataFile);
-  const live = new Set<Worker>();
-  const listening = new Set<Worker>();
-  let stopping = false;
-  let announced = false;
-
-  const stopAll = (code: number): void => {
-    process.exitCode = code;
-    if (stopping) return;
-    stopping = true;
-    if (live.size === 0) process.exit(code);
-    for (const worker of live) worker.process.kill('SIGTERM');
-    setTimeout(() => {
-      for (const worker of live) worker.process.kill('SIGKILL');
-      process.exit(code);
-    }, STOP_GRACE_MS + 1000).unref();
-  };
-
-  const start = (): void => {
-    const worker = cluster.fork();
-    live.add(worker);
-    worker.once('listening', (address) => {
-      listening.add(worker);
-      if (!announced && listening.size === settings.workers) {
-        announced = true;
-        announce(settings, address.port, seeded);
-      }
-    });
-    worker.once('exit', (code, signal) => {
-      live.delete(worker);
-      const started = listening.delete(worker);
-      if (worker.process.pid !== undefined) forgetSignIns(db, worker.process.pid);
-      const how = signal ?? `exit code ${code}`;
-      if (stopping) {
-        if (live.size === 0) process.exit();
-      } else if (!started) {
-        // One that never listened failed to start (a port in use, say); so would the next.
-        console.error(`A worker process could not start (${how}).`);
-        stopAll(1);
-      } else {
-        console.error(`A worker process stopped (${how}); starting another.`);
-        start();
-      }
-    });
-  };
-
-  onStopSignal(() => stopAll(0));
-  for (let i = 0; i < settings.workers; i++) start();
-}
-
 async function main(): Promise<void> {
+  if (process.argv[2] === PREPARE) {
+    const report = await prepareData();
+    process.send?.(report ?? null, () => process.exit(0));
+    return;
+  }
   const settings = settingsFromEnv();
-  if (cluster.isWorker) await runWorker(settings);
-  else if (settings.workers > 1) await runPrimary(settings);
-  else await runAlone(settings);
+  const seeded = await prepareApart();
+  const db = openDb(settings.dataFile);
+  const guard = new WalGuard(settings.dataFile, { checkpointBytes: settings.walCheckpointBytes });
+  const supervisor = new Supervisor({
+    // Workers run the compiled file beside this one, or the source beside this source.
+    exec: path.join(__dirname, `worker${path.extname(__filename)}`),
+    workers: settings.workers,
+    graceMs: settings.stopGraceMs,
+    env: (slot) => {
+      const share = checkShare(settings.signInWork.checks, settings.workers, slot);
+      return {
+        SERVER_WORKER_CHECKS: String(share),
+        // Password checks run on libuv's threads; files and compression need some too.
+        UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE ?? String(Math.max(4, share + 2)),
+        // Each of those threads would keep a memory pool of its own (glibc), holding on to what
+        // password checks took long after they ended.
+        MALLOC_ARENA_MAX: process.env.MALLOC_ARENA_MAX ?? '2',
+      };
+    },
+    onReady: (port) => {
+      announce(settings, port, seeded);
+      // The launcher, if any, learns that this primary serves (so a later death is a crash).
+      process.send?.({ ready: port });
+    },
+    onExit: (pid) => releaseAttempts(db, pid),
+  });
+
+  const stop = (): void =>
+    void supervisor.stop().then(() => {
+      guard.stop();
+      db.close();
+      process.exit(0);
+    });
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, stop);
+  // The launcher's channel closes when the launcher has gone, however it went.
+  if (process.channel !== undefined) {
+    process.on('disconnect', stop);
+    process.channel.unref();
+  }
 }
 
 main().catch((error: unknown) => {

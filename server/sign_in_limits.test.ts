@@ -1,4 +1,4 @@
-import type { Directory, DirectoryPerson } from './directory';
+import { GatedDirectory } from './test_directory';
 import {
   DEMO_PASSWORD,
   asObject,
@@ -83,46 +83,54 @@ describe('guesses sent at once', () => {
   });
 });
 
-describe('a flood of made-up identifiers', () => {
-  const TRACKED = 20;
+describe('the bound on tracked identifiers', () => {
   let server: TestServer;
-  beforeAll(async () => {
+  const start = async (tracked: number): Promise<void> => {
     server = await startTestServer({
-      settings: {
-        throttle: {
-          slowAfter: 3,
-          delayStepMs: 1,
-          lockAfter: LOCK_AFTER,
-          windowMs: 15 * MINUTE,
-          lockMs: 15 * MINUTE,
-          trackedMax: TRACKED,
-        },
-      },
+      settings: { throttle: { lockAfter: LOCK_AFTER, trackedMax: tracked } },
     });
-  });
-  afterAll(() => server.dispose());
+  };
+  afterEach(() => server.dispose());
 
-  it('leaves a locked account locked, refusing new identifiers past the bound until old ones expire', async () => {
+  /** Status and message of each sign-in, in order. */
+  const answers = async (identifier: string, passwords: string[]): Promise<string[]> => {
+    const seen: string[] = [];
+    for (const password of passwords) {
+      const res = await signIn(server, identifier, password);
+      seen.push(`${res.status} ${String(asObject(res.json).error ?? 'signed in')}`);
+    }
+    return seen;
+  };
+  const wrong = Array.from({ length: LOCK_AFTER + 1 }, (_, i) => `wrong ${i}`);
+
+  it('answers a real account and a made-up name alike once a flood has filled it, and keeps locks', async () => {
+    const TRACKED = 20;
+    await start(TRACKED);
     const { identifier } = identifierOf('technician');
     expect(await guessUntilLocked(server, identifier)).toBe(LOCK_AFTER);
-
-    const flood: number[] = [];
     for (let i = 0; i < TRACKED + 10; i++)
-      flood.push((await signIn(server, `made-up-${i}@example.org`, 'x')).status);
-    expect(flood.slice(0, TRACKED)).toEqual(Array(TRACKED).fill(401));
-    expect(flood.slice(TRACKED)).toEqual(Array(10).fill(429));
-    const refused = await signIn(server, 'yet-another@example.org', 'x');
-    expect(refused.headers['retry-after']).toMatch(/^\d+$/);
+      expect((await signIn(server, `made-up-${i}@example.org`, 'x')).status).toBe(401);
 
+    const real = await answers(identifierOf('helpdesk').identifier, wrong);
+    const madeUp = await answers('nobody-here@example.org', wrong);
+    expect(madeUp).toEqual(real);
+    expect(real.at(-1)).toMatch(/^429 Too many failed sign-in attempts/);
+
+    // The flood made room from counts without a lock: the lock stays its whole time.
     expect((await signIn(server, identifier, DEMO_PASSWORD)).status).toBe(429);
-    // Accounts are not made-up identifiers: they sign in whatever the flood left behind.
-    expect((await signIn(server, identifierOf('end_user').identifier, DEMO_PASSWORD)).status).toBe(
-      200,
-    );
-
     server.advance(16 * MINUTE);
-    expect((await signIn(server, 'made-up-after@example.org', 'x')).status).toBe(401);
     expect((await signIn(server, identifier, DEMO_PASSWORD)).status).toBe(200);
+  });
+
+  it('refuses a real account and a made-up name alike while every tracked name is locked', async () => {
+    const TRACKED = 3;
+    await start(TRACKED);
+    for (let i = 0; i < TRACKED; i++) await guessUntilLocked(server, `locked-${i}@example.org`);
+    const real = await signIn(server, identifierOf('end_user').identifier, DEMO_PASSWORD);
+    const madeUp = await signIn(server, 'nobody-here@example.org', DEMO_PASSWORD);
+    expect(real.status).toBe(429);
+    expect(real.headers['retry-after']).toMatch(/^\d+$/);
+    expect([madeUp.status, madeUp.json]).toEqual([real.status, real.json]);
   });
 });
 
@@ -141,28 +149,6 @@ describe('one account behind two identifiers', () => {
       expect((await signIn(server, identifier, DEMO_PASSWORD, 'ldap')).status).toBe(429);
   });
 });
-
-/** A directory whose checks wait until the test opens the gate, and then fail. */
-class GatedDirectory implements Directory {
-  /** Checks that have started. */
-  entered = 0;
-  private opened!: () => void;
-  private readonly gate = new Promise<void>((resolve) => (this.opened = resolve));
-
-  async accountOf(): Promise<string | undefined> {
-    return undefined;
-  }
-
-  async authenticate(): Promise<DirectoryPerson | undefined> {
-    this.entered++;
-    await this.gate;
-    return undefined;
-  }
-
-  open(): void {
-    this.opened();
-  }
-}
 
 async function until(condition: () => boolean): Promise<void> {
   while (!condition()) await new Promise((resolve) => setTimeout(resolve, 10));
@@ -233,11 +219,11 @@ describe('password-check work', () => {
   it('leaves another client a free check while one client keeps them busy', async () => {
     await start(2);
     const flood = send(PER_CLIENT, '127.0.0.1', []);
-    await until(() => directory.entered > 0);
+    await until(() => directory.entered.length > 0);
     const { identifier } = identifierOf('end_user');
     const real = await signIn(server, identifier, DEMO_PASSWORD, 'local', '127.0.0.2');
     expect(real.status).toBe(200);
-    expect(directory.entered).toBe(1);
+    expect(directory.entered).toHaveLength(1);
     directory.open();
     await Promise.all(flood);
   });

@@ -1,61 +1,64 @@
-// Password checks are what a sign-in costs (scrypt here, a bind on a real directory). A few run at
-// once over all server processes; further sign-ins wait in line up to a bound, overall and per
-// client address, and past it are refused at once. So a guessing flood neither takes every core
-// from reads nor makes a real person's sign-in wait behind it: one client holds at most half the
-// slots, and within a process clients take turns. The line is kept in the database, where every
-// process sees it.
-import { isIPv6 } from 'node:net';
-
+// Password checks are what a sign-in costs (scrypt here, a bind on a real directory). Each process
+// runs a few at once (its share of the server's checks); further sign-ins wait in line up to a
+// bound, overall and per client address, and past it are refused at once. So a guessing flood
+// neither takes every core from reads nor makes a real person's sign-in wait behind it:
+//
+// - A client address that has failed many checks lately is refused before any work, except for
+//   an account that has signed in from that address before, so people behind one address with an
+//   attacker (a campus NAT, a proxy) still get in. The failure counts are kept in the database,
+//   where every process sees them.
+// - Accounts at home at the address go first; the rest take turns by address, the address served
+//   least lately first, and one address holds at most half the checks. One check more than the
+//   process's share is kept for them and for addresses not served lately, so a person need not
+//   wait for a check of the crowd to end.
+// - A full line makes room for an address with fewer places by refusing a waiting sign-in of the
+//   address with the most.
 import type { SignInWorkSettings } from './config';
 import { statement, type Db } from './db';
+import type { AttemptKey } from './throttle';
 
-/** Longest a sign-in may hold its place; a process that stopped during one frees it after this. */
-const HOLD_MS = 60_000;
-/** How soon a waiting check looks again for a free slot that another process may have left. */
-const RETRY_MS = 5;
+/** How fast an address's count of checks served lately fades: halves in this time. */
+const SERVED_HALF_LIFE_MS = 10_000;
+const MAX_CLIENTS_REMEMBERED = 10_000;
+/** A served count below this (one check more than a half-life ago) is not "lately". */
+const NOT_LATELY = 0.5;
+/** How often rows that no longer matter are dropped from the shared tables. */
+const PRUNE_EVERY_MS = 60_000;
 
 export class SignInBusy extends Error {}
 
 export interface Admission {
-  /** Runs the password check when a slot is free. */
+  /** Runs the password check when a slot is free; rejects with SignInBusy if the place was given up. */
   check<T>(work: () => Promise<T>): Promise<T>;
   /** Gives the place back; called once the sign-in has its answer. */
   release(): void;
 }
 
-interface Waiting {
-  id: number;
-  start(): void;
-  refuse(): void;
+export type Refusal =
+  /** The line is full for this client or for all. */
+  | { kind: 'busy' }
+  /** The client address has failed too many checks lately. */
+  | { kind: 'client'; retryMs: number };
+
+interface Place {
+  client: string;
+  /** 0: an account at home at this address; 1: anyone else. */
+  lane: 0 | 1;
+  state: 'admitted' | 'waiting' | 'running' | 'done';
+  start?: () => void;
+  refuse?: () => void;
 }
 
-/** The client a sign-in is counted against: its IPv4 address, or the /64 network of an IPv6 one. */
-export function clientOf(address: string | undefined): string {
-  if (address === undefined) return 'unknown';
-  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
-  if (mapped) return mapped[1];
-  if (!isIPv6(address)) return address;
-  const [head, tail = ''] = address.toLowerCase().split('::');
-  const left = head === '' ? [] : head.split(':');
-  const right = tail === '' ? [] : tail.split(':');
-  const groups = [
-    ...left,
-    ...Array(Math.max(0, 8 - left.length - right.length)).fill('0'),
-    ...right,
-  ];
-  return groups.slice(0, 4).join(':') + '::/64';
-}
-
-/** Frees the places held by a process that has stopped, or by every process when none runs. */
-export function forgetSignIns(db: Db, pid?: number): void {
-  if (pid === undefined) statement(db, 'DELETE FROM signin_checks').run();
-  else statement(db, 'DELETE FROM signin_checks WHERE pid = ?').run(pid);
+interface Served {
+  score: number;
+  at: number;
 }
 
 export class SignInWork {
-  /** Checks of this process waiting for a slot, per client, clients in turn order. */
-  private readonly lines = new Map<string, Waiting[]>();
-  private retry: NodeJS.Timeout | undefined;
+  private readonly places = new Set<Place>();
+  private running = 0;
+  private readonly served = new Map<string, Served>();
+  private prunedAt = -Infinity;
 
   constructor(
     private readonly db: Db,
@@ -63,121 +66,183 @@ export class SignInWork {
     private readonly clock: () => number,
   ) {}
 
-  /** A place in line for this client, or undefined when the line is full for it or for all. */
-  admit(client: string): Admission | undefined {
-    // A refusal needs no write, so a flood of them takes no lock.
-    if (this.full(client, this.clock())) return undefined;
-    const id = this.db
-      .transaction((): number | undefined => {
-        const now = this.clock();
-        statement(this.db, 'DELETE FROM signin_checks WHERE expires_at <= ?').run(now);
-        if (this.full(client, now)) return undefined;
-        const inserted = statement(
-          this.db,
-          'INSERT INTO signin_checks (client, pid, expires_at) VALUES (?, ?, ?)',
-        ).run(client, process.pid, now + HOLD_MS);
-        return Number(inserted.lastInsertRowid);
-      })
-      .immediate();
-    if (id === undefined) return undefined;
-    let released = false;
+  /** A place in line for this sign-in, or why there is none. */
+  admit(client: string, key: AttemptKey): Admission | Refusal {
+    const now = this.clock();
+    const known = this.isKnown(client, key, now);
+    if (!known) {
+      const level = this.failureLevel(client, now);
+      if (level >= this.settings.clientFailures)
+        return {
+          kind: 'client',
+          retryMs: (level - this.settings.clientFailures + 1) / this.drainPerMs(),
+        };
+    }
+    const lane = known ? 0 : 1;
+    const mine = this.placesOf(client, lane).length;
+    if (lane === 1 && mine >= this.settings.perClient) return { kind: 'busy' };
+    if (this.placesIn(lane) >= this.settings.queue && !this.makeRoomFor(lane, mine))
+      return { kind: 'busy' };
+    const place: Place = { client, lane, state: 'admitted' };
+    this.places.add(place);
     return {
       check: (work) =>
         new Promise((resolve, reject) => {
-          const start = (): void => {
+          if (place.state !== 'admitted') {
+            reject(new SignInBusy());
+            return;
+          }
+          place.state = 'waiting';
+          place.refuse = () => reject(new SignInBusy());
+          place.start = () => {
             work()
               .then(resolve, reject)
               .finally(() => {
-                statement(this.db, 'UPDATE signin_checks SET running = 0 WHERE id = ?').run(id);
+                place.state = 'done';
+                this.running--;
                 this.pump();
               });
           };
-          this.enqueue(client, { id, start, refuse: () => reject(new SignInBusy()) });
           this.pump();
         }),
       release: () => {
-        if (released) return;
-        released = true;
-        this.dequeue(client, id);
-        statement(this.db, 'DELETE FROM signin_checks WHERE id = ?').run(id);
+        if (place.state !== 'running') place.state = 'done';
+        this.places.delete(place);
       },
     };
   }
 
-  private full(client: string, now: number): boolean {
-    const all =
-      statement<number>(this.db, 'SELECT COUNT(*) FROM signin_checks WHERE expires_at > ?')
-        .pluck()
-        .get(now) ?? 0;
-    if (all >= this.settings.queue) return true;
-    const mine =
-      statement<number>(
+  /** Notes how a check ended: a failure counts against the address, a success makes it home. */
+  settled(client: string, key: AttemptKey, succeeded: boolean): void {
+    const now = this.clock();
+    if (succeeded) {
+      statement(
         this.db,
-        'SELECT COUNT(*) FROM signin_checks WHERE client = ? AND expires_at > ?',
-      )
-        .pluck()
-        .get(client, now) ?? 0;
-    return mine >= this.settings.perClient;
-  }
-
-  private enqueue(client: string, waiting: Waiting): void {
-    const line = this.lines.get(client);
-    if (line) line.push(waiting);
-    else this.lines.set(client, [waiting]);
-  }
-
-  private dequeue(client: string, id: number): void {
-    const line = this.lines.get(client);
-    if (line === undefined) return;
-    const rest = line.filter((w) => w.id !== id);
-    if (rest.length === 0) this.lines.delete(client);
-    else this.lines.set(client, rest);
-  }
-
-  /** Starts waiting checks while slots are free, clients in turn order. */
-  private pump(): void {
-    let waiting = false;
-    for (const [client, line] of [...this.lines]) {
-      const next = line[0];
-      const claimed = this.claim(client, next.id);
-      if (claimed === 'full' || claimed === 'client') {
-        waiting = true;
-        if (claimed === 'full') break;
-        continue;
-      }
-      // The client moves to the back of the turn order.
-      this.lines.delete(client);
-      if (line.length > 1) this.lines.set(client, line.slice(1));
-      if (claimed === 'claimed') next.start();
-      else next.refuse();
+        `INSERT INTO signin_known (client, key, until) VALUES (?, ?, ?)
+         ON CONFLICT (client, key) DO UPDATE SET until = excluded.until`,
+      ).run(client, key, now + this.settings.knownMs);
+    } else {
+      const cap = 2 * this.settings.clientFailures;
+      statement(
+        this.db,
+        `INSERT INTO signin_clients (client, level, at) VALUES (?, 1, ?)
+         ON CONFLICT (client) DO UPDATE SET
+           level = MIN(?, MAX(0, level - (excluded.at - at) * ?) + 1), at = excluded.at`,
+      ).run(client, now, cap, this.drainPerMs());
     }
-    if (waiting)
-      this.retry ??= setTimeout(() => {
-        this.retry = undefined;
-        this.pump();
-      }, RETRY_MS).unref();
+    this.prune(now);
+  }
+
+  private drainPerMs(): number {
+    return this.settings.clientFailures / this.settings.clientWindowMs;
+  }
+
+  private isKnown(client: string, key: AttemptKey, now: number): boolean {
+    return (
+      statement(
+        this.db,
+        'SELECT 1 FROM signin_known WHERE client = ? AND key = ? AND until > ?',
+      ).get(client, key, now) !== undefined
+    );
+  }
+
+  private failureLevel(client: string, now: number): number {
+    const row = statement<{ level: number; at: number }>(
+      this.db,
+      'SELECT level, at FROM signin_clients WHERE client = ?',
+    ).get(client);
+    return row === undefined ? 0 : Math.max(0, row.level - (now - row.at) * this.drainPerMs());
+  }
+
+  private prune(now: number): void {
+    if (now - this.prunedAt < PRUNE_EVERY_MS && now >= this.prunedAt) return;
+    this.prunedAt = now;
+    statement(this.db, 'DELETE FROM signin_known WHERE until <= ?').run(now);
+    statement(this.db, 'DELETE FROM signin_clients WHERE at < ?').run(
+      now - 2 * this.settings.clientWindowMs,
+    );
+  }
+
+  private placesOf(client: string, lane: 0 | 1): Place[] {
+    return [...this.places].filter((p) => p.client === client && p.lane === lane);
+  }
+
+  private placesIn(lane: 0 | 1): number {
+    let n = 0;
+    for (const p of this.places) if (p.lane === lane) n++;
+    return n;
   }
 
   /**
-   * Takes a slot for this check, unless all are taken or its client already holds its share: one
-   * client never holds more than half of them, so another's check finds one free at once.
+   * Refuses the newest waiting sign-in of the address with the most places in the lane, when it
+   * has more than the newcomer's address; whether room was made.
    */
-  private claim(client: string, id: number): 'claimed' | 'full' | 'client' | 'gone' {
+  private makeRoomFor(lane: 0 | 1, newcomerPlaces: number): boolean {
+    const count = new Map<string, number>();
+    for (const p of this.places)
+      if (p.lane === lane) count.set(p.client, (count.get(p.client) ?? 0) + 1);
+    let heaviest: string | undefined;
+    for (const [client, n] of count)
+      if (heaviest === undefined || n > (count.get(heaviest) ?? 0)) heaviest = client;
+    if (heaviest === undefined || (count.get(heaviest) ?? 0) <= newcomerPlaces + 1) return false;
+    const waiting = this.placesOf(heaviest, lane).filter((p) => p.state === 'waiting');
+    const victim = waiting[waiting.length - 1];
+    if (victim === undefined) return false;
+    victim.state = 'done';
+    this.places.delete(victim);
+    victim.refuse?.();
+    return true;
+  }
+
+  private servedScore(client: string, now: number): number {
+    const s = this.served.get(client);
+    return s === undefined ? 0 : s.score * 2 ** (-Math.max(0, now - s.at) / SERVED_HALF_LIFE_MS);
+  }
+
+  private noteServed(client: string, now: number): void {
+    const score = this.servedScore(client, now) + 1;
+    this.served.delete(client);
+    if (this.served.size >= MAX_CLIENTS_REMEMBERED) {
+      const oldest = this.served.keys().next().value;
+      if (oldest !== undefined) this.served.delete(oldest);
+    }
+    this.served.set(client, { score, at: now });
+  }
+
+  /** The next sign-in to check: home accounts first, then the address served least lately. */
+  private next(): { place: Place; score: number } | undefined {
     const now = this.clock();
-    const runningSql = 'SELECT COUNT(*) FROM signin_checks WHERE running = 1 AND expires_at > ?';
-    const running = statement<number>(this.db, runningSql).pluck().get(now) ?? 0;
-    if (running >= this.settings.checks) return 'full';
     const share = Math.max(1, Math.floor(this.settings.checks / 2));
-    const mine =
-      statement<number>(this.db, `${runningSql} AND client = ?`).pluck().get(now, client) ?? 0;
-    if (mine >= share) return 'client';
-    const changed = statement(
-      this.db,
-      `UPDATE signin_checks SET running = 1, expires_at = ?
-       WHERE id = ? AND (${runningSql}) < ? AND (${runningSql} AND client = ?) < ?`,
-    ).run(now + HOLD_MS, id, now, this.settings.checks, now, client, share).changes;
-    if (changed === 1) return 'claimed';
-    const exists = statement(this.db, 'SELECT 1 FROM signin_checks WHERE id = ?').get(id);
-    return exists === undefined ? 'gone' : 'full';
+    const runningOf = new Map<string, number>();
+    for (const p of this.places)
+      if (p.state === 'running' && p.lane === 1)
+        runningOf.set(p.client, (runningOf.get(p.client) ?? 0) + 1);
+    let best: Place | undefined;
+    let bestScore = Infinity;
+    for (const p of this.places) {
+      if (p.state !== 'waiting') continue;
+      if (p.lane === 0) return { place: p, score: 0 };
+      if ((runningOf.get(p.client) ?? 0) >= share) continue;
+      const score = this.servedScore(p.client, now);
+      if (score < bestScore) {
+        best = p;
+        bestScore = score;
+      }
+    }
+    return best === undefined ? undefined : { place: best, score: bestScore };
+  }
+
+  private pump(): void {
+    while (this.running <= this.settings.checks) {
+      const next = this.next();
+      if (next === undefined) return;
+      // The kept check is for a home account, or an address not served in the last ten seconds.
+      if (this.running === this.settings.checks && next.score >= NOT_LATELY) return;
+      const place = next.place;
+      place.state = 'running';
+      this.running++;
+      this.noteServed(place.client, this.clock());
+      place.start?.();
+    }
   }
 }

@@ -1,14 +1,15 @@
 // Helpers for the server's tests: the tests' one stand-in server (jest/test_server.ts), the server
 // as its own process, and readers of its state and answers.
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 
+import { startTestServer as startStandIn, type TestServer } from '../jest/test_server';
 import type { BuiltServer } from './app';
-import { REPO_ROOT } from './config';
+import { REPO_ROOT, type SettingsOverrides } from './config';
+import type { StartOptions } from './index';
 
 export {
   DEMO_PASSWORD,
   identifierOf,
-  startTestServer,
   type Answer,
   type HttpMethod,
   type RequestOptions,
@@ -16,32 +17,109 @@ export {
   type Who,
 } from '../jest/test_server';
 
+/** Slow-downs of a millisecond, and a lock after five failures, as the tests count them. */
+const TEST_THROTTLE = {
+  slowAfter: 3,
+  delayStepMs: 1,
+  lockAfter: 5,
+  windowMs: 15 * 60 * 1000,
+  lockMs: 15 * 60 * 1000,
+  trackedMax: 1000,
+};
+
+/**
+ * The tests' stand-in server. A test that sets part of a limit keeps the test values of the
+ * rest; tests of other things sign in, connect and write far more often than a person, so the
+ * budgets of client addresses and accounts are out of their way unless a test sets them.
+ */
+export function startTestServer(options: StartOptions = {}): Promise<TestServer> {
+  const { throttle, signInWork, writes, connections, ...rest }: SettingsOverrides =
+    options.settings ?? {};
+  return startStandIn({
+    ...options,
+    settings: {
+      throttle: { ...TEST_THROTTLE, ...throttle },
+      signInWork: { clientFailures: 1000, ...signInWork },
+      writes: { perMinute: 100_000, ...writes },
+      connections: { maxPerClient: 100_000, ...connections },
+      ...rest,
+    },
+  });
+}
+
 export interface ServerProcess {
   /** Like "http://127.0.0.1:40123". */
   url: string;
+  /** The process started: the primary, or the launcher with `as: 'launcher'`. */
   pid: number;
+  /** What it has printed so far, both streams. */
+  output(): string;
+  /** Resolves with its exit status once it has gone. */
+  exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
   /** Stops it as Ctrl-C would, and waits until it has gone. */
   stop(): Promise<void>;
 }
 
+export interface ServerProcessOptions {
+  /**
+   * "compiled" (the default): the compiled primary, as `npm run server` runs it; "source": the
+   * TypeScript through tsx; "launcher": `npm run server`'s launcher, which compiles the server
+   * and starts the primary again when it dies.
+   */
+  as?: 'compiled' | 'source' | 'launcher';
+}
+
+let compiled = false;
+
+/** Compiles the server once for this test process (the build leaves unchanged files alone). */
+export function compileServerOnce(): void {
+  if (compiled) return;
+  const built = spawnSync(process.execPath, ['server/build.mjs'], {
+    cwd: REPO_ROOT,
+    encoding: 'utf8',
+  });
+  if (built.status !== 0) throw new Error(`the server did not compile:\n${built.stderr}`);
+  compiled = true;
+}
+
+function commandFor(as: ServerProcessOptions['as']): string[] {
+  switch (as) {
+    case 'source':
+      return ['--import', 'tsx', 'server/main.ts'];
+    case 'launcher':
+      return ['server/launch.mjs'];
+    default:
+      compileServerOnce();
+      return ['build/server/main.js'];
+  }
+}
+
 /** `npm run server` in a process of its own on a free loopback port, these settings over ours. */
-export function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+export function startServerProcess(
+  env: Record<string, string>,
+  options: ServerProcessOptions = {},
+): Promise<ServerProcess> {
+  const child = spawn(process.execPath, commandFor(options.as), {
     cwd: REPO_ROOT,
     env: { ...process.env, HOST: '127.0.0.1', PORT: '0', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) =>
+    child.once('exit', (code, signal) => resolve({ code, signal })),
+  );
+  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
   return new Promise((resolve, reject) => {
-    const read = (chunk: Buffer): void => {
-      output += chunk.toString('utf8');
+    const read = (): void => {
       const url = /listening on (http:\/\/\S+)/.exec(output)?.[1];
       if (url === undefined || child.pid === undefined) return;
       child.stdout.off('data', read);
       resolve({
         url,
         pid: child.pid,
+        output: () => output,
+        exited,
         async stop() {
           if (child.exitCode === null && child.signalCode === null) child.kill('SIGINT');
           await exited;
@@ -49,7 +127,6 @@ export function startServerProcess(env: Record<string, string>): Promise<ServerP
       });
     };
     child.stdout.on('data', read);
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
     void exited.then(() => reject(new Error(`the server stopped before it listened:\n${output}`)));
   });
 }

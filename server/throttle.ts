@@ -4,7 +4,9 @@
 //
 // An attempt is counted when its check starts, and a key has at most one check under way, so any
 // number of guesses sent at once is checked no more often than the lock allows. A lock lasts its
-// whole time: room for new made-up identifiers comes only from entries that have run out.
+// whole time. Accounts and made-up identifiers are tracked alike, in one bounded table: when it is
+// full, the oldest counts that hold no lock make room, whichever kind they are, so no answer
+// differs between a real account and an unknown name, however many names a flood has tried.
 import type { ThrottleSettings } from './config';
 import { statement, type Db } from './db';
 
@@ -12,7 +14,8 @@ import { statement, type Db } from './db';
 const CHECK_HOLD_MS = 60_000;
 
 const UNKNOWN_PREFIX = 'name:';
-const PRUNE_EVERY_MS = 1000;
+/** Counts dropped at once when the table is full, so a flood does not evict one by one. */
+const EVICT_BATCH = 64;
 
 export type AttemptKey = string;
 
@@ -26,9 +29,18 @@ export function identifierKey(identifier: string): AttemptKey {
   return UNKNOWN_PREFIX + identifier.trim().toLowerCase();
 }
 
-/** Frees every key held by a check: called when no process can be checking any more. */
-export function releaseAllAttempts(db: Db): void {
-  statement(db, 'UPDATE signin_attempts SET checking_until = 0 WHERE checking_until > 0').run();
+/**
+ * Frees the keys held by checks of a process that has stopped, or of every process when none
+ * runs; the attempts stay counted.
+ */
+export function releaseAttempts(db: Db, pid?: number): void {
+  if (pid === undefined)
+    statement(db, 'UPDATE signin_attempts SET checking_until = 0 WHERE checking_until > 0').run();
+  else
+    statement(
+      db,
+      'UPDATE signin_attempts SET checking_until = 0 WHERE checking_pid = ? AND checking_until > 0',
+    ).run(pid);
 }
 
 export type Turn =
@@ -36,7 +48,7 @@ export type Turn =
   | { kind: 'locked'; ms: number }
   /** Another check for the same key is under way. */
   | { kind: 'busy' }
-  /** Too many made-up identifiers are being tracked to take another. */
+  /** Every tracked key is locked or being checked: none can make room for another. */
   | { kind: 'full' };
 
 interface Row {
@@ -47,8 +59,6 @@ interface Row {
 }
 
 export class SignInThrottle {
-  private prunedAt = -Infinity;
-
   constructor(
     private readonly db: Db,
     private readonly settings: ThrottleSettings,
@@ -79,16 +89,16 @@ export class SignInThrottle {
           this.lock(key, now);
           return { kind: 'locked', ms: this.settings.lockMs };
         }
-        if (found === undefined && key.startsWith(UNKNOWN_PREFIX) && !this.roomForNew(now))
-          return { kind: 'full' };
+        if (found === undefined && !this.makeRoom(now)) return { kind: 'full' };
         row ??= { attempts: 0, window_start: now, locked_until: 0, checking_until: 0 };
         statement(
           this.db,
-          `INSERT INTO signin_attempts (key, attempts, window_start, locked_until, checking_until)
-         VALUES (?, ?, ?, 0, ?)
+          `INSERT INTO signin_attempts (key, attempts, window_start, locked_until, checking_until, checking_pid)
+         VALUES (?, ?, ?, 0, ?, ?)
          ON CONFLICT (key) DO UPDATE SET attempts = excluded.attempts,
-           window_start = excluded.window_start, locked_until = 0, checking_until = excluded.checking_until`,
-        ).run(key, row.attempts + 1, row.window_start, now + CHECK_HOLD_MS);
+           window_start = excluded.window_start, locked_until = 0,
+           checking_until = excluded.checking_until, checking_pid = excluded.checking_pid`,
+        ).run(key, row.attempts + 1, row.window_start, now + CHECK_HOLD_MS, process.pid);
         return { kind: 'go', delayMs: this.delayAfter(row.attempts) };
       })
       .immediate();
@@ -128,28 +138,27 @@ export class SignInThrottle {
     return Math.min(failures - this.settings.slowAfter + 1, 4) * this.settings.delayStepMs;
   }
 
-  private unknownTracked(): number {
-    return (
-      statement<number>(
-        this.db,
-        "SELECT COUNT(*) FROM signin_attempts WHERE key >= 'name:' AND key < 'name;'",
-      )
-        .pluck()
-        .get() ?? 0
-    );
+  private tracked(): number {
+    return statement<number>(this.db, 'SELECT COUNT(*) FROM signin_attempts').pluck().get() ?? 0;
   }
 
-  /** Whether another made-up identifier may be tracked, after dropping those that ran out. */
-  private roomForNew(now: number): boolean {
-    if (this.unknownTracked() < this.settings.trackedMax) return true;
-    // While a flood keeps the table full, looking for expired entries once a second is enough.
-    if (now - this.prunedAt < PRUNE_EVERY_MS && now >= this.prunedAt) return false;
-    this.prunedAt = now;
+  /**
+   * Whether one more key may be tracked: past the bound, counts that ran out go first, then the
+   * oldest that hold neither a lock nor a check.
+   */
+  private makeRoom(now: number): boolean {
+    if (this.tracked() < this.settings.trackedMax) return true;
     statement(
       this.db,
-      `DELETE FROM signin_attempts WHERE key >= 'name:' AND key < 'name;'
-         AND locked_until <= ? AND checking_until <= ? AND window_start < ?`,
+      `DELETE FROM signin_attempts WHERE locked_until <= ? AND checking_until <= ? AND window_start < ?`,
     ).run(now, now, now - this.settings.windowMs);
-    return this.unknownTracked() < this.settings.trackedMax;
+    if (this.tracked() < this.settings.trackedMax) return true;
+    statement(
+      this.db,
+      `DELETE FROM signin_attempts WHERE key IN (
+         SELECT key FROM signin_attempts WHERE locked_until <= ? AND checking_until <= ?
+         ORDER BY window_start LIMIT ?)`,
+    ).run(now, now, EVICT_BATCH);
+    return this.tracked() < this.settings.trackedMax;
   }
 }

@@ -16,6 +16,25 @@ interface TextRule {
   label: string;
   min?: number;
   max: number;
+  /** A name, subject or identifier: shown on one line among others, where a change of direction would garble what follows. */
+  oneLine?: boolean;
+}
+
+// Control characters no one types (tab, line feed and carriage return are typed).
+const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
+// Overrides reorder what follows them; in any text they only disguise it.
+const OVERRIDE = /[\u202d\u202e]/;
+// Embeddings and isolates as well: in a one-line text they can only reorder its neighbours.
+const DIRECTION = /[\u202a-\u202e\u2066-\u2069]/;
+
+/** What is wrong with a text as text, in words for the person who sent it; undefined when nothing. */
+export function textProblem(text: string, label: string, oneLine = false): string | undefined {
+  // A lone surrogate has no UTF-8 form; it would be stored as bytes no reader accepts.
+  if (!text.isWellFormed()) return `${label} is not valid UTF-8 text.`;
+  if (CONTROL.test(text)) return `${label} must not contain control characters (such as NUL).`;
+  if ((oneLine ? DIRECTION : OVERRIDE).test(text))
+    return `${label} must not contain characters that change the writing direction.`;
+  return undefined;
 }
 
 /** A required text, trimmed at both ends. */
@@ -23,6 +42,8 @@ export function requiredText(body: JsonObject, key: string, rule: TextRule): str
   const value = body[key];
   if (value === undefined || value === null) throw badRequest(`${rule.label} is required.`);
   if (typeof value !== 'string') throw badRequest(`${rule.label} must be text.`);
+  const problem = textProblem(value, rule.label, rule.oneLine);
+  if (problem !== undefined) throw badRequest(problem);
   const trimmed = value.trim();
   const min = rule.min ?? 1;
   if (trimmed.length === 0) throw badRequest(`${rule.label} must not be empty.`);
@@ -98,6 +119,8 @@ export function querySearch(query: Query): string | undefined {
   if (raw === undefined) return undefined;
   const q = raw.trim();
   if (q === '') return undefined;
+  const problem = textProblem(q, 'Search text', true);
+  if (problem !== undefined) throw badRequest(problem);
   if (q.length > 100) throw badRequest('Search text must be at most 100 characters long.');
   return q;
 }

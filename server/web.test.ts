@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, constants, gunzipSync } from 'node:zlib';
 
 import { startTestServer, type TestServer } from './test_support';
 
@@ -91,6 +91,28 @@ describe('compression', () => {
     });
     expect(brotliDecompressSync(second.body).toString('utf8')).toBe(version(22));
   });
+
+  it.each([
+    ['that very file', true],
+    ['what the file held before', false],
+  ])(
+    'a brotli copy the build left beside a script, made of %s, goes out as it is: %s',
+    async (_of, same) => {
+      const name = `/_expo/static/js/web/packed-${same ? 'same' : 'stale'}.js`;
+      const file = path.join(root, name);
+      const text = (n: number) => `var packed = ${JSON.stringify(`part ${n} `.repeat(800))};`;
+      writeFileSync(file, text(same ? 1 : 2));
+      // Made as the build makes it; a copy of other content stands for one left from before.
+      const copy = brotliCompressSync(Buffer.from(text(1)), {
+        params: { [constants.BROTLI_PARAM_QUALITY]: 11 },
+      });
+      writeFileSync(`${file}.br`, copy);
+      const res = await raw(server, name, { 'accept-encoding': 'br' });
+      expect(res.headers['content-encoding']).toBe('br');
+      expect(res.body.equals(copy)).toBe(same);
+      expect(brotliDecompressSync(res.body).toString('utf8')).toBe(text(same ? 1 : 2));
+    },
+  );
 
   it('compresses the page and API answers too, but not the smallest', async () => {
     const page = await raw(server, '/tickets/42', { accept: 'text/html', 'accept-encoding': 'br' });

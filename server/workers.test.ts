@@ -15,7 +15,7 @@ import {
 
 const LOCK_AFTER = 4;
 
-/** The server processes started by `pid` (Linux); the compiler's helper process is not one. */
+/** The worker processes started by `pid` (Linux). */
 function workersOf(pid: number): number[] {
   const field = (name: string, file: string): string => {
     try {
@@ -29,7 +29,7 @@ function workersOf(pid: number): number[] {
     .filter((name) => {
       const stat = field(name, 'stat');
       const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
-      return parent === pid && field(name, 'cmdline').includes('server/main.ts');
+      return parent === pid && field(name, 'cmdline').includes('build/server/worker.js');
     })
     .map(Number);
 }

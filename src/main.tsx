@@ -1,18 +1,19 @@
 // Start-up and the root switch between "Starting…", the sign-in screen and the shell.
 import { registerRootComponent } from 'expo';
 import * as ScreenOrientation from 'expo-screen-orientation';
-import { useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { AuthScope, useAuth } from './core/auth/auth_context';
 import { AuthProvider, AuthStatus } from './core/auth/auth_provider';
 import { AuthRepository } from './core/auth/auth_repository';
+import { keepOfflineShell } from './core/platform/offline_shell';
 import { registerPlatformServices } from './core/platform/platform_services';
 import { LoginScreen } from './features/auth/login_screen';
-import { AppShell } from './features/shell/app_shell';
 import { AppFrame } from './features/shell/app_frame';
 import { RootNavigator } from './features/shell/root_navigator';
+import { AppShell, preloadSignedIn } from './features/shell/signed_in';
 import { useAppTheme } from './shared/hooks/use_app_theme';
 import { LoadingView } from './shared/widgets/vantrel_widgets';
 
@@ -42,6 +43,18 @@ function _Root({
   );
 }
 
+/** Long enough for the sign-in form's own pictures to be asked for first. */
+const preloadDelayMs = 300;
+
+/** The screens after sign-in arrive while the user types, not after the button. */
+function usePreloadWhileSignedOut(signedOut: boolean): void {
+  useEffect(() => {
+    if (!signedOut) return;
+    const timer = setTimeout(preloadSignedIn, preloadDelayMs);
+    return () => clearTimeout(timer);
+  }, [signedOut]);
+}
+
 function StartingPage(): ReactNode {
   const page = useAppTheme().elements.page;
   return (
@@ -53,7 +66,9 @@ function StartingPage(): ReactNode {
 
 /** The root switch over the listened-to holder. */
 export function AppRoot(screens: FirstScreens): ReactNode {
-  return <_Root auth={useAuth()} {...screens} />;
+  const auth = useAuth();
+  usePreloadWhileSignedOut(auth.status === AuthStatus.unauthenticated);
+  return <_Root auth={auth} {...screens} />;
 }
 
 export function ZelqaMobileApp(): ReactNode {
@@ -79,6 +94,7 @@ function lockPortrait(): void {
 
 export function main(): void {
   registerPlatformServices();
+  keepOfflineShell();
   lockPortrait();
   registerRootComponent(ZelqaMobileApp);
 }

@@ -220,10 +220,15 @@ async function addressStops(tour: Tour): Promise<void> {
   await tour.check('not found');
 }
 
-function tourFlow(look: Look, name: string, stops: (tour: Tour) => Promise<void>): Flow {
+function tourFlow(
+  look: Look,
+  name: string,
+  stops: (tour: Tour) => Promise<void>,
+  viewport?: { width: number; height: number },
+): Flow {
   return {
     name: `axe finds nothing on ${name} in the ${look} look`,
-    context: { colorScheme: look },
+    context: { colorScheme: look, ...(viewport && { viewport }) },
     timeoutMs: 180_000,
     async run({ page }) {
       const tour = tourOf(page, `${look} ${name}`);
@@ -243,6 +248,7 @@ export function accessibilityFlows(server: TestServer): Flow[] {
   const roles = server.accounts.filter((a) => a.method === 'local');
   const directory = server.directoryAccount();
   const local = roles[0];
+  const agent = server.account('helpdesk');
   return looks.flatMap((look) => [
     tourFlow(look, 'the screens every role shares', async (tour) => {
       await signInStops(tour, [local], directory);
@@ -258,6 +264,18 @@ export function accessibilityFlows(server: TestServer): Flow[] {
         await incidentStops(tour);
         await moduleStops(tour, server, account);
       }),
+    ),
+    // A desk's window: the rail with its counts, and a ticket beside the list with its row marked.
+    tourFlow(
+      look,
+      `the desk layout of ${agent.roleName} (${agent.identifier})`,
+      async (tour) => {
+        await signIn(tour.page, agent);
+        await tour.check('home');
+        await incidentStops(tour);
+        await moduleStops(tour, server, agent);
+      },
+      { width: 1280, height: 800 },
     ),
   ]);
 }

@@ -60,6 +60,17 @@ async function inColumn(page: Page, locator: Locator, what: string): Promise<voi
   );
 }
 
+/** In a wide window the incidents list keeps a pane of its own between the rail and the ticket. */
+async function inListPane(page: Page, locator: Locator, what: string): Promise<void> {
+  const box = await boxOf(locator, what);
+  const rail = 80;
+  const pane = 400;
+  assert.ok(
+    box.x >= rail && box.x + box.width <= rail + pane + 1,
+    `${what} ${JSON.stringify(box)} leaves the list pane of a ${page.viewportSize()?.width} px window`,
+  );
+}
+
 export function screenFlows(server: TestServer): Flow[] {
   const technician = server.account('technician');
   const requester = server.account('end_user');
@@ -95,7 +106,8 @@ export function screenFlows(server: TestServer): Flow[] {
         await search(page, ticket.ticketNumber);
         await shown(row);
         await picture('incidents');
-        if (size.wide) await inColumn(page, row, 'a ticket row');
+        // Wide, the list is a pane beside the rail, with the ticket's pane to its right.
+        if (size.wide) await inListPane(page, row, 'a ticket row');
 
         await button(page, 'Filters').click();
         const sheet = visible(page.getByRole('dialog', { name: 'Filters' }));

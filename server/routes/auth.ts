@@ -3,7 +3,7 @@ import { isoTime, statement, type Db } from '../db';
 import type { DirectoryPerson } from '../directory';
 import { HttpError, badRequest } from '../errors';
 import { decoyHash, verifyPassword } from '../passwords';
-import { SignInBusy } from '../sign_in_work';
+import { SignInBusy, type Refusal } from '../sign_in_work';
 import { accountKey, identifierKey, type AttemptKey, type Turn } from '../throttle';
 import { issueToken } from '../tokens';
 import { bodyObject, requiredText } from '../validate';
@@ -106,13 +106,34 @@ function directoryUser(db: Db, person: DirectoryPerson, now: number): number | u
   return Number(result.lastInsertRowid);
 }
 
-async function signIn(ctx: Ctx): Promise<unknown> {
-  const body = bodyObject(ctx.body);
-  const identifier = requiredText(body, 'identifier', { label: 'Email or username', max: 254 });
+function passwordOf(body: Record<string, unknown>): string {
   if (typeof body.password !== 'string' || body.password === '')
     throw badRequest('Password is required.');
   const password = body.password;
   if (password.length > 1024) throw badRequest('Password must be at most 1024 characters long.');
+  // Only what cannot be a password's text at all: anything a person can type is theirs to use.
+  if (!password.isWellFormed()) throw badRequest('Password is not valid UTF-8 text.');
+  if (password.includes('\u0000')) throw badRequest('Password must not contain NUL.');
+  return password;
+}
+
+function busyRefusal(refusal: Refusal): HttpError {
+  if (refusal.kind === 'busy') return tooMany(SERVER_BUSY, 1000);
+  const minutes = Math.max(1, Math.ceil(refusal.retryMs / 60000));
+  return tooMany(
+    `Too many failed sign-ins from your network. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+    refusal.retryMs,
+  );
+}
+
+async function signIn(ctx: Ctx): Promise<unknown> {
+  const body = bodyObject(ctx.body);
+  const identifier = requiredText(body, 'identifier', {
+    label: 'Email or username',
+    max: 254,
+    oneLine: true,
+  });
+  const password = passwordOf(body);
   const method = body.auth_method ?? 'local';
   if (method !== 'local' && method !== 'ldap')
     throw badRequest('Sign-in method must be "local" or "ldap".');
@@ -121,15 +142,22 @@ async function signIn(ctx: Ctx): Promise<unknown> {
   }
 
   const key = await attemptKey(ctx, method, identifier);
-  const place = ctx.signInWork.admit(ctx.client);
-  if (place === undefined) throw tooMany(SERVER_BUSY, 1000);
+  const place = ctx.signInWork.admit(ctx.client, key);
+  if ('kind' in place) {
+    // A refused address waits a moment for its answer: a flood from it then sends a few requests
+    // a second per connection instead of thousands, and leaves the processors to everyone else.
+    if (place.kind === 'client') await sleep(ctx.settings.signInWork.refusalDelayMs);
+    throw busyRefusal(place);
+  }
   let viewer: Viewer | undefined;
   try {
     const turn = ctx.throttle.begin(key, ctx.clock());
     if (turn.kind !== 'go') throw refusal(turn);
+    let checked = false;
     try {
       if (turn.delayMs > 0) await sleep(turn.delayMs);
       const userId = await place.check(async () => {
+        checked = true;
         if (method === 'local') return localUser(ctx.db, identifier, password);
         const person = await ctx.directory.authenticate(identifier, password);
         return person === undefined ? undefined : directoryUser(ctx.db, person, ctx.now);
@@ -140,6 +168,7 @@ async function signIn(ctx: Ctx): Promise<unknown> {
       throw error;
     } finally {
       ctx.throttle.finish(key, viewer !== undefined, ctx.clock());
+      if (checked) ctx.signInWork.settled(ctx.client, key, viewer !== undefined);
     }
   } finally {
     place.release();

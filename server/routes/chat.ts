@@ -3,6 +3,7 @@ import { isoTime } from '../db';
 import { notFound } from '../errors';
 import { bodyObject, requiredText } from '../validate';
 import type { Viewer } from '../viewer';
+import { spendWrite } from '../write_budget';
 import { route, type Ctx, type RouteDef } from './context';
 
 const MESSAGES_SHOWN = 500;
@@ -77,10 +78,15 @@ function send(ctx: Ctx, viewer: Viewer): unknown {
   const id = participantConversation(ctx, viewer);
   const now = isoTime(ctx.now);
   const result = ctx.db
-    .prepare(
-      'INSERT INTO chat_messages (conversation_id, sender_id, message, created_at) VALUES (?, ?, ?, ?)',
-    )
-    .run(id, viewer.id, message, now);
+    .transaction(() => {
+      spendWrite(ctx.db, viewer.id, ctx.now, ctx.settings.writes.perMinute);
+      return ctx.db
+        .prepare(
+          'INSERT INTO chat_messages (conversation_id, sender_id, message, created_at) VALUES (?, ?, ?, ?)',
+        )
+        .run(id, viewer.id, message, now);
+    })
+    .immediate();
   ctx.status = 201;
   return {
     id: Number(result.lastInsertRowid),

@@ -1,5 +1,6 @@
 // What every route handler gets: the store, the settings, the clock reading for this request,
 // the parsed body and query, and the numeric ids taken from the route.
+import type { TrustedProxies } from '../clients';
 import type { ServerSettings } from '../config';
 import type { Db } from '../db';
 import type { ReadCache } from '../read_cache';
@@ -17,6 +18,7 @@ export interface Services {
   signInWork: SignInWork;
   clock: () => number;
   cache: ReadCache;
+  proxies: TrustedProxies;
 }
 
 export interface Ctx extends Services {

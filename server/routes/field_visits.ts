@@ -3,6 +3,7 @@ import { isoTime } from '../db';
 import { badRequest, notFound } from '../errors';
 import { bodyObject, idValue, oneOf, optionalNumberIn } from '../validate';
 import type { Viewer } from '../viewer';
+import { spendWrite } from '../write_budget';
 import { CHECK_IN_STATUSES, VISIT_STATUS_AFTER } from '../vocabulary';
 import { route, type Ctx, type RouteDef } from './context';
 
@@ -54,17 +55,20 @@ function checkIn(ctx: Ctx, viewer: Viewer): unknown {
   }
   const now = isoTime(ctx.now);
   const visitStatus = VISIT_STATUS_AFTER[status];
-  const id = ctx.db.transaction(() => {
-    const result = ctx.db
-      .prepare(
-        'INSERT INTO visit_check_ins (visit_id, user_id, status, latitude, longitude, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      )
-      .run(visit.id, viewer.id, status, latitude ?? null, longitude ?? null, now);
-    ctx.db
-      .prepare('UPDATE field_visits SET status = ?, updated_at = ? WHERE id = ?')
-      .run(visitStatus, now, visit.id);
-    return Number(result.lastInsertRowid);
-  })();
+  const id = ctx.db
+    .transaction(() => {
+      spendWrite(ctx.db, viewer.id, ctx.now, ctx.settings.writes.perMinute);
+      const result = ctx.db
+        .prepare(
+          'INSERT INTO visit_check_ins (visit_id, user_id, status, latitude, longitude, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+        )
+        .run(visit.id, viewer.id, status, latitude ?? null, longitude ?? null, now);
+      ctx.db
+        .prepare('UPDATE field_visits SET status = ?, updated_at = ? WHERE id = ?')
+        .run(visitStatus, now, visit.id);
+      return Number(result.lastInsertRowid);
+    })
+    .immediate();
   ctx.status = 201;
   return { id, visit_id: visit.id, status, visit_status: visitStatus, created_at: now };
 }

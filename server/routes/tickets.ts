@@ -26,6 +26,7 @@ import {
   requiredText,
 } from '../validate';
 import { can, type Viewer } from '../viewer';
+import { spendWrite } from '../write_budget';
 import { PRIORITIES, SCOPES, SLA_HOURS, TICKET_STATUSES, type Priority } from '../vocabulary';
 import { route, type Ctx, type RouteDef } from './context';
 
@@ -119,25 +120,28 @@ function reply(ctx: Ctx, viewer: Viewer): unknown {
     );
   }
   const now = isoTime(ctx.now);
-  const id = ctx.db.transaction(() => {
-    const result = ctx.db
-      .prepare(
-        'INSERT INTO ticket_replies (ticket_id, user_id, message, is_internal, created_at) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(ticket.id, viewer.id, message, internal ? 1 : 0, now);
-    ctx.db.prepare('UPDATE tickets SET updated_at = ? WHERE id = ?').run(now, ticket.id);
-    if (!internal && ticket.requester_id !== viewer.id) {
-      notify(
-        ctx.db,
-        ticket.requester_id,
-        `New reply on ${ticket.ticket_number}`,
-        message.slice(0, 140),
-        ticket.id,
-        ctx.now,
-      );
-    }
-    return Number(result.lastInsertRowid);
-  })();
+  const id = ctx.db
+    .transaction(() => {
+      spendWrite(ctx.db, viewer.id, ctx.now, ctx.settings.writes.perMinute);
+      const result = ctx.db
+        .prepare(
+          'INSERT INTO ticket_replies (ticket_id, user_id, message, is_internal, created_at) VALUES (?, ?, ?, ?, ?)',
+        )
+        .run(ticket.id, viewer.id, message, internal ? 1 : 0, now);
+      ctx.db.prepare('UPDATE tickets SET updated_at = ? WHERE id = ?').run(now, ticket.id);
+      if (!internal && ticket.requester_id !== viewer.id) {
+        notify(
+          ctx.db,
+          ticket.requester_id,
+          `New reply on ${ticket.ticket_number}`,
+          message.slice(0, 140),
+          ticket.id,
+          ctx.now,
+        );
+      }
+      return Number(result.lastInsertRowid);
+    })
+    .immediate();
   ctx.status = 201;
   return { id, ticket_id: ticket.id, message, is_internal: internal, created_at: now };
 }
@@ -159,21 +163,24 @@ function updateStatus(ctx: Ctx, viewer: Viewer): unknown {
   }
   if (status !== ticket.status) {
     const now = isoTime(ctx.now);
-    ctx.db.transaction(() => {
-      ctx.db
-        .prepare('UPDATE tickets SET status = ?, updated_at = ? WHERE id = ?')
-        .run(status, now, ticket.id);
-      if (ticket.requester_id !== viewer.id) {
-        notify(
-          ctx.db,
-          ticket.requester_id,
-          `${ticket.ticket_number} is now ${humanize(status)}`,
-          ticket.subject,
-          ticket.id,
-          ctx.now,
-        );
-      }
-    })();
+    ctx.db
+      .transaction(() => {
+        spendWrite(ctx.db, viewer.id, ctx.now, ctx.settings.writes.perMinute);
+        ctx.db
+          .prepare('UPDATE tickets SET status = ?, updated_at = ? WHERE id = ?')
+          .run(status, now, ticket.id);
+        if (ticket.requester_id !== viewer.id) {
+          notify(
+            ctx.db,
+            ticket.requester_id,
+            `${ticket.ticket_number} is now ${humanize(status)}`,
+            ticket.subject,
+            ticket.id,
+            ctx.now,
+          );
+        }
+      })
+      .immediate();
   }
   return { id: ticket.id, status };
 }
@@ -181,7 +188,12 @@ function updateStatus(ctx: Ctx, viewer: Viewer): unknown {
 function create(ctx: Ctx, viewer: Viewer): unknown {
   if (!can(viewer, 'create_tickets')) throw forbidden('Your account may not log incidents.');
   const body = bodyObject(ctx.body);
-  const subject = requiredText(body, 'subject', { label: 'Subject', min: 5, max: 200 });
+  const subject = requiredText(body, 'subject', {
+    label: 'Subject',
+    min: 5,
+    max: 200,
+    oneLine: true,
+  });
   const description = requiredText(body, 'description', {
     label: 'Description',
     min: 10,
@@ -198,37 +210,42 @@ function create(ctx: Ctx, viewer: Viewer): unknown {
       throw badRequest('That category does not exist. Choose one from the list.');
     }
   }
-  const source = optionalText(body, 'source', { label: 'Source', max: 32 }) ?? 'mobile';
+  const source =
+    optionalText(body, 'source', { label: 'Source', max: 32, oneLine: true }) ?? 'mobile';
   const channel =
-    optionalText(body, 'source_channel', { label: 'Source channel', max: 32 }) ?? source;
+    optionalText(body, 'source_channel', { label: 'Source channel', max: 32, oneLine: true }) ??
+    source;
   const now = isoTime(ctx.now);
   const due = isoTime(ctx.now + SLA_HOURS[priority] * 3600 * 1000);
-  const id = ctx.db.transaction(() => {
-    const result = ctx.db
-      .prepare(
-        `INSERT INTO tickets (ticket_number, subject, description, status, priority, category_id, requester_id,
+  const id = ctx.db
+    .transaction(() => {
+      spendWrite(ctx.db, viewer.id, ctx.now, ctx.settings.writes.perMinute);
+      const result = ctx.db
+        .prepare(
+          `INSERT INTO tickets (ticket_number, subject, description, status, priority, category_id, requester_id,
            campus_id, source, source_channel, created_at, updated_at, sla_due_at)
          VALUES ('pending-' || hex(randomblob(8)), ?, ?, 'open', ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        subject,
-        description,
-        priority,
-        categoryId,
-        viewer.id,
-        viewer.campusId,
-        source,
-        channel,
-        now,
-        now,
-        due,
-      );
-    const newId = Number(result.lastInsertRowid);
-    ctx.db
-      .prepare('UPDATE tickets SET ticket_number = ? WHERE id = ?')
-      .run(ticketNumber(newId), newId);
-    return newId;
-  })();
+        )
+        .run(
+          subject,
+          description,
+          priority,
+          categoryId,
+          viewer.id,
+          viewer.campusId,
+          source,
+          channel,
+          now,
+          now,
+          due,
+        );
+      const newId = Number(result.lastInsertRowid);
+      ctx.db
+        .prepare('UPDATE tickets SET ticket_number = ? WHERE id = ?')
+        .run(ticketNumber(newId), newId);
+      return newId;
+    })
+    .immediate();
   ctx.status = 201;
   return { id, ticket_number: ticketNumber(id) };
 }

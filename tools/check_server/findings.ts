@@ -1,5 +1,5 @@
 import {
-  JsonReal,
+  isReal,
   jsonField,
   lenientFlag,
   lenientInt,
@@ -85,7 +85,7 @@ export function quoted(text: string, max = 40): string {
 export function describeValue(value: JsonValue | undefined): string {
   if (value === undefined) return 'missing';
   if (value === null) return 'null';
-  if (value instanceof JsonReal) return `the real number ${value.text}`;
+  if (isReal(value)) return `the real number ${String(value)}`;
   if (Array.isArray(value)) return 'an array';
   switch (typeof value) {
     case 'string':
@@ -129,8 +129,8 @@ export class RecordCheck {
   /** An integer field; `effect` says what the app does when it reads as absent. */
   integer(key: string, effect: string, required = true): void {
     const raw = this.field(key);
-    if (raw instanceof JsonReal) {
-      this.warn(`${key} is the real number ${raw.text} where an integer is expected: ${effect}`);
+    if (isReal(raw)) {
+      this.warn(`${key} is the real number ${String(raw)} where an integer is expected: ${effect}`);
     } else if (isPresent(raw)) {
       if (lenientInt(raw) === undefined)
         this.warn(`${key} is ${describeValue(raw)}, not an integer: ${effect}`);
@@ -144,7 +144,7 @@ export class RecordCheck {
     const raw = this.field(key);
     if (value === undefined) {
       if (required) this.warn(`${key} is ${describeValue(raw)}: ${effect}`);
-    } else if (typeof raw === 'object' && raw !== null && !(raw instanceof JsonReal)) {
+    } else if (typeof raw === 'object' && raw !== null && !isReal(raw)) {
       this.warn(`${key} is ${describeValue(raw)}: shown as its JSON text`);
     }
   }
@@ -161,7 +161,7 @@ export class RecordCheck {
   /** A lenient flag: true, 1 and "1" are true, everything else false. */
   flag(key: string): void {
     const raw = this.field(key);
-    if (!isPresent(raw) || typeof raw === 'boolean' || raw instanceof JsonReal) return;
+    if (!isPresent(raw) || typeof raw === 'boolean' || isReal(raw)) return;
     if (raw === 0 || raw === 1 || raw === '0' || raw === '1') return;
     this.warn(`${key} is ${describeValue(raw)}: the app reads it as ${lenientFlag(raw)}`);
   }

@@ -6,7 +6,12 @@ import { JsonReal, type JsonValue } from '../json/json';
 export type AnswerBody = string | Buffer | object | undefined;
 
 export const answerValues: [number, AnswerBody, JsonValue | undefined][] = [
-  [200, { id: 5, score: 4.5 }, { id: 5, score: new JsonReal('4.5') }],
+  [200, { id: 5, score: 4.5, rate: '1.0' }, { id: 5, score: 4.5, rate: '1.0' }],
+  [
+    200,
+    '{"n": 17.0, "big": 12345678901234567890}',
+    { n: new JsonReal('17.0'), big: 12345678901234567890n },
+  ],
   [201, [1, 2], [1, 2]],
   [200, '"text"', 'text'],
   [299, 'true', true],

@@ -1,3 +1,6 @@
+import { isAscii, latin1 } from './latin1';
+import { decodeUtf8 } from './utf8';
+
 type Charset = 'utf-8' | 'latin-1' | 'us-ascii';
 
 // Registered names and aliases of the three character sets, lower case.
@@ -42,35 +45,16 @@ export function charsetOf(contentType: string | null): Charset {
   return mediaType.trim().toLowerCase() === 'application/json' ? 'utf-8' : 'latin-1';
 }
 
-/** One byte, one character; the platform's TextDecoder may know UTF-8 alone. */
-function decodeSingleByte(bytes: Uint8Array, ascii: boolean): string {
-  if (ascii) {
-    const bad = bytes.findIndex((b) => b > 127);
-    if (bad >= 0) {
-      throw new TypeError(
-        `The answer is not valid US-ASCII: byte 0x${bytes[bad].toString(16).toUpperCase()} at offset ${bad}`,
-      );
-    }
-  }
-  let out = '';
-  const chunk = 8192;
-  for (let i = 0; i < bytes.length; i += chunk) {
-    out += String.fromCharCode.apply(null, Array.from(bytes.subarray(i, i + chunk)));
-  }
-  return out;
-}
-
-// Strict: malformed UTF-8 fails instead of turning into U+FFFD. ignoreBOM keeps a byte-order
-// mark as text, as every other character is kept. Without `stream`, decode() keeps no state
-// between calls, so one decoder serves every answer.
-let utf8: TextDecoder | undefined;
-
 /** Decodes an answer's body strictly in the character set its Content-Type names. */
 export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
   const charset = charsetOf(contentType);
-  if (charset === 'utf-8') {
-    utf8 ??= new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
-    return utf8.decode(bytes);
+  if (charset === 'utf-8') return decodeUtf8(bytes);
+  const text = latin1(bytes);
+  if (charset === 'us-ascii' && !isAscii(text)) {
+    const bad = bytes.findIndex((b) => b > 127);
+    throw new TypeError(
+      `The answer is not valid US-ASCII: byte 0x${bytes[bad].toString(16).toUpperCase()} at offset ${bad}`,
+    );
   }
-  return decodeSingleByte(bytes, charset === 'us-ascii');
+  return text;
 }

@@ -3,6 +3,7 @@
 import * as fc from 'fast-check';
 
 import { JsonReal, type JsonValue } from './json';
+import { numberOf } from './json_value';
 
 export const writtenForms: [string, JsonValue][] = [
   ['17', 17],
@@ -15,9 +16,19 @@ export const writtenForms: [string, JsonValue][] = [
   ['123456789012345678901234567890', 123456789012345678901234567890n],
   ['17.0', new JsonReal('17.0')],
   ['5.0', new JsonReal('5.0')],
-  ['-0.5', new JsonReal('-0.5')],
+  ['-0.0', new JsonReal('-0.0')],
   ['1e3', new JsonReal('1e3')],
-  ['2E-2', new JsonReal('2E-2')],
+  ['2E2', new JsonReal('2E2')],
+  ['1.5e1', new JsonReal('1.5e1')],
+  ['4.9999999999999999', new JsonReal('4.9999999999999999')],
+  ['123456789012345.99999', new JsonReal('123456789012345.99999')],
+  ['1e400', new JsonReal('1e400')],
+  ['-1e-400', new JsonReal('-1e-400')],
+  // A real that is not whole needs no more than its value:
+  ['-0.5', -0.5],
+  ['2E-2', 0.02],
+  ['4.50', 4.5],
+  ['-0', -0],
   ['"text"', 'text'],
   ['true', true],
   ['null', null],
@@ -25,48 +36,46 @@ export const writtenForms: [string, JsonValue][] = [
 
 export const duplicateKeys: [string, JsonValue][] = [
   [
-    '{"a": 1.5, "a": 2, "b": [12345678901234567890, 2.5]}',
-    { a: 2, b: [12345678901234567890n, new JsonReal('2.5')] },
+    '{"a": 1.0, "a": 2, "b": [12345678901234567890, 2.0]}',
+    { a: 2, b: [12345678901234567890n, new JsonReal('2.0')] },
   ],
-  ['{"a": 1, "b": 2.5, "a": 3.5}', { a: new JsonReal('3.5'), b: new JsonReal('2.5') }],
+  ['{"a": 1, "b": 2.0, "a": 3e0}', { a: new JsonReal('3e0'), b: new JsonReal('2.0') }],
   ['{"a": "x", "b": 17, "a": 17.0}', { a: new JsonReal('17.0'), b: 17 }],
-  ['{"a": "x", "b": 2.50, "a": 2.5}', { a: new JsonReal('2.5'), b: new JsonReal('2.50') }],
-  ['[{"a": {"n": 1.5}, "a": 2}, 3.5]', [{ a: 2 }, new JsonReal('3.5')]],
+  ['{"a": "x", "b": 2.00, "a": 2.0}', { a: new JsonReal('2.0'), b: new JsonReal('2.00') }],
+  ['[{"a": {"n": 1.0}, "a": 2}, 3.0]', [{ a: 2 }, new JsonReal('3.0')]],
 ];
 
 const lookAlikeRun = '":",'.repeat(40);
 
 export const lookAlikes: [string, JsonValue][] = [
-  ['{"a":"x:1.5","b":2}', { a: 'x:1.5', b: 2 }],
+  ['{"a":"x:1.0","b":2}', { a: 'x:1.0', b: 2 }],
   ['{"a": "[1e3, 2E2]"}', { a: '[1e3, 2E2]' }],
-  ['["a\\", 2.5", 3]', ['a", 2.5', 3]],
-  ['["a\\\\", 2.5]', ['a\\', new JsonReal('2.5')]],
-  ['{"k,":1.5, "":2.0}', { 'k,': new JsonReal('1.5'), '': new JsonReal('2.0') }],
+  ['["a\\", 2.0", 3]', ['a", 2.0', 3]],
+  ['["a\\\\", 2.0]', ['a\\', new JsonReal('2.0')]],
+  ['{"k,":1.0, "":2.0}', { 'k,': new JsonReal('1.0'), '': new JsonReal('2.0') }],
   ['{"[":[1e3],"{":{"x":"y"}}', { '[': [new JsonReal('1e3')], '{': { x: 'y' } }],
-  ['[":", 2.5, ",", "1.0"]', [':', new JsonReal('2.5'), ',', '1.0']],
+  ['[":", 2.0, ",", "1.0"]', [':', new JsonReal('2.0'), ',', '1.0']],
   [
     '{"v":"version 2.0","id":12345678901234567890}',
     { v: 'version 2.0', id: 12345678901234567890n },
   ],
-  [`[${lookAlikeRun}1.5]`, [...Array<string>(40).fill(':'), new JsonReal('1.5')]],
-  [`[${lookAlikeRun}"1.5"]`, [...Array<string>(40).fill(':'), '1.5']],
-  ['["0.5", 0.5, "1.5", 2, 1.5]', ['0.5', new JsonReal('0.5'), '1.5', 2, new JsonReal('1.5')]],
-  ['[[1.5], [2], [[0.5e1]], []]', [[new JsonReal('1.5')], [2], [[new JsonReal('0.5e1')]], []]],
+  [`[${lookAlikeRun}1.0]`, [...Array<string>(40).fill(':'), new JsonReal('1.0')]],
+  [`[${lookAlikeRun}"1.0"]`, [...Array<string>(40).fill(':'), '1.0']],
+  ['["0.0", 0.0, "1.0", 2, 1.0]', ['0.0', new JsonReal('0.0'), '1.0', 2, new JsonReal('1.0')]],
+  ['[[1.0], [2], [[0.5e1]], []]', [[new JsonReal('1.0')], [2], [[new JsonReal('0.5e1')]], []]],
+  ['["-01", -1, "x: -.5", "a,-0"]', ['-01', -1, 'x: -.5', 'a,-0']],
   [
     '{"serial":"0044123456789012345","n":[2.0,{"big":12345678901234567890}]}',
     { serial: '0044123456789012345', n: [new JsonReal('2.0'), { big: 12345678901234567890n }] },
   ],
-  [
-    '[1.5, 12345678901234567, -0.0e0]',
-    [new JsonReal('1.5'), 12345678901234567n, new JsonReal('-0.0e0')],
-  ],
+  ['[1.5, 12345678901234567, -0.0e0, -0]', [1.5, 12345678901234567n, new JsonReal('-0.0e0'), -0]],
 ];
 
 const nineKeys = 'abcdefghi'.split('');
 
 /**
  * Where exact numbers stand in answers: in the objects of a root array or of a root object's
- * arrays, and deeper, with keys that are costly to tell and more of them than a search keeps.
+ * arrays, and deeper, under keys with escapes and keys that objects inherit.
  */
 export const answerShapes: [string, JsonValue][] = [
   [
@@ -74,15 +83,15 @@ export const answerShapes: [string, JsonValue][] = [
     [
       { id: 1, c: new JsonReal('1.0') },
       { id: 12345678901234567890n, c: 2 },
-      { c: new JsonReal('2.50'), n: 1234567890123456 },
+      { c: 2.5, n: 1234567890123456 },
     ],
   ],
   [
-    '{"items":[{"a":1.0},{"a":2}],"total":3.5,"list":[1e2,[2.5]]}',
+    '{"items":[{"a":1.0},{"a":2}],"total":3.0,"list":[1e2,[2.0],[2.5]]}',
     {
       items: [{ a: new JsonReal('1.0') }, { a: 2 }],
-      total: new JsonReal('3.5'),
-      list: [new JsonReal('1e2'), [new JsonReal('2.5')]],
+      total: new JsonReal('3.0'),
+      list: [new JsonReal('1e2'), [new JsonReal('2.0')], [2.5]],
     },
   ],
   [
@@ -94,9 +103,9 @@ export const answerShapes: [string, JsonValue][] = [
     ],
   ],
   [
-    '[{"a\\"b":1.5},{"a\\"b":2,"c" : 2.0},{"c"\n:\n3.0}]',
+    '[{"a\\"b":1.0},{"a\\"b":2,"c" : 2.0},{"c"\n:\n3.0}]',
     [
-      { 'a"b': new JsonReal('1.5') },
+      { 'a"b': new JsonReal('1.0') },
       { 'a"b': 2, c: new JsonReal('2.0') },
       { c: new JsonReal('3.0') },
     ],
@@ -106,8 +115,29 @@ export const answerShapes: [string, JsonValue][] = [
     Object.fromEntries(nineKeys.map((k, i) => [k, new JsonReal(`${i}.0`)])),
   ],
   [
-    '[{"toString":1.5},{"constructor":2.0,"toString":3}]',
-    [{ toString: new JsonReal('1.5') }, { constructor: new JsonReal('2.0'), toString: 3 }],
+    '[{"toString":1.0},{"constructor":2.0,"toString":3}]',
+    [{ toString: new JsonReal('1.0') }, { constructor: new JsonReal('2.0'), toString: 3 }],
+  ],
+];
+
+const hugeDigits = `1${'0'.repeat(400)}`;
+
+/**
+ * Arrays like the reader's markers, an infinity and an index ("[1e999,0]"): infinities written
+ * as exponents, and as integers too long for a double.
+ */
+export const markerLookAlikes: [string, JsonValue][] = [
+  [
+    '[[1e999, 0], 2.0, [-1E999, 1]]',
+    [[new JsonReal('1e999'), 0], new JsonReal('2.0'), [new JsonReal('-1E999'), 1]],
+  ],
+  [`[[${hugeDigits}, 0], 2.0]`, [[BigInt(hugeDigits), 0], new JsonReal('2.0')]],
+  [
+    `{"a": [${hugeDigits}.5, 1], "b": [-${hugeDigits}, 0]}`,
+    {
+      a: [new JsonReal(`${hugeDigits}.5`), 1],
+      b: [-BigInt(hugeDigits), 0],
+    },
   ],
 ];
 
@@ -144,6 +174,9 @@ export const malformedTexts: string[] = [
   '{"a": -01, "a": 1}',
   '{"a": 1., "a": 1}',
   '{"a": -.5e3, "a": 1}',
+  '[1, -.5]',
+  '[-01.5, 2]',
+  '{"a": [2.e1]}',
 ];
 
 export const writtenTexts: [JsonValue, string][] = [
@@ -296,9 +329,10 @@ const texts = fc.oneof(
   fc.json(),
 );
 
+/** Reals as the reader gives them: whole ones as JsonReal, the others as numbers. */
 const reals = fc
   .tuple(fc.integer(), fc.nat(), fc.option(fc.integer({ min: -400, max: 400 })))
-  .map(([i, f, e]) => new JsonReal(`${i}.${f}${e === null ? '' : `e${e}`}`));
+  .map(([i, f, e]) => numberOf(`${i}.${f}${e === null ? '' : `e${e}`}`));
 
 /** Any value the readers may meet, reals and big integers included. */
 export const { value: jsonValue } = fc.letrec<{ value: JsonValue }>((tie) => ({
@@ -368,6 +402,31 @@ export const { text: objectText } = fc.letrec<{ text: string; member: string }>(
     .map(([key, colon, value]) => key + colon + value),
 }));
 
+/**
+ * Arrays of number tokens near the rules the reader's search follows: fractions that start with
+ * 0, 9 or another digit, long integer parts, exponents, signs; beside strings that hold the same.
+ */
+export const numberText = fc
+  .array(
+    fc
+      .tuple(
+        fc.constantFrom('', '-'),
+        fc.oneof(
+          fc.constantFrom('0', '1', '9', '45'),
+          fc.bigInt({ min: 0n, max: 10n ** 20n }).map(String),
+        ),
+        fc.option(fc.stringMatching(/^\.[0-9]{1,20}$/), { nil: '' }),
+        fc.option(fc.constantFrom('e0', 'e5', 'E-2', 'e+3', 'e400', 'e-400'), { nil: '' }),
+        fc.boolean(),
+      )
+      .map(([sign, whole, fraction, exponent, quoted]) => {
+        const token = sign + whole + fraction + exponent;
+        return quoted ? `"${token}"` : token;
+      }),
+    { maxLength: 6 },
+  )
+  .map((items) => `[${items.join(', ')}]`);
+
 /** JSON text with one character put in somewhere, which mostly breaks it. */
 export const damagedText = fc
   .tuple(
@@ -380,12 +439,10 @@ export const damagedText = fc
     return text.slice(0, i) + insert + text.slice(i);
   });
 
-/** Texts of other tests of the readers: nested values, keys JSON.parse lists first, markers. */
+/** Texts of other tests of the reader: nested values, keys JSON.parse lists first. */
 export const otherTexts: string[] = [
   '{"id": 12345678901234567, "score": 4.50, "tags": ["a", 1.0, {"n": 2e2, "m": 3}], ' +
-    '"s": "x\\"1.5\\\\", "t": "1.5"}',
-  '{"b": 1.5, "2": 2.0, "1": 3, "a": 4.5}',
-  '{"__proto__": {"x": 1.5}, "constructor": 2.5}',
-  '{"a": ["\x7f0", 1.5, "\\u007f1", "\\u007F"], "a": 2.5}',
-  '["\x7f0", 1.5, "\\u007f1"]',
+    '"s": "x\\"1.0\\\\", "t": "1.0"}',
+  '{"b": 1.0, "2": 2.0, "1": 3, "a": 4.5}',
+  '{"__proto__": {"x": 1.0}, "constructor": 2.0}',
 ];

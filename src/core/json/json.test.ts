@@ -1,7 +1,8 @@
-import { readJson } from './fast_reader';
+import { parseJsonExact } from './exact_reader';
 import {
   JsonReal,
   isJsonObject,
+  isReal,
   jsonField,
   lenientFlag,
   lenientInt,
@@ -9,8 +10,6 @@ import {
   lenientTimestamp,
   objectsOf,
   parseJson,
-  parseJsonExact,
-  parseJsonRewriting,
   stringifyJson,
   textForm,
   type JsonValue,
@@ -23,18 +22,19 @@ import {
   lenientTexts,
   lookAlikes,
   malformedTexts,
+  markerLookAlikes,
   notTimestamps,
   textForms,
   timestamps,
   writtenForms,
   writtenTexts,
 } from './json.cases';
-import { numberSearch as webSearch } from './number_hits.web';
+import { numberSearch as webSearch } from './number_search.web';
+import { readJson } from './reader';
 
 const readers = [
-  ['fast reader', parseJson],
-  ['fast reader with the web search', (text: string) => readJson(text, webSearch)],
-  ['rewriting reader', parseJsonRewriting],
+  ['reader', parseJson],
+  ['reader with the web search', (text: string) => readJson(text, webSearch)],
   ['exact reader', parseJsonExact],
 ] as const;
 
@@ -48,13 +48,13 @@ describe.each(readers)('%s', (_name, read) => {
   it('reads nested values with exact numbers in place', () => {
     const text =
       '{"id": 12345678901234567, "score": 4.50, "tags": ["a", 1.0, {"n": 2e2, "m": 3}], ' +
-      '"s": "x\\"1.5\\\\", "t": "1.5"}';
+      '"s": "x\\"1.0\\\\", "t": "1.0"}';
     expect(read(text)).toEqual({
       id: 12345678901234567n,
-      score: new JsonReal('4.50'),
+      score: 4.5,
       tags: ['a', new JsonReal('1.0'), { n: new JsonReal('2e2'), m: 3 }],
-      s: 'x"1.5\\',
-      t: '1.5',
+      s: 'x"1.0\\',
+      t: '1.0',
     });
   });
 
@@ -70,23 +70,30 @@ describe.each(readers)('%s', (_name, read) => {
     expect(read(text)).toEqual(expected);
   });
 
+  it.each(markerLookAlikes)(
+    'reads arrays like its own markers as written in %s',
+    (text, expected) => {
+      expect(read(text)).toEqual(expected);
+    },
+  );
+
   it('keeps the values of keys that JSON.parse lists first', () => {
-    const value = read('{"b": 1.5, "2": 2.0, "1": 3, "a": 4.5}');
+    const value = read('{"b": 1.0, "2": 2.0, "1": 3, "a": 4.5}');
     expect(value).toEqual({
-      b: new JsonReal('1.5'),
+      b: new JsonReal('1.0'),
       2: new JsonReal('2.0'),
       1: 3,
-      a: new JsonReal('4.5'),
+      a: 4.5,
     });
   });
 
   it('keeps "__proto__" and "constructor" as plain own entries', () => {
-    const value = read('{"__proto__": {"x": 1.5}, "constructor": 2.5}');
+    const value = read('{"__proto__": {"x": 1.0}, "constructor": 2.0}');
     expect(isJsonObject(value)).toBe(true);
     if (!isJsonObject(value)) return;
     expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
-    expect(jsonField(value, '__proto__')).toEqual({ x: new JsonReal('1.5') });
-    expect(jsonField(value, 'constructor')).toEqual(new JsonReal('2.5'));
+    expect(jsonField(value, '__proto__')).toEqual({ x: new JsonReal('1.0') });
+    expect(jsonField(value, 'constructor')).toEqual(new JsonReal('2.0'));
     expect(jsonField(read('{}') as { [k: string]: JsonValue }, 'constructor')).toBeUndefined();
   });
 
@@ -95,11 +102,18 @@ describe.each(readers)('%s', (_name, read) => {
   });
 });
 
-it.each(readers)('%s reads texts that hold the rewriting marker (DEL)', (_name, read) => {
-  expect(read('{"a": ["\x7f0", 1.5, "\\u007f1", "\\u007F"], "a": 2.5}')).toEqual({
-    a: new JsonReal('2.5'),
-  });
-  expect(read('["\x7f0", 1.5, "\\u007f1"]')).toEqual(['\x7f0', new JsonReal('1.5'), '\x7f1']);
+it.each(readers.slice(0, 2))('%s puts exact numbers back at any depth', (_name, read) => {
+  // Deeper than a walk by calls could go, and than the phone's JSON.parse nests (511): Node alone.
+  const depth = 20000;
+  const value = read('[1.0,'.repeat(depth) + '[2E0, 12345678901234567890]' + ']'.repeat(depth));
+  let level = value as JsonValue[];
+  const firsts = new Set<string>();
+  for (let d = 0; d < depth; d++) {
+    firsts.add(level[0] instanceof JsonReal ? level[0].text : String(level[0]));
+    level = level[1] as JsonValue[];
+  }
+  expect([...firsts]).toEqual(['1.0']);
+  expect(level).toEqual([new JsonReal('2E0'), 12345678901234567890n]);
 });
 
 describe('stringifyJson', () => {
@@ -108,7 +122,7 @@ describe('stringifyJson', () => {
   });
 
   it('reads back what it wrote', () => {
-    const text = '{"a":[1,17.0,12345678901234567890,{"b":"c"}],"d":-2.5e-3}';
+    const text = '{"a":[1,17.0,12345678901234567890,{"b":"c"}],"d":-2.5e3,"e":0.25}';
     expect(stringifyJson(parseJson(text))).toBe(text);
   });
 
@@ -135,6 +149,25 @@ describe('text forms', () => {
 
   it.each(lenientTexts)('lenient text of %p is %p', (value, text) => {
     expect(lenientText(value)).toBe(text);
+  });
+});
+
+describe('isReal', () => {
+  it.each<[JsonValue | undefined, boolean]>([
+    [new JsonReal('17.0'), true],
+    [4.5, true],
+    [-0.02, true],
+    [17, false],
+    [-0, false],
+    [12345678901234567890n, false],
+    ['4.5', false],
+    [undefined, false],
+  ])('of %p is %p', (value, expected) => {
+    expect(isReal(value)).toBe(expected);
+  });
+
+  it.each(['17.0', '4.50', '1e3', '2E-2'])('holds for the number read from %s', (text) => {
+    expect(isReal((parseJson(`[${text}]`) as JsonValue[])[0])).toBe(true);
   });
 });
 

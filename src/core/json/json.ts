@@ -1,10 +1,8 @@
 // The app's one JSON reader and writer, and the lenient readers of parsed values.
-import { readJson } from './fast_reader';
 import { JsonReal, type JsonValue, type JsonObject } from './json_value';
-import { numberSearch } from './number_hits';
+import { numberSearch } from './number_search';
+import { readJson } from './reader';
 
-export { parseJsonExact } from './exact_reader';
-export { parseJsonRewriting } from './marked_text';
 export { JsonReal, type JsonArray, type JsonObject, type JsonValue } from './json_value';
 
 const NUMBER_TOKEN = /^-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?$/;
@@ -75,6 +73,14 @@ export function isJsonObject(value: JsonValue | undefined): value is JsonObject 
 /** The own entry of an object under `key`, or undefined. */
 export function jsonField(obj: JsonObject, key: string): JsonValue | undefined {
   return Object.prototype.hasOwnProperty.call(obj, key) ? obj[key] : undefined;
+}
+
+/**
+ * Whether a value is a real number as the lenient rules read it: one written with a fraction or
+ * an exponent (a whole one is a JsonReal; JSON.parse's value tells the others).
+ */
+export function isReal(value: JsonValue | undefined): boolean {
+  return value instanceof JsonReal || (typeof value === 'number' && !Number.isInteger(value));
 }
 
 /** A real number's text: always with a decimal point or an exponent, never like an integer. */

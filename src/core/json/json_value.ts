@@ -1,6 +1,9 @@
-// The values the JSON readers give, and the grammar of a number token that they share.
+// The values the JSON reader gives, and the grammar of a number token.
 
-/** A JSON number written with a fraction or an exponent, kept in its written form ("17.0"). */
+/**
+ * A whole number written with a fraction or an exponent ("17.0", "1e3"), kept in its written
+ * form: the lenient rules read it as a real, which its value alone would not tell.
+ */
 export class JsonReal {
   constructor(readonly text: string) {}
   valueOf(): number {
@@ -12,8 +15,9 @@ export class JsonReal {
 }
 
 /**
- * A parsed JSON value. Numbers written as plain integers are `number` while they are safe
- * integers and `bigint` beyond; numbers written with a fraction or exponent are `JsonReal`.
+ * A parsed JSON value. A number is `number` when its value tells all the lenient rules need: a
+ * safe integer written as one, or a real that is not whole. A whole number written with a
+ * fraction or an exponent is a `JsonReal`; an integer beyond the safe range is a `bigint`.
  * Objects are plain objects; read their entries with `jsonField` (own keys only).
  */
 export type JsonValue =
@@ -23,15 +27,12 @@ export interface JsonObject {
   [key: string]: JsonValue;
 }
 
-/** Integers of at most 15 digits are always exact doubles. */
-export const SAFE_DIGITS = 15;
-
-/** The value of a number token as the readers keep it. */
+/** The value of a number token as the reader keeps it. */
 export function numberOf(token: string): number | bigint | JsonReal {
-  if (token.indexOf('.') >= 0 || token.indexOf('e') >= 0 || token.indexOf('E') >= 0) {
-    return new JsonReal(token);
-  }
   const n = Number(token);
+  if (token.indexOf('.') >= 0 || token.indexOf('e') >= 0 || token.indexOf('E') >= 0) {
+    return Number.isFinite(n) && !Number.isInteger(n) ? n : new JsonReal(token);
+  }
   // Below 2^53 every integer is exact, so a safe result means the token was that integer.
   return Number.isSafeInteger(n) ? n : BigInt(token);
 }
@@ -50,17 +51,12 @@ export function setEntry(obj: JsonObject, key: string, value: JsonValue): void {
   }
 }
 
-export function isDigit(c: number): boolean {
+function isDigit(c: number): boolean {
   return c >= 48 && c <= 57;
 }
 
 export function isSpace(c: number): boolean {
   return c === 32 || c === 10 || c === 13 || c === 9;
-}
-
-/** Digits, ".", "e", "E", "+" and "-": what a number token is made of. */
-export function isNumberChar(c: number): boolean {
-  return (c >= 48 && c <= 57) || c === 46 || c === 101 || c === 69 || c === 43 || c === 45;
 }
 
 /**

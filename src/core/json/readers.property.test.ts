@@ -10,20 +10,19 @@ import {
   lenientTimestamp,
   objectsOf,
   parseJson,
-  parseJsonExact,
-  parseJsonRewriting,
   stringifyJson,
   textForm,
   type JsonObject,
   type JsonValue,
 } from './json';
-import { readJson } from './fast_reader';
-import { damagedText, jsonValue, keys, objectText } from './json.cases';
-// The linter resolves './number_hits' to the web file too; jest takes the phone's.
+import { parseJsonExact } from './exact_reader';
+import { damagedText, jsonValue, keys, numberText, objectText } from './json.cases';
+// The linter resolves './number_search' to the web file too; jest takes the phone's.
 // eslint-disable-next-line import/no-duplicates
-import { numberSearch as phoneSearch } from './number_hits';
+import { numberSearch as phoneSearch } from './number_search';
 // eslint-disable-next-line import/no-duplicates
-import { numberSearch as webSearch } from './number_hits.web';
+import { numberSearch as webSearch } from './number_search.web';
+import { readJson } from './reader';
 
 const jsonObject = fc.dictionary(keys, jsonValue, { maxKeys: 8 });
 
@@ -83,22 +82,24 @@ function outcome(
 }
 
 const numberLike = fc.string({
-  unit: fc.constantFrom('1', '0', '.', 'e', 'E', '-', '"', 'x', '9', ' ', ',', '[', ':'),
+  unit: fc.constantFrom('1', '0', '.', 'e', 'E', '-', '"', 'x', '9', ' ', ',', '[', ':', '\\'),
 });
 
 it.each([
   ['phone', phoneSearch],
   ['web', webSearch],
 ])(
-  'the fast reader with the %s search and the rewriting reader agree with the exact reader, on good and damaged text',
+  'the reader with the %s search agrees with the exact reader, on good and damaged text',
   (_platform, search) => {
     fc.assert(
-      fc.property(fc.oneof(fc.json(), objectText, damagedText, fc.string(), numberLike), (text) => {
-        const exact = outcome(parseJsonExact, text);
-        expect(outcome((t) => readJson(t, search), text)).toEqual(exact);
-        expect(outcome(parseJsonRewriting, text)).toEqual(exact);
-        expect(exact.refused ?? false).toBe(outcome(JSON.parse, text).refused ?? false);
-      }),
+      fc.property(
+        fc.oneof(fc.json(), objectText, damagedText, fc.string(), numberLike, numberText),
+        (text) => {
+          const exact = outcome(parseJsonExact, text);
+          expect(outcome((t) => readJson(t, search), text)).toEqual(exact);
+          expect(exact.refused ?? false).toBe(outcome(JSON.parse, text).refused ?? false);
+        },
+      ),
       { numRuns: 3000 },
     );
   },

@@ -8,7 +8,6 @@ import {
   Pressable,
   StyleSheet,
   View,
-  type ImageSourcePropType,
   type TextInput as NativeTextInput,
 } from 'react-native';
 import { ActivityIndicator, HelperText, Text, TextInput } from 'react-native-paper';
@@ -16,10 +15,8 @@ import { ActivityIndicator, HelperText, Text, TextInput } from 'react-native-pap
 import { mixColors } from '../../core/theme/contrast';
 import { LoginLook, LoginPalette, Palette, cssColor } from '../../core/theme/palette';
 import { fieldIcon } from '../../shared/widgets/field_icon';
+import { PackagedBackground, PackagedLogo } from './packaged_pictures';
 import type { IconName } from '../../shared/widgets/icons';
-
-const packagedLogo: ImageSourcePropType = require('../../../assets/images/kelmoor-logo.png');
-const packagedBackground: ImageSourcePropType = require('../../../assets/images/electric-bg.png');
 
 /** The colours the screen and its parts share. */
 export const loginColours = {
@@ -33,11 +30,11 @@ const errorOutline = cssColor(LoginPalette.errorOutline);
 
 export function LoginBackground({ url }: { url: string | undefined }): ReactNode {
   const [failed, setFailed] = useState(false);
-  const source = url !== undefined && url !== '' ? { uri: url } : packagedBackground;
+  if (url === undefined || url === '') return <PackagedBackground style={styles.background} />;
   if (failed) return null;
   return (
     <Image
-      source={source}
+      source={{ uri: url }}
       resizeMode="cover"
       style={[StyleSheet.absoluteFill, styles.background]}
       onError={() => setFailed(true)}
@@ -48,10 +45,10 @@ export function LoginBackground({ url }: { url: string | undefined }): ReactNode
 
 export function LoginLogo({ url }: { url: string | undefined }): ReactNode {
   const [failed, setFailed] = useState(false);
-  const useNetwork = url !== undefined && url !== '' && !failed;
+  if (url === undefined || url === '' || failed) return <PackagedLogo style={styles.logo} />;
   return (
     <Image
-      source={useNetwork ? { uri: url } : packagedLogo}
+      source={{ uri: url }}
       resizeMode="contain"
       style={styles.logo}
       onError={() => setFailed(true)}

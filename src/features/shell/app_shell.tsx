@@ -4,7 +4,7 @@
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { CommonActions, StackActions } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, type ComponentType, type ReactNode } from 'react';
+import { useCallback, useEffect, type ComponentType, type ReactNode } from 'react';
 import {
   Pressable,
   ScrollView,
@@ -13,28 +13,37 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { Appbar, Avatar, BottomNavigation, Text } from 'react-native-paper';
+import { Appbar, Avatar, Badge, BottomNavigation, Text } from 'react-native-paper';
 
 import { useAuth } from '../../core/auth/auth_context';
-import { sessionLabel, sessionMode } from '../../core/auth/session_label';
+import { sessionLabel } from '../../core/auth/session_label';
 import { Rbac } from '../../core/rbac/permissions';
 import { Palette, cssColor } from '../../core/theme/palette';
 import { ChatListScreen } from '../chat/chat_list_screen';
 import { DashboardScreen } from '../dashboard/dashboard_screen';
 import { KnowledgeListScreen } from '../knowledge/knowledge_list_screen';
-import { TicketsListScreen } from '../tickets/tickets_list_screen';
 import { useAppTheme } from '../../shared/hooks/use_app_theme';
+import { useWindowClass } from '../../shared/hooks/use_window_class';
 import {
   useAppNavigation,
   type RootStackParamList,
   type ShellTabParamList,
 } from '../../shared/navigation';
-import { pageGutter } from '../../shared/widgets/content_column';
+import { ContentColumn, pageGutter } from '../../shared/widgets/content_column';
 import { Heading } from '../../shared/widgets/heading';
 import { AppIcon, type IconName } from '../../shared/widgets/icons';
+import { ScreenBoundary } from '../../shared/widgets/screen_boundary';
 import { tabPageLayout, useScreenTitleRef } from '../../shared/widgets/screen_scope';
-import { TabBarLandmark, TabLabel, tabTouchable } from '../../shared/widgets/tab_bar';
-import { AppCard, AppFab } from '../../shared/widgets/themed';
+import {
+  NavigationRail,
+  TabBarLandmark,
+  TabLabel,
+  tabTouchable,
+} from '../../shared/widgets/tab_bar';
+import { AppFab } from '../../shared/widgets/app_fab';
+import { AppCard } from '../../shared/widgets/themed';
+import { preloadArticleScreen } from './knowledge_detail_route';
+import { IncidentsPage } from './incidents_page';
 import { badgeText, NotificationsBell, unreadLabel, useUnreadChats } from './unread_badges';
 
 /** A screen the More hub opens: a route of the stack with its parameters. */
@@ -56,6 +65,20 @@ const Tab = createBottomTabNavigator<ShellTabParamList>();
 
 const tabOrder: readonly TabName[] = ['Home', 'Incidents', 'Knowledge', 'Chat', 'More'];
 
+/**
+ * A tab page in its scope and in a readable column (the incidents page lays out its own panes);
+ * a page that fails shows it in its place, under the shell's bars.
+ */
+function tabLayout({ children, route }: { children: ReactNode; route: { name: string } }) {
+  const page = <ScreenBoundary>{children}</ScreenBoundary>;
+  return tabPageLayout({
+    children: route.name === 'Incidents' ? page : <ContentColumn>{page}</ContentColumn>,
+  });
+}
+
+/** After the shell's first loads, so an article opens without a wait. */
+const articlePreloadMs = 2000;
+
 export function AppShell(): ReactNode {
   const theme = useAppTheme();
   const navigation = useAppNavigation();
@@ -64,6 +87,11 @@ export function AppShell(): ReactNode {
     (screen: StackScreen) => navigation.dispatch(StackActions.push(screen.name, screen.params)),
     [navigation],
   );
+
+  useEffect(() => {
+    const timer = setTimeout(preloadArticleScreen, articlePreloadMs);
+    return () => clearTimeout(timer);
+  }, []);
 
   const MorePage = useCallback(() => <MoreHub onOpen={openFromMore} />, [openFromMore]);
   const unreadChats = useUnreadChats();
@@ -97,54 +125,90 @@ export function AppShell(): ReactNode {
     More: { label: 'More', icon: 'apps_outlined', selectedIcon: 'apps', page: MorePage },
   };
 
+  const windowClass = useWindowClass();
+  const newIncident = (style?: object) => (
+    <AppFab
+      icon="add"
+      accessibilityLabel="New incident"
+      onPress={() => navigation.push('TicketCreate')}
+      style={style}
+    />
+  );
+
   // The tab navigator's state is the one record of the selected tab: the bar, the page and the
   // new-incident button are all drawn from it, so they cannot disagree.
-  const tabBar = ({ navigation: tabNavigation, state, insets }: BottomTabBarProps) => (
-    <View>
-      {/* Before the bar in the page's order, as it is above the bar on the screen. */}
-      {state.routes[state.index]?.name === 'Incidents' && (
-        <AppFab
-          icon="add"
-          accessibilityLabel="New incident"
-          onPress={() => navigation.push('TicketCreate')}
-          style={styles.fabOverBar}
-        />
-      )}
-      <TabBarLandmark>
-        <BottomNavigation.Bar
-          navigationState={{ index: state.index, routes: state.routes }}
-          safeAreaInsets={insets}
-          keyboardHidesNavigationBar={false}
-          onTabPress={({ route }) =>
-            tabNavigation.dispatch({ ...CommonActions.navigate(route.name), target: state.key })
-          }
-          renderIcon={({ route, focused, color }) => {
-            const spec = tabs[route.name as TabName];
-            return (
-              <AppIcon name={focused ? spec.selectedIcon : spec.icon} size={24} color={color} />
-            );
+  const tabBar = ({ navigation: tabNavigation, state, insets }: BottomTabBarProps) => {
+    const select = (name: string) =>
+      tabNavigation.dispatch({ ...CommonActions.navigate(name), target: state.key });
+    const onIncidents = state.routes[state.index]?.name === 'Incidents';
+    if (windowClass !== 'compact') {
+      // Beside the pages, the button heads the rail, clear of every row.
+      return (
+        <NavigationRail
+          top={onIncidents ? newIncident(styles.fabInRail) : undefined}
+          selected={state.index}
+          onSelect={(i) => {
+            const route = state.routes[i];
+            if (route) select(route.name);
           }}
-          getLabelText={({ route }) => tabs[route.name as TabName].label}
-          getBadge={({ route }) => badgeText(unreadOf(route)) ?? false}
-          renderLabel={({ route, color }) => (
-            <TabLabel text={tabs[route.name as TabName].label} color={color} />
-          )}
-          // The label is drawn twice for its change-over; the tab's name is said once.
-          getAccessibilityLabel={({ route }) =>
-            unreadLabel(tabs[route.name as TabName].label, unreadOf(route))
-          }
-          renderTouchable={tabTouchable}
+          destinations={state.routes.map((route) => {
+            const spec = tabs[route.name as TabName];
+            const badge = badgeText(unreadOf(route));
+            return {
+              key: route.key,
+              label: spec.label,
+              spokenLabel: unreadLabel(spec.label, unreadOf(route)),
+              icon: (selected, color) => (
+                <AppIcon name={selected ? spec.selectedIcon : spec.icon} size={24} color={color} />
+              ),
+              badge: badge === undefined ? undefined : <Badge size={16}>{badge}</Badge>,
+            };
+          })}
         />
-      </TabBarLandmark>
-    </View>
-  );
+      );
+    }
+    return (
+      <View>
+        {/* Before the bar in the page's order, as it is above the bar on the screen. */}
+        {onIncidents && newIncident(styles.fabOverBar)}
+        <TabBarLandmark>
+          <BottomNavigation.Bar
+            navigationState={{ index: state.index, routes: state.routes }}
+            safeAreaInsets={insets}
+            keyboardHidesNavigationBar={false}
+            onTabPress={({ route }) => select(route.name)}
+            renderIcon={({ route, focused, color }) => {
+              const spec = tabs[route.name as TabName];
+              return (
+                <AppIcon name={focused ? spec.selectedIcon : spec.icon} size={24} color={color} />
+              );
+            }}
+            getLabelText={({ route }) => tabs[route.name as TabName].label}
+            getBadge={({ route }) => badgeText(unreadOf(route)) ?? false}
+            renderLabel={({ route, color }) => (
+              <TabLabel text={tabs[route.name as TabName].label} color={color} />
+            )}
+            // The label is drawn twice for its change-over; the tab's name is said once.
+            getAccessibilityLabel={({ route }) =>
+              unreadLabel(tabs[route.name as TabName].label, unreadOf(route))
+            }
+            renderTouchable={tabTouchable}
+          />
+        </TabBarLandmark>
+      </View>
+    );
+  };
 
   return (
     <View style={[styles.fill, { backgroundColor: theme.elements.page }]}>
       <StatusBar style={theme.dark ? 'light' : 'dark'} />
       <Tab.Navigator
-        screenOptions={{ headerShown: false, lazy: false }}
-        screenLayout={tabPageLayout}
+        screenOptions={{
+          headerShown: false,
+          lazy: false,
+          tabBarPosition: windowClass === 'compact' ? 'bottom' : 'left',
+        }}
+        screenLayout={tabLayout}
         tabBar={tabBar}
         layout={({ state, descriptors, children }) => {
           const focused = state.routes[state.index];
@@ -233,11 +297,6 @@ function ShellBar({ pageActions }: { pageActions: ReactNode }): ReactNode {
   );
 }
 
-/** The incidents list in the session's mode; one component, so a rebuild keeps the page. */
-function IncidentsPage(): ReactNode {
-  return <TicketsListScreen mode={sessionMode(useAuth())} />;
-}
-
 interface _MoreItem {
   label: string;
   icon: IconName;
@@ -320,6 +379,7 @@ const styles = StyleSheet.create({
   bold: { fontWeight: '700' },
   // Above the navigation bar, by 16.
   fabOverBar: { bottom: '100%', marginBottom: 16 },
+  fabInRail: { position: 'relative', margin: 0, right: 0, bottom: 0 },
   avatarTarget: {
     width: 48,
     height: 48,

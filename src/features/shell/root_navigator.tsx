@@ -1,55 +1,48 @@
 // The one navigation stack. Signed in, its first route is the shell and every other screen is
 // pushed on top; signed out, it holds the sign-in screen alone, so no address and no history
 // entry can show a signed-in screen. An address opened signed out waits behind the sign-in
-// screen and opens once the user is signed in. Ids travel as decimal text and become bigint here.
-import type { NavigationAction, Router, StackNavigationState } from '@react-navigation/native';
+// screen and opens once the user is signed in.
 import {
-  createNativeStackNavigator,
-  type NativeStackScreenProps,
-} from '@react-navigation/native-stack';
-import type { ComponentType, ReactNode } from 'react';
+  StackActions,
+  type NavigationAction,
+  type Router,
+  type StackNavigationState,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useCallback, useRef, type ComponentType, type ReactNode } from 'react';
+import { useWindowDimensions } from 'react-native';
 
-import { useAuthHolder } from '../../core/auth/auth_context';
-import { sessionMode } from '../../core/auth/session_label';
-import { ChatThreadScreen } from '../chat/chat_thread_screen';
-import { FieldServiceScreen } from '../field_service/field_service_screen';
-import { KnowledgeDetailEntry } from './knowledge_detail_route';
-import { NotificationsScreen } from '../notifications/notifications_screen';
-import { ProfileScreen } from '../profile/profile_screen';
-import { TicketCreateScreen } from '../tickets/ticket_create_screen';
-import { TicketDetailScreen } from '../tickets/ticket_detail_screen';
-import { TicketsListScreen } from '../tickets/tickets_list_screen';
 import type { RootStackParamList } from '../../shared/navigation';
 import { ContentColumn } from '../../shared/widgets/content_column';
-import { idFromParam } from './linking';
-import { NotFoundScreen } from './not_found_screen';
+import { ScreenBar } from '../../shared/widgets/screen_bar';
+import { ScreenBoundary } from '../../shared/widgets/screen_boundary';
 import { stackScreenLayout } from '../../shared/widgets/screen_scope';
+import { NotFoundScreen } from './not_found_screen';
+import {
+  ChatThreadRoute,
+  FieldServiceScreen,
+  KnowledgeDetailRoute,
+  NotificationsScreen,
+  ProfileScreen,
+  TicketCreateScreen,
+  TicketDetailRoute,
+  TicketsListRoute,
+} from './signed_in';
+import { StackWithTicketBeside } from './ticket_beside';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-type Props<R extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, R>;
-
-function TicketDetailRoute({ route }: Props<'TicketDetail'>) {
-  const id = idFromParam(route.params.ticketId);
-  return id === undefined ? <NotFoundScreen /> : <TicketDetailScreen ticketId={id} />;
-}
-
-function TicketsListRoute({ route }: Props<'TicketsList'>) {
-  const { scope } = route.params;
-  // With a scope given, the mode chooses nothing; the session's stands in.
-  const mode = sessionMode(useAuthHolder());
-  return <TicketsListScreen mode={mode} scope={scope} />;
-}
-
-function KnowledgeDetailRoute({ route }: Props<'KnowledgeDetail'>) {
-  const id = idFromParam(route.params.articleId);
-  return id === undefined ? <NotFoundScreen /> : <KnowledgeDetailEntry articleId={id} />;
-}
-
-function ChatThreadRoute({ route }: Props<'ChatThread'>) {
-  const id = idFromParam(route.params.conversationId);
-  if (id === undefined) return <NotFoundScreen />;
-  return <ChatThreadScreen conversationId={id} title={route.params.title ?? 'Chat'} />;
+/**
+ * A screen of the stack: in its scope and in a readable column (the shell lays out its own), a
+ * failure of its own drawn in its place.
+ */
+function signedInLayout({ children, route }: { children: ReactNode; route: { name: string } }) {
+  const screen = (
+    <ScreenBoundary header={<ScreenBar title="Service Desk" />}>{children}</ScreenBoundary>
+  );
+  return stackScreenLayout({
+    children: route.name === 'Root' ? screen : <ContentColumn>{screen}</ContentColumn>,
+  });
 }
 
 type StackRouter<Action extends NavigationAction> = Router<
@@ -59,10 +52,13 @@ type StackRouter<Action extends NavigationAction> = Router<
 
 /**
  * Whatever state the stack takes up (a screen that a link asked for while signed out, say), the
- * shell lies beneath it, so its back control always leads to the tabs.
+ * shell lies beneath it, so its back control always leads to the tabs. While a ticket shows beside
+ * the incidents list, opening another from the list takes its place, so Back still leads to the
+ * list.
  */
 function shellBeneath<Action extends NavigationAction>(
   original: StackRouter<Action>,
+  besideRef: { current: boolean },
 ): Partial<StackRouter<Action>> {
   return {
     getRehydratedState(partial, options) {
@@ -73,6 +69,21 @@ function shellBeneath<Action extends NavigationAction>(
         index: state.index + 1,
         routes: [{ key: `Root-beneath-${state.key}`, name: 'Root' }, ...state.routes],
       };
+    },
+    getStateForAction(state, action, options) {
+      const opensTicket =
+        (action.type === 'PUSH' || action.type === 'NAVIGATE') &&
+        action.payload !== undefined &&
+        'name' in action.payload &&
+        action.payload.name === 'TicketDetail';
+      if (!besideRef.current || !opensTicket || state.routes[state.index]?.name !== 'TicketDetail')
+        return original.getStateForAction(state, action, options);
+      const params = 'params' in action.payload ? action.payload.params : undefined;
+      return original.getStateForAction(
+        state,
+        StackActions.replace('TicketDetail', params as object | undefined) as Action,
+        options,
+      );
     },
   };
 }
@@ -87,21 +98,33 @@ export function RootNavigator({
   shell: ComponentType;
   signIn: ComponentType;
 }): ReactNode {
+  const { width } = useWindowDimensions();
+  const besideRef = useRef(false);
+  const router = useCallback(
+    <Action extends NavigationAction>(original: StackRouter<Action>) =>
+      shellBeneath(original, besideRef),
+    [],
+  );
   return (
     <Stack.Navigator
       screenOptions={{ headerShown: false }}
       screenLayout={stackScreenLayout}
       // A link to a screen that is not there yet (signed out) opens when it is.
       UNSTABLE_routeNamesChangeBehavior="lastUnhandled"
-      UNSTABLE_router={shellBeneath}
+      UNSTABLE_router={router}
+      layout={({ state, descriptors, navigation }) => (
+        <StackWithTicketBeside
+          state={state}
+          descriptors={descriptors}
+          navigation={navigation}
+          width={width}
+          besideRef={besideRef}
+        />
+      )}
     >
       {signedIn ? (
-        <Stack.Group
-          // A group's layout replaces the navigator's, so it wraps the screen's scope itself.
-          screenLayout={({ children }) =>
-            stackScreenLayout({ children: <ContentColumn>{children}</ContentColumn> })
-          }
-        >
+        // A group's layout replaces the navigator's, so it wraps the screen's scope itself.
+        <Stack.Group screenLayout={signedInLayout}>
           <Stack.Screen name="Root" component={shell} />
           <Stack.Screen name="TicketDetail" component={TicketDetailRoute} />
           <Stack.Screen name="TicketCreate" component={TicketCreateScreen} />

@@ -1,4 +1,5 @@
-import { screen, waitFor, within } from '@testing-library/react-native';
+import { act, screen, waitFor, within } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import { renderScreen } from '../../../jest/render_app';
 import { startScriptedServer, type ScriptedServer } from '../../../jest/scripted_server';
@@ -63,5 +64,33 @@ describe('the Chat tab', () => {
     expect(drawn.map((node) => String(node.props.children))).toEqual(
       badge === undefined ? [] : [badge],
     );
+  });
+});
+
+describe('the navigation rail of a wider window', () => {
+  const phone = Dimensions.get('window');
+  afterEach(() => {
+    act(() => Dimensions.set({ window: phone, screen: phone }));
+  });
+
+  it.each([
+    ['medium', 768],
+    ['expanded', 1280],
+  ])('at %s width (%i): the Chat destination says and draws the count', async (_c, width) => {
+    act(() => Dimensions.set({ window: { ...phone, width }, screen: { ...phone, width } }));
+    server.on('GET', 'chat/conversations', {
+      body: [
+        { id: 1, unread_count: 2 },
+        { id: 2, unread_count: '3' },
+      ],
+    });
+    await renderScreen(<AppShell />, { server });
+    const chat = await screen.findByRole('tab', { name: 'Chat, 5 unread' });
+    expect(screen.queryByTestId('bottom-navigation-bar')).toBeNull();
+    const drawn = within(chat).queryAllByText(/^\d+\+?$/, { includeHiddenElements: true });
+    expect(drawn.map((node) => String(node.props.children))).toEqual(['5']);
+    // The count is said in the name only, and no other destination has one.
+    expect(within(chat).queryAllByText('5')).toEqual([]);
+    expect(screen.getByRole('tab', { name: 'Home' })).toBeOnTheScreen();
   });
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { renderApp, renderScreen, type AppHarness } from '../../../jest/render_app';
 import { startScriptedServer, type ScriptedServer } from '../../../jest/scripted_server';
@@ -271,5 +271,22 @@ describe("in the shell's Incidents tab", () => {
     expect(listQueries(app)).toHaveLength(1);
     await act(async () => app.navigation.goBack());
     await waitFor(() => expect(listQueries(app)).toHaveLength(2));
+  });
+});
+
+describe('beside the ticket it opened', () => {
+  it.each<[string, bigint | undefined, string[]]>([
+    ['a ticket of the list', 13n, ['VPN drops']],
+    ['a ticket the list no longer holds', 99n, []],
+    ['no ticket', undefined, []],
+  ])('with %s shown, the rows marked selected', async (_what, selectedId, marked) => {
+    server.on('GET', 'tickets', { body: ticketsJson });
+    await renderScreen(<TicketsListScreen mode="helpdesk" selectedId={selectedId} />, { server });
+    await screen.findByText('Printer jammed');
+    const selected = screen.queryAllByRole('button', { selected: true });
+    const titles = selected.map(
+      (row) => within(row).queryByText(/^(Printer jammed|VPN drops)$/)?.props.children,
+    );
+    expect(titles).toEqual(marked);
   });
 });

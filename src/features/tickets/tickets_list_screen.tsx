@@ -40,10 +40,13 @@ export function TicketsListScreen({
   mode,
   scope,
   title,
+  selectedId,
 }: {
   mode: string;
   scope?: ListScope;
   title?: string;
+  /** The ticket shown beside the list, whose row is marked. */
+  selectedId?: bigint;
 }) {
   const navigation = useAppNavigation();
   const { ink } = useAppTheme();
@@ -102,7 +105,10 @@ export function TicketsListScreen({
         <FlatList
           data={tickets}
           keyExtractor={keyOf}
-          renderItem={({ item }) => <TicketRow ticket={item} onOpen={openTicket} />}
+          extraData={selectedId}
+          renderItem={({ item }) => (
+            <TicketRow ticket={item} onOpen={openTicket} selected={item.id === selectedId} />
+          )}
           // Embedded in the Incidents tab, the shell's new-incident button floats over the foot.
           contentContainerStyle={[styles.rows, !standalone && { paddingBottom: fabClearance }]}
           refreshControl={refreshControls.pull}

@@ -31,6 +31,15 @@ type TitleRef = (title: FocusTarget | null) => void;
 const TitleContext = createContext<TitleRef | undefined>(undefined);
 
 /**
+ * Routes drawn beside the focused screen (the incidents list beside its ticket in a wide window):
+ * they stay usable though the navigators do not count them focused.
+ */
+export const ShownBeside = createContext<readonly string[]>([]);
+
+/** The level of a screen's title: a screen drawn inside another's page is a section of it. */
+export const TitleLevel = createContext<1 | 2>(1);
+
+/**
  * The ref a screen puts on its title (a heading): the page's first-level heading, where focus
  * lands when the screen opens.
  */
@@ -99,7 +108,9 @@ export function ScreenScope({
   stack: boolean;
 }): ReactNode {
   const navigation = useNavigation();
-  const focused = useIsFocused();
+  const { key } = useRoute();
+  const besideKeys = useContext(ShownBeside);
+  const focused = useIsFocused() || besideKeys.includes(key);
   const shown = useRef(focused);
   const title = useRef<FocusTarget | null>(null);
   const frame = useRef<InertHandle>(null);
@@ -150,11 +161,15 @@ export function ScreenScope({
 
   // A title that appears on the shown page (a screen just opened, the shell after sign-in) takes
   // the focus.
-  const titleRef = useCallback<TitleRef>((node) => {
-    title.current = node;
-    setHeadingLevel(node, 1);
-    if (node && shown.current) focusWhenDrawn(node);
-  }, []);
+  const level = useContext(TitleLevel);
+  const titleRef = useCallback<TitleRef>(
+    (node) => {
+      title.current = node;
+      setHeadingLevel(node, level);
+      if (node && shown.current) focusWhenDrawn(node);
+    },
+    [level],
+  );
 
   if (!stack)
     return (

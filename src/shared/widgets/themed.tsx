@@ -3,7 +3,7 @@
 // defaults for the scheme stand.
 import type { ComponentProps, ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import { Button, Divider, FAB, Text, TextInput, TouchableRipple } from 'react-native-paper';
+import { Button, Divider, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
 import { useAppTheme } from '../hooks/use_app_theme';
 import { useOpenerFocus } from './screen_scope';
@@ -225,26 +225,11 @@ export function AppDivider({ style }: { style?: StyleProp<ViewStyle> }): ReactNo
   return <Divider style={[color !== undefined && { backgroundColor: color }, style]} />;
 }
 
-type FabProps = ComponentProps<typeof FAB>;
-
-/** The floating action button in the primary colour. */
 /** The room a list keeps below its last row where an AppFab floats: the button and a gap each side. */
 export const fabClearance = 16 + 56 + 16;
 
-export function AppFab({ style, color, ...rest }: FabProps): ReactNode {
-  const look = useAppTheme().elements.fab;
-  return (
-    <FAB
-      color={color ?? look?.foreground}
-      style={[styles.fab, look && { backgroundColor: look.background }, style]}
-      {...rest}
-    />
-  );
-}
-
 const styles = StyleSheet.create({
   target: { minHeight: minTouch, minWidth: minTouch },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
   chip: { borderWidth: 1, borderColor: 'transparent', alignSelf: 'flex-start' },
   chipTarget: { minHeight: minTouch, minWidth: minTouch, justifyContent: 'center' },
   chipLabel: { marginVertical: 6, marginHorizontal: 16, textAlignVertical: 'center' },

@@ -13,9 +13,11 @@ export function ticketNumberLabel(ticket: Ticket): string {
 export const TicketRow = memo(function TicketRow({
   ticket,
   onOpen,
+  selected,
 }: {
   ticket: Ticket;
   onOpen: (id: bigint) => void;
+  selected?: boolean;
 }) {
   return (
     <TicketListTile
@@ -28,6 +30,7 @@ export const TicketRow = memo(function TicketRow({
       time={latestActivity(ticket.createdAt, ticket.updatedAt)}
       openerKey={`ticket:${ticket.id}`}
       onTap={() => onOpen(ticket.id)}
+      selected={selected}
     />
   );
 });

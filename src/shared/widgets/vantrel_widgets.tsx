@@ -7,6 +7,7 @@ import { ActivityIndicator, Text, TouchableRipple } from 'react-native-paper';
 
 import { useSessionRefusal } from '../../core/auth/auth_context';
 import { announce } from '../../core/platform/announce';
+import { selectedItemProps } from '../../core/platform/selected_item';
 import { SpokenText } from '../../core/platform/spoken_text';
 import { Palette, cssColor } from '../../core/theme/palette';
 import { badgeBorder, badgeTint } from '../../core/theme/themes';
@@ -180,6 +181,7 @@ export function TicketListTile({
   time,
   openerKey,
   onTap,
+  selected = false,
 }: {
   number: string;
   title: string;
@@ -192,12 +194,20 @@ export function TicketListTile({
   /** Names the row among its screen's rows, so focus comes back to it from the ticket. */
   openerKey?: string;
   onTap: () => void;
+  /** The ticket shown beside the list. */
+  selected?: boolean;
 }): ReactNode {
   const { ink } = useAppTheme();
   const { attach, opening } = useOpenerFocus(openerKey ?? '');
   const label = ticketRowLabel({ number, title, status, priority, category, slaBreached, time });
+  // A selected row is outlined rather than filled, so its texts and badges keep their contrast.
   return (
-    <AppCard style={styles.ticketCard}>
+    <AppCard
+      style={[
+        styles.ticketCard,
+        selected && [styles.selectedTicket, { borderColor: ink.graphic(Palette.primary) }],
+      ]}
+    >
       <TouchableRipple
         ref={openerKey === undefined ? undefined : attach}
         onPress={() => {
@@ -206,6 +216,7 @@ export function TicketListTile({
         }}
         accessibilityRole="button"
         accessibilityLabel={label}
+        {...selectedItemProps(selected)}
       >
         <View style={styles.ticketRow}>
           <View style={styles.ticketText}>
@@ -307,6 +318,8 @@ const styles = StyleSheet.create({
   kpiBody: { alignItems: 'flex-start', padding: 14, gap: 6 },
   kpiValue: { fontWeight: '700' },
   ticketCard: { marginHorizontal: pageGutter, marginVertical: 4 },
+  // The wider outline takes the room of the margin, so the rows do not move.
+  selectedTicket: { borderWidth: 2, marginHorizontal: pageGutter - 1, marginVertical: 3 },
   ticketRow: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 8, minHeight: 48 },
   ticketText: { flex: 1, gap: 6 },
   ticketMeta: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },

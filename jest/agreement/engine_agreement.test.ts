@@ -7,15 +7,15 @@ import path from 'node:path';
 
 import * as fc from 'fast-check';
 
-import { hermesBinary, hermesMissing, ROOT } from '../../../bench/hermes_binary';
+import { hermesBinary, hermesMissing, ROOT } from '../../bench/hermes_binary';
 import {
   answerFailures,
   answerValues,
   decodedBodies,
   undecodableBodies,
-} from '../api/answers.cases';
-import type { AnswerBody } from '../api/answers.cases';
-import { formEncodings } from '../api/form_encoding.cases';
+} from '../../src/core/api/answers.cases';
+import type { AnswerBody } from '../../src/core/api/answers.cases';
+import { formEncodings } from '../../src/core/api/form_encoding.cases';
 import {
   damagedText,
   answerShapes,
@@ -26,6 +26,8 @@ import {
   lenientTexts,
   lookAlikes,
   malformedTexts,
+  markerLookAlikes,
+  numberText,
   notTimestamps,
   objectText,
   otherTexts,
@@ -33,8 +35,8 @@ import {
   timestamps,
   writtenForms,
   writtenTexts,
-} from '../json/json.cases';
-import { agoTexts, now } from '../time/relative_time.cases';
+} from '../../src/core/json/json.cases';
+import { agoTexts, now } from '../../src/core/time/relative_time.cases';
 import { describeValue, runCases, type Case } from './run_cases';
 
 const binary = hermesBinary();
@@ -52,7 +54,7 @@ function sent(body: AnswerBody): { type: string | null; bytes: number[] } {
 function tableCases(): Case[] {
   const texts = [
     ...writtenForms.flatMap(([t]) => [t, `[${t}]`, `{"a": ${t}}`]),
-    ...[...duplicateKeys, ...lookAlikes, ...answerShapes].map(([t]) => t),
+    ...[...duplicateKeys, ...lookAlikes, ...answerShapes, ...markerLookAlikes].map(([t]) => t),
     ...malformedTexts,
     ...otherTexts,
   ];
@@ -135,24 +137,34 @@ const contentTypes = fc.constantFrom(
   'application/json; charset=windows-1252',
   'application/json; charset=latin1',
 );
-const bodyBytes = fc.oneof(
-  fc.uint8Array({ maxLength: 40 }).map((b) => [...b]),
-  fc.json().map((t) => [...Buffer.from(t, 'utf8')]),
+const textBytes = (maxLength?: number, minLength?: number) =>
   fc
-    .tuple(fc.string({ unit: 'binary' }), fc.nat(), fc.integer({ min: 0x80, max: 0xff }))
+    .tuple(
+      fc.string({ unit: 'binary', minLength, maxLength }),
+      fc.nat(),
+      fc.integer({ min: 0x80, max: 0xff }),
+    )
     .map(([t, at, bad]) => {
       const bytes = [...Buffer.from(JSON.stringify(t), 'utf8')];
       if (at % 3 === 0) bytes.splice(at % (bytes.length + 1), 0, bad);
       return bytes;
-    }),
+    });
+const bodyBytes = fc.oneof(
+  fc.uint8Array({ maxLength: 40 }).map((b) => [...b]),
+  fc.json().map((t) => [...Buffer.from(t, 'utf8')]),
+  textBytes(),
+  // Longer than the chunks the phone's decoder cuts them into.
+  textBytes(6000, 3000),
 );
 
 function randomCases(seed: number): Case[] {
   const sample = <T>(arb: fc.Arbitrary<T>, numRuns: number) => fc.sample(arb, { numRuns, seed });
   return [
-    ...sample(fc.oneof(fc.json(), objectText, damagedText, fc.string()), 1500).map((parse) => ({
-      parse,
-    })),
+    ...sample(fc.oneof(fc.json(), objectText, damagedText, fc.string(), numberText), 1500).map(
+      (parse) => ({
+        parse,
+      }),
+    ),
     ...sample(fc.option(jsonValue, { nil: undefined }), 500).map((v) => ({
       read: describeValue(v),
     })),

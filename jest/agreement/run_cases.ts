@@ -1,8 +1,8 @@
 // Runs the readers over a list of cases and describes every result as plain JSON, so that the
 // same cases run on the phone's engine and in Node can be compared. Errors are compared by kind
 // only: each engine words its own messages.
-import { ApiClient, ApiException } from '../api/api_client';
-import { encodeFormComponent } from '../api/form_encoding';
+import { ApiClient, ApiException } from '../../src/core/api/api_client';
+import { encodeFormComponent } from '../../src/core/api/form_encoding';
 import {
   JsonReal,
   isJsonObject,
@@ -15,8 +15,8 @@ import {
   stringifyJson,
   textForm,
   type JsonValue,
-} from '../json/json';
-import { relativeTime } from '../time/relative_time';
+} from '../../src/core/json/json';
+import { relativeTime } from '../../src/core/time/relative_time';
 
 /** A value in plain JSON: its kind and its exact form. */
 export type Described =

@@ -1,0 +1,76 @@
+// Decoding answers' bodies, bytes to text, on each engine: the app's decoder (decodeBody, UTF-8)
+// against JSON.parse of the same answer in the same engine, beside Expo's TextDecoder, which the
+// phone's runtime installs. The phone's engine has no TextDecoder of its own; the web's decoder is
+// the browser's. Answers of about 330 kB and 1.3 MB (n and 4n).
+import path from 'node:path';
+
+import {
+  bundle,
+  chromiumBinary,
+  hermesBinary,
+  hermesMissing,
+  runInChromium,
+  runOnHermes,
+} from './engines';
+import type { BodyMeasure } from './json_bodies';
+
+/** The most for any answer on the phone's engine. */
+const HERMES_MOST = 3;
+
+function report(engine: string, measures: BodyMeasure[]): boolean {
+  console.log(`${engine}: decodeBody / JSON.parse (Expo's TextDecoder / JSON.parse)`);
+  for (const m of measures) {
+    console.log(
+      `  ${m.name.padEnd(15)} ${m.kB.toFixed(0).padStart(5)} kB   ` +
+        `${m.ratio.toFixed(2).padStart(5)}x   (${m.expoRatio.toFixed(2)}x)`,
+    );
+  }
+  const worst = measures.reduce((a, b) => (b.ratio > a.ratio ? b : a));
+  const target = engine === 'Hermes' ? HERMES_MOST : undefined;
+  const verdict =
+    target === undefined
+      ? ''
+      : worst.ratio <= target
+        ? ` (target ≤ ${target})`
+        : ` (target ≤ ${target}: MISSED)`;
+  console.log(
+    `  worst ${worst.ratio.toFixed(2)}x (${worst.name}, ${worst.kB.toFixed(0)} kB)${verdict}`,
+  );
+  return target === undefined || worst.ratio <= target;
+}
+
+async function main(): Promise<void> {
+  const entry = path.join(__dirname, 'json_bodies.ts');
+  let met = true;
+  const hermes = hermesBinary();
+  if (hermes === undefined) {
+    console.log(`Hermes: skipped, ${hermesMissing()}`);
+  } else {
+    const script =
+      (await bundle(entry, 'android', '__bench')) +
+      '\nprint(JSON.stringify(__bench.measureBodies(Date.now)));\n';
+    const run = runOnHermes(hermes, script);
+    if (run.status !== 0) throw new Error(`Hermes failed: ${run.stderr || run.stdout}`);
+    met = report('Hermes', JSON.parse(run.stdout) as BodyMeasure[]) && met;
+  }
+  const browser = chromiumBinary();
+  if (browser === undefined) {
+    console.log('Chromium: skipped, no Chromium (set CHROMIUM_PATH or install chromium)');
+  } else {
+    const measures = await runInChromium(
+      browser,
+      await bundle(entry, 'web', '__bench'),
+      () =>
+        (
+          globalThis as unknown as {
+            __bench: { measureBodies: (now: () => number) => BodyMeasure[] };
+          }
+        ).__bench.measureBodies(() => performance.now()),
+      undefined,
+    );
+    report('Chromium', measures);
+  }
+  if (!met) process.exitCode = 1;
+}
+
+void main();

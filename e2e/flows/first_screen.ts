@@ -1,0 +1,68 @@
+// The first screen before and after the app's script: the page draws the app's mark and starts the
+// branding request at once, at the origin that served it, and the app reads that answer rather
+// than asking a second time.
+import assert from 'node:assert/strict';
+
+import type { Page } from 'playwright-core';
+
+import { API_PATH } from '../../server/config';
+import { settled, signInForm, text } from '../app';
+import type { Flow } from '../runner';
+import type { TestServer } from '../test_server';
+
+const BRANDING = 'path=mobile/branding';
+
+/** Every branding request the page makes, and every refusal of the page's policy it reports. */
+function watch(page: Page): { branding: string[]; refused: string[] } {
+  const seen = { branding: [] as string[], refused: [] as string[] };
+  page.on('request', (r) => {
+    if (r.url().includes(BRANDING)) seen.branding.push(r.url());
+  });
+  page.on('console', (m) => {
+    if (/Content Security Policy/i.test(m.text())) seen.refused.push(m.text());
+  });
+  return seen;
+}
+
+export function firstScreenFlows(server: TestServer): Flow[] {
+  const branding = `${server.url}${API_PATH}?${BRANDING}`;
+  return [
+    {
+      name: "first screen: before its script the page shows the app's mark and asks its own origin for the branding",
+      async run({ page }) {
+        const seen = watch(page);
+        await page.route('**/_expo/static/js/**', (route) => route.abort());
+        const asked = page.waitForRequest((r) => r.url().includes(BRANDING));
+        await page.goto('/');
+        assert.equal((await asked).url(), branding);
+        const mark = page.locator('#splash img');
+        await mark.waitFor({ state: 'visible' });
+        assert.ok(
+          await mark.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+          'the mark did not draw',
+        );
+        assert.deepEqual(seen.refused, []);
+      },
+    },
+    {
+      name: 'first screen: the app reads the branding the page asked for, with no second request',
+      async run({ page }) {
+        const seen = watch(page);
+        await page.goto('/');
+        await signInForm(page);
+        // The site's name on the form comes from that answer.
+        await text(page, server.settings.branding.siteNameShort).waitFor();
+        await settled(page);
+        assert.deepEqual(seen.branding, [branding]);
+        const started = await page.evaluate((part) => {
+          return performance
+            .getEntriesByType('resource')
+            .filter((e) => e.name.includes(part))
+            .map((e) => (e as PerformanceResourceTiming).initiatorType);
+        }, BRANDING);
+        assert.deepEqual(started, ['link']);
+        assert.deepEqual(seen.refused, []);
+      },
+    },
+  ];
+}

@@ -1,0 +1,29 @@
+// The browser fetches the signed-in screens in one file of their own, after the sign-in form is
+// usable (or at once when a session is restored), so the script before the form stays small.
+import type { ComponentType } from 'react';
+
+import { lazyScreen, type LazyScreen } from '../../shared/widgets/screen_boundary';
+import type * as Routes from './signed_in_routes';
+
+type RouteModule = typeof Routes;
+
+// One import for all of them, so they come in one file.
+const load = (): Promise<RouteModule> => import('./signed_in_routes');
+
+function route<P extends object>(pick: (m: RouteModule) => ComponentType<P>): LazyScreen<P> {
+  return lazyScreen(() => load().then(pick));
+}
+
+export const AppShell = route((m) => m.AppShell);
+export const ChatThreadRoute = route((m) => m.ChatThreadRoute);
+export const FieldServiceScreen = route((m) => m.FieldServiceScreen);
+export const KnowledgeDetailRoute = route((m) => m.KnowledgeDetailRoute);
+export const NotificationsScreen = route((m) => m.NotificationsScreen);
+export const ProfileScreen = route((m) => m.ProfileScreen);
+export const TicketCreateScreen = route((m) => m.TicketCreateScreen);
+export const TicketDetailRoute = route((m) => m.TicketDetailRoute);
+export const TicketsListRoute = route((m) => m.TicketsListRoute);
+
+export function preloadSignedIn(): void {
+  AppShell.preload();
+}
