@@ -35,6 +35,8 @@ const jumpDelayMs = 50;
 const endSlack = 48;
 /** Messages drawn first, from the end: more than one screen holds. */
 const firstScreenful = 15;
+/** Earlier messages drawn at a time as the reader nears the top of those drawn. */
+const earlierStep = 60;
 
 // Bubbles show no sender; a screen reader says who wrote each one.
 const Bubble = memo(function Bubble({ message, sender }: { message: ChatMessage; sender: string }) {
@@ -102,10 +104,15 @@ export function ChatThreadScreen({
     if (messages !== undefined) changed('chat/conversations');
   }, [messages, changed]);
 
+  // At the end, the list stays there while its rows are still being laid out (the first jump
+  // may come before they are measured), until the reader scrolls away.
+  const following = useRef(false);
+  const jump = () => list.current?.scrollToEnd({ animated: false });
   const toEnd = () => {
     setUnseen(false);
+    following.current = true;
     setTimeout(() => {
-      if (mountedRef.current) list.current?.scrollToEnd({ animated: false });
+      if (mountedRef.current) jump();
     }, jumpDelayMs);
   };
 
@@ -130,10 +137,25 @@ export function ChatThreadScreen({
     // `toEnd` only schedules a scroll of the list.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [count]);
+  // Only the last messages are drawn at first, so that the list knows every row it holds and
+  // its end is where it is drawn; earlier ones come in as the reader scrolls up to them.
+  const [drawnFrom, setDrawnFrom] = useState<number | undefined>(undefined);
+  const last = useRef({ offset: 0, height: 0 });
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
     fromEnd.current = contentSize.height - layoutMeasurement.height - contentOffset.y;
+    // The list's own moves go down, to the end, or keep rows in place as others come in above;
+    // a move up while no rows went is the reader's.
+    const up = contentOffset.y < last.current.offset && contentSize.height >= last.current.height;
+    last.current = { offset: contentOffset.y, height: contentSize.height };
     if (fromEnd.current <= endSlack) setUnseen(false);
+    else if (up) following.current = false;
+  };
+  const drawEarlier = () => {
+    if (!following.current) setDrawnFrom((from) => Math.max(0, (from ?? 0) - earlierStep));
+  };
+  const onContentSizeChange = () => {
+    if (following.current) jump();
   };
 
   const send = async () => {
@@ -156,11 +178,17 @@ export function ChatThreadScreen({
     if (mountedRef.current) setSending(false);
   };
 
-  // In the server's order, oldest first, as a screen reader reads them too. The list starts
-  // drawing at the last screenful, so a long thread opens at its end without laying out the rest.
+  // In the server's order, oldest first, as a screen reader reads them too.
+  const lastScreens = Math.max(0, (messages?.length ?? 0) - 2 * firstScreenful);
+  // A thread that came back shorter still shows its end.
+  const from = Math.min(drawnFrom ?? lastScreens, lastScreens);
+  if (drawnFrom === undefined && messages !== undefined) setDrawnFrom(from);
   const rows = useMemo(
-    () => (messages ?? []).map((message, index) => ({ key: String(index), message })),
-    [messages],
+    () =>
+      (messages ?? [])
+        .slice(from)
+        .map((message, index) => ({ key: String(from + index), message })),
+    [messages, from],
   );
   const sender = title === '' ? 'Them' : title;
 
@@ -182,11 +210,11 @@ export function ChatThreadScreen({
                 data={rows}
                 keyExtractor={(row) => row.key}
                 renderItem={({ item }) => <Bubble message={item.message} sender={sender} />}
-                initialNumToRender={firstScreenful}
-                initialScrollIndex={Math.max(0, rows.length - firstScreenful)}
-                onScrollToIndexFailed={() => list.current?.scrollToEnd({ animated: false })}
+                initialNumToRender={2 * firstScreenful}
                 contentContainerStyle={styles.thread}
                 onScroll={onScroll}
+                onContentSizeChange={onContentSizeChange}
+                onStartReached={drawEarlier}
                 scrollEventThrottle={100}
                 // Phones keep the reader's place as earlier messages are drawn above while
                 // scrolling up. Browsers anchor the scroll themselves.
