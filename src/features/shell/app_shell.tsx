@@ -1,5 +1,6 @@
 // The signed-in frame: app bar with the title, the session label, the notifications button and
-// the avatar; five pages kept alive behind the MD3 navigation bar; the new-incident button on
+// the avatar; five pages kept alive behind the MD3 navigation bar (the one shown built first,
+// the others in turn after it shows); the new-incident button on
 // the Incidents page. The More hub lists further modules.
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { CommonActions, StackActions } from '@react-navigation/native';
@@ -44,6 +45,7 @@ import { AppFab } from '../../shared/widgets/app_fab';
 import { AppCard } from '../../shared/widgets/themed';
 import { preloadArticleScreen } from './knowledge_detail_route';
 import { IncidentsPage } from './incidents_page';
+import { PageInTurn, PagesInTurn } from './pages_in_turn';
 import { badgeText, NotificationsBell, unreadLabel, useUnreadChats } from './unread_badges';
 
 /** A screen the More hub opens: a route of the stack with its parameters. */
@@ -70,7 +72,11 @@ const tabOrder: readonly TabName[] = ['Home', 'Incidents', 'Knowledge', 'Chat', 
  * a page that fails shows it in its place, under the shell's bars.
  */
 function tabLayout({ children, route }: { children: ReactNode; route: { name: string } }) {
-  const page = <ScreenBoundary>{children}</ScreenBoundary>;
+  const page = (
+    <ScreenBoundary>
+      <PageInTurn>{children}</PageInTurn>
+    </ScreenBoundary>
+  );
   return tabPageLayout({
     children: route.name === 'Incidents' ? page : <ContentColumn>{page}</ContentColumn>,
   });
@@ -202,44 +208,46 @@ export function AppShell(): ReactNode {
   return (
     <View style={[styles.fill, { backgroundColor: theme.elements.page }]}>
       <StatusBar style={theme.dark ? 'light' : 'dark'} />
-      <Tab.Navigator
-        screenOptions={{
-          headerShown: false,
-          lazy: false,
-          tabBarPosition: windowClass === 'compact' ? 'bottom' : 'left',
-        }}
-        screenLayout={tabLayout}
-        tabBar={tabBar}
-        layout={({ state, descriptors, children }) => {
-          const focused = state.routes[state.index];
-          // A page's own actions (its refresh in the browser) join the shell's bar.
-          const pageActions = focused && descriptors[focused.key]?.options.headerRight;
-          return (
-            <View style={styles.fill}>
-              <ShellBar
-                pageActions={pageActions?.({
-                  canGoBack: false,
-                  tintColor: theme.elements.appBar.foreground,
-                })}
-              />
-              <View style={styles.fill}>{children}</View>
-            </View>
-          );
-        }}
-        initialRouteName="Home"
-        // Back never moves between tabs: on the shell it leaves the app, as Android does, and
-        // the tab changes only by a tap on the bar.
-        backBehavior="none"
-      >
-        {tabOrder.map((name) => (
-          <Tab.Screen
-            key={name}
-            name={name}
-            component={tabs[name].page}
-            options={{ title: tabs[name].label }}
-          />
-        ))}
-      </Tab.Navigator>
+      <PagesInTurn>
+        <Tab.Navigator
+          screenOptions={{
+            headerShown: false,
+            lazy: false,
+            tabBarPosition: windowClass === 'compact' ? 'bottom' : 'left',
+          }}
+          screenLayout={tabLayout}
+          tabBar={tabBar}
+          layout={({ state, descriptors, children }) => {
+            const focused = state.routes[state.index];
+            // A page's own actions (its refresh in the browser) join the shell's bar.
+            const pageActions = focused && descriptors[focused.key]?.options.headerRight;
+            return (
+              <View style={styles.fill}>
+                <ShellBar
+                  pageActions={pageActions?.({
+                    canGoBack: false,
+                    tintColor: theme.elements.appBar.foreground,
+                  })}
+                />
+                <View style={styles.fill}>{children}</View>
+              </View>
+            );
+          }}
+          initialRouteName="Home"
+          // Back never moves between tabs: on the shell it leaves the app, as Android does, and
+          // the tab changes only by a tap on the bar.
+          backBehavior="none"
+        >
+          {tabOrder.map((name) => (
+            <Tab.Screen
+              key={name}
+              name={name}
+              component={tabs[name].page}
+              options={{ title: tabs[name].label }}
+            />
+          ))}
+        </Tab.Navigator>
+      </PagesInTurn>
     </View>
   );
 }

@@ -8,6 +8,7 @@ import {
   QueryClientProvider,
   focusManager,
   replaceEqualDeep,
+  useIsFetching,
   useQuery,
   useQueryClient,
 } from '@tanstack/react-query';
@@ -100,6 +101,14 @@ function pollDelay(query: object, pace: number): number {
 
 const PaceContext = createContext<PollPace>(defaultPace);
 
+/** Views built after the screen they belong to was shown take an answer just read elsewhere. */
+const BuiltLate = createContext(false);
+
+/** Around views built late: an answer read within the last half minute is not read again. */
+export function BuiltLateScope({ children }: { children: ReactNode }): ReactNode {
+  return <BuiltLate.Provider value>{children}</BuiltLate.Provider>;
+}
+
 /** The store of the signed-in session's server data; every screen lies below it. */
 export function ServerDataScope({
   children,
@@ -170,6 +179,7 @@ export function useServerData<T>(
   const inView = useIsFocused();
   const refused = useSessionRefusal() !== undefined;
   const pace = useContext(PaceContext);
+  const builtLate = useContext(BuiltLate);
   const interval = poll === undefined ? undefined : pace[poll];
   const reader = useRef(read.read);
   useLayoutEffect(() => {
@@ -191,6 +201,7 @@ export function useServerData<T>(
         : (cached) =>
             cached.state.data === undefined && !quiet ? false : pollDelay(cached, interval),
     refetchOnWindowFocus: inView && !refused,
+    refetchOnMount: builtLate ? true : 'always',
   });
   const { refetch, error: failure, errorUpdatedAt, dataUpdatedAt } = result;
   const held = result.data;
@@ -291,4 +302,9 @@ export function useServerChange(): (...routes: string[]) => void {
     },
     [store],
   );
+}
+
+/** Whether no read of the session is under way. */
+export function useReadsIdle(): boolean {
+  return useIsFetching() === 0;
 }
