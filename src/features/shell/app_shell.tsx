@@ -1,7 +1,7 @@
 // The signed-in frame: app bar with the title, the session label, the notifications button and
 // the avatar; five pages kept alive behind the MD3 navigation bar (the one shown built first,
-// the others in turn after it shows); the new-incident button on
-// the Incidents page. The More hub lists further modules.
+// the others in turn after it shows); the new-incident button on the Incidents page. The More
+// hub lists further modules.
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { CommonActions, StackActions } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
