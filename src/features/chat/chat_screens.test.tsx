@@ -145,6 +145,34 @@ describe('ChatThreadScreen', () => {
     jump.mockRestore();
   });
 
+  it('opens a long thread at its end and draws earlier messages as the reader scrolls up to them', async () => {
+    const body = Array.from({ length: 150 }, (_, i) => ({
+      message: `Message ${i + 1}`,
+      sender_id: 8,
+    }));
+    server.on('GET', route, { body });
+    await openThread();
+    expect(await screen.findByText('Message 150')).toBeOnTheScreen();
+    expect(screen.queryByText('Message 1')).toBeNull();
+    const thread = screen.getByTestId('thread');
+    const scrolledTo = (y: number) =>
+      fireEvent.scroll(thread, {
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          contentSize: { width: 390, height: 3000 },
+          layoutMeasurement: { width: 390, height: 700 },
+        },
+      });
+    // At the end the list keeps there; earlier messages wait until the reader goes up.
+    scrolledTo(2300);
+    fireEvent(thread, 'startReached', { distanceFromStart: 0 });
+    expect(screen.queryByText('Message 1')).toBeNull();
+    scrolledTo(100);
+    fireEvent(thread, 'startReached', { distanceFromStart: 100 });
+    fireEvent(thread, 'startReached', { distanceFromStart: 100 });
+    expect(await screen.findByText('Message 1')).toBeOnTheScreen();
+  });
+
   it('is read oldest first, as it is drawn, each message with who wrote it', async () => {
     server.on('GET', route, {
       body: [

@@ -154,7 +154,8 @@ export function ChatThreadScreen({
   const drawEarlier = () => {
     if (!following.current) setDrawnFrom((from) => Math.max(0, (from ?? 0) - earlierStep));
   };
-  const onContentSizeChange = () => {
+  // Rows laid out, or the list made shorter by the composer that comes with them.
+  const keepAtEnd = () => {
     if (following.current) jump();
   };
 
@@ -213,7 +214,8 @@ export function ChatThreadScreen({
                 initialNumToRender={2 * firstScreenful}
                 contentContainerStyle={styles.thread}
                 onScroll={onScroll}
-                onContentSizeChange={onContentSizeChange}
+                onContentSizeChange={keepAtEnd}
+                onLayout={keepAtEnd}
                 onStartReached={drawEarlier}
                 scrollEventThrottle={100}
                 // Phones keep the reader's place as earlier messages are drawn above while

@@ -187,6 +187,18 @@ describe('pages', () => {
     screen.getByPlaceholderText(hidden, { includeHiddenElements: true });
   });
 
+  it('other than the first are built once it has shown, and at once when opened', async () => {
+    server.on('GET', 'mobile/dashboard', { body: {}, delayMs: 400 });
+    const app = await renderScreen(<AppShell />, { server });
+    await waitFor(() => expect(app.requests('mobile/dashboard', 'GET')).toHaveLength(1));
+    expect(app.requests('knowledge-base', 'GET')).toHaveLength(0);
+    app.pressTab('Incidents');
+    await waitFor(() => expect(app.requests('tickets', 'GET')).toHaveLength(1));
+    expect(app.requests('knowledge-base', 'GET')).toHaveLength(0);
+    await waitFor(() => expect(app.requests('knowledge-base', 'GET')).toHaveLength(1));
+    expect(app.requests('tickets', 'GET')).toHaveLength(1);
+  });
+
   it('give the incidents list the session mode', async () => {
     const app = await renderScreen(<AppShell />, { server, session: { mode: 'technician' } });
     await waitFor(() => expect(app.requests('tickets', 'GET')).toHaveLength(1));
