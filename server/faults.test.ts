@@ -9,6 +9,7 @@ import {
   call,
   childrenOf,
   freePort,
+  listeningWorkersOf,
   running,
   until,
   workersOf,
@@ -74,13 +75,25 @@ const kill = (pid: number, signal: NodeJS.Signals): void => {
   process.kill(pid, signal);
 };
 
+/**
+ * Until every worker listens. A fault meant for a running worker would otherwise, on a busy
+ * machine, hit one that is still starting, and a restart after a failed start waits longer.
+ */
+const everyWorkerListens = (desk: Desk, primary: () => number): Promise<void> =>
+  until(
+    () => listeningWorkersOf(primary(), Number(new URL(desk.server.url).port)).length === WORKERS,
+    `${WORKERS} listening workers`,
+    30_000,
+  );
+
 /** Writes go on through `fault`; afterwards the server answers and holds every acknowledged one. */
 async function writesSurvive(desk: Desk, primary: () => number, fault: () => Promise<void>) {
   const writers = new Writers(() => desk.server.url, desk.token, desk.conversation, 4);
   try {
+    await everyWorkerListens(desk, primary);
     await writers.more(30);
     await fault();
-    await until(() => workersOf(primary()).length === WORKERS, `${WORKERS} workers again`);
+    await everyWorkerListens(desk, primary);
     await until(() => answers(desk.server.url), 'an answer');
     await writers.more(30);
   } catch (error) {
@@ -107,7 +120,7 @@ describe('faults of worker processes during writes', () => {
       'kill -9 of a worker and then of each replacement as it starts',
       async () => {
         for (let round = 0; round < 3; round++) {
-          await until(() => workersOf(primary()).length === WORKERS, 'every worker');
+          await everyWorkerListens(desk, primary);
           const before = workersOf(primary());
           kill(before[0], 'SIGKILL');
           let replacement: number | undefined;
@@ -149,6 +162,7 @@ describe('faults of worker processes during writes', () => {
   );
 
   it('keeps the same workers after the primary was paused', async () => {
+    await everyWorkerListens(desk, primary);
     const before = workersOf(primary());
     // Longer than a worker may stay silent.
     kill(primary(), 'SIGSTOP');

@@ -2,7 +2,7 @@
 // for a state, one request per connection, and writers that note every write the server
 // acknowledged, to look for afterwards in the data file.
 import Database from 'better-sqlite3';
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, readlinkSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import net from 'node:net';
 
@@ -63,6 +63,52 @@ export function freePort(): Promise<number> {
 }
 
 export const workersOf = (primary: number): number[] => childrenOf(primary, 'worker');
+
+/** Inodes of the sockets listening on `port`, from the kernel's TCP tables. */
+function listeningSockets(port: number): Set<string> {
+  const hexPort = `:${port.toString(16).toUpperCase().padStart(4, '0')}`;
+  const inodes = new Set<string>();
+  for (const table of ['/proc/net/tcp', '/proc/net/tcp6']) {
+    let text = '';
+    try {
+      text = readFileSync(table, 'utf8');
+    } catch {
+      continue;
+    }
+    for (const line of text.split('\n').slice(1)) {
+      const field = line.trim().split(/\s+/);
+      // Local address, state 0A (LISTEN), inode.
+      if (field.length > 9 && field[1].endsWith(hexPort) && field[3] === '0A') inodes.add(field[9]);
+    }
+  }
+  return inodes;
+}
+
+function holdsSocket(pid: number, inodes: Set<string>): boolean {
+  let fds: string[];
+  try {
+    fds = readdirSync(`/proc/${pid}/fd`);
+  } catch {
+    return false;
+  }
+  return fds.some((fd) => {
+    try {
+      const target = readlinkSync(`/proc/${pid}/fd/${fd}`);
+      return target.startsWith('socket:[') && inodes.has(target.slice(8, -1));
+    } catch {
+      return false;
+    }
+  });
+}
+
+/**
+ * The workers that have begun to listen on `port`: a worker gets the shared listening socket when
+ * it listens, so one that is still starting does not hold it yet.
+ */
+export function listeningWorkersOf(primary: number, port: number): number[] {
+  const inodes = listeningSockets(port);
+  return workersOf(primary).filter((pid) => holdsSocket(pid, inodes));
+}
 
 /** Waits until `condition` holds; fails after `limitMs`, naming what it waited for. */
 export async function until(
