@@ -213,11 +213,14 @@ async function main(): Promise<number> {
     console.log(
       `worst step ${worst.ratio.toFixed(2)} (target <= ${STEP_TARGET}), geometric mean ${mean.toFixed(2)} (target <= ${MEAN_TARGET}), longest task ${task(longest)} (target <= ${TASK_TARGET_MS} ms)`,
     );
-    const { profile } = await journey(browser, servers.app, data.app, worst.name);
+    // BENCH_PROFILE names another step to look into, by a word of its name.
+    const asked = process.env.BENCH_PROFILE;
+    const looked = (asked && names.find((n) => n.includes(asked))) || worst.name;
+    const { profile } = await journey(browser, servers.app, data.app, looked);
     if (profile) {
       const spent = whereTimeGoes(profile, mapsOf(APP_DIST));
       console.log(
-        `\nwhere the time goes in "${worst.name}" (one profiled run, ${ms(spent.sampledMs)} from the tap until the page settled):`,
+        `\nwhere the time goes in "${looked}" (one profiled run, ${ms(spent.sampledMs)} from the tap until the page settled):`,
       );
       console.log('  own time:');
       for (const s of spent.self) console.log(`    ${ms(s.ms).padStart(8)}  ${s.name}`);
