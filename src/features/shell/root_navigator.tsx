@@ -12,6 +12,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useCallback, useRef, type ComponentType, type ReactNode } from 'react';
 import { useWindowDimensions } from 'react-native';
 
+import { coveringScreen } from '../../core/platform/stack_presentation';
 import type { RootStackParamList } from '../../shared/navigation';
 import { ContentColumn } from '../../shared/widgets/content_column';
 import { ScreenBar } from '../../shared/widgets/screen_bar';
@@ -124,7 +125,7 @@ export function RootNavigator({
     >
       {signedIn ? (
         // A group's layout replaces the navigator's, so it wraps the screen's scope itself.
-        <Stack.Group screenLayout={signedInLayout}>
+        <Stack.Group screenLayout={signedInLayout} screenOptions={coveringScreen}>
           <Stack.Screen name="Root" component={shell} />
           <Stack.Screen name="TicketDetail" component={TicketDetailRoute} />
           <Stack.Screen name="TicketCreate" component={TicketCreateScreen} />
