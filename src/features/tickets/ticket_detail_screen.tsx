@@ -209,6 +209,9 @@ function Conversation({
         scrollEventThrottle={100}
         onLayout={end.onLayout}
         onContentSizeChange={end.onContentSizeChange}
+        // Rows are drawn well beyond the screen, a few at a time after the first, so that the
+        // end of a long conversation is known when a reply sent there is to be shown.
+        windowSize={101}
       />
       {end.unseen && <NewItemsButton label="New replies" onPress={end.toEnd} />}
     </View>
