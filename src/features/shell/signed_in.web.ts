@@ -7,11 +7,20 @@ import type * as Routes from './signed_in_routes';
 
 type RouteModule = typeof Routes;
 
-// One import for all of them, so they come in one file.
-const load = (): Promise<RouteModule> => import('./signed_in_routes');
+const preloads: (() => void)[] = [];
+
+// One import for all of them, so they come in one file; once it is here, every route has its
+// screen at hand and draws it at once.
+const load = (): Promise<RouteModule> =>
+  import('./signed_in_routes').then((routes) => {
+    for (const preload of preloads) preload();
+    return routes;
+  });
 
 function route<P extends object>(pick: (m: RouteModule) => ComponentType<P>): LazyScreen<P> {
-  return lazyScreen(() => load().then(pick));
+  const screen = lazyScreen(() => load().then(pick));
+  preloads.push(screen.preload);
+  return screen;
 }
 
 export const AppShell = route((m) => m.AppShell);

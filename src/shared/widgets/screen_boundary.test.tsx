@@ -91,4 +91,26 @@ describe('ScreenBoundary', () => {
     expect(await screen.findByText('Printing from a laptop')).toBeOnTheScreen();
     expect(load).toHaveBeenCalledTimes(2);
   });
+
+  it('a screen whose code has arrived is drawn at once, without the loading view', async () => {
+    const { load, Screen } = flakyCode(0);
+    Screen.preload();
+    await act(async () => undefined);
+    const view = show(
+      <ScreenBoundary>
+        <Screen title="Mapping a network drive" />
+      </ScreenBoundary>,
+    );
+    expect(screen.getByText('Mapping a network drive')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    view.rerender(
+      <PaperProvider theme={VantrelTheme.light()} settings={paperIconSettings}>
+        <ScreenBoundary>
+          <Screen title="Mapping a network drive, updated" />
+        </ScreenBoundary>
+      </PaperProvider>,
+    );
+    expect(screen.getByText('Mapping a network drive, updated')).toBeOnTheScreen();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
 });

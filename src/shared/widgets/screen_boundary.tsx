@@ -5,6 +5,7 @@ import {
   Suspense,
   createElement,
   lazy,
+  useState,
   type ComponentType,
   type LazyExoticComponent,
   type ReactNode,
@@ -49,11 +50,18 @@ const failedScreens = new Set<() => void>();
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   let pending: Promise<ComponentType<P>> | undefined;
+  let arrived: ComponentType<P> | undefined;
   const fetchCode = (): Promise<ComponentType<P>> => {
-    pending ??= load().catch((cause: unknown) => {
-      pending = undefined;
-      throw new CodeLoadError(cause);
-    });
+    pending ??= load().then(
+      (component) => {
+        arrived = component;
+        return component;
+      },
+      (cause: unknown) => {
+        pending = undefined;
+        throw new CodeLoadError(cause);
+      },
+    );
     return pending;
   };
   let Lazy: LazyExoticComponent<ComponentType<P>> | undefined;
@@ -74,7 +82,14 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     Lazy ??= make();
     return Lazy;
   };
-  const Screen = (props: P): ReactNode => createElement(current(), props);
+  // Code that has arrived is drawn at once. Through `lazy` the screen would first wait for a
+  // later render, which React starts over whenever anything else changes meanwhile (a spinner's
+  // every frame on a slow phone), so it could wait on and on. Each use keeps the kind it began
+  // with, so its content is never drawn anew.
+  const Screen = (props: P): ReactNode => {
+    const [kind] = useState<ComponentType<P>>(() => arrived ?? current());
+    return createElement(kind === arrived ? kind : current(), props);
+  };
   Screen.preload = () => {
     fetchCode().catch(() => undefined);
   };
