@@ -134,6 +134,19 @@ export function offlineFlows(server: TestServer): Flow[] {
       },
     },
     {
+      name: 'slow phone: a page opened signed in draws its screen once the code is here, while the spinner turns',
+      async run({ page, context }) {
+        await signIn(page, reader);
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+        // Both the shell and the screen on top of it wait for the signed-in code behind a spinner.
+        await page.goto('/tickets/new');
+        await shown(field(page, 'Subject'), 30_000);
+        await back(page);
+        await shell(page);
+      },
+    },
+    {
       name: 'offline: a page open across a deployment keeps its own files; the next start runs the new ones',
       timeoutMs: 150_000,
       async run({ browser }) {

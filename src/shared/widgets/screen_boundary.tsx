@@ -4,10 +4,8 @@
 import {
   Suspense,
   createElement,
-  lazy,
-  useState,
+  useSyncExternalStore,
   type ComponentType,
-  type LazyExoticComponent,
   type ReactNode,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -47,52 +45,59 @@ const failedScreens = new Set<() => void>();
 /**
  * A screen whose code is fetched on first use. A failed fetch is not remembered: after Retry the
  * screen fetches again, where React's own `lazy` would keep the failure for good.
+ *
+ * The screen waits for its code by itself rather than through `lazy`: React draws what a `lazy`
+ * was waiting for in a render it starts over whenever anything else changes meanwhile (a
+ * spinner's every frame), so a large screen could wait behind its spinner for as long as it
+ * turned. Here the code's arrival is an update of its own, drawn in one go.
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
-  let pending: Promise<ComponentType<P>> | undefined;
   let arrived: ComponentType<P> | undefined;
-  const fetchCode = (): Promise<ComponentType<P>> => {
-    pending ??= load().then(
+  let failure: CodeLoadError | undefined;
+  let fetching = false;
+  const watchers = new Set<() => void>();
+  const changed = () => {
+    for (const watcher of watchers) watcher();
+  };
+  const renew = () => {
+    failure = undefined;
+  };
+  const fetchCode = (): void => {
+    if (arrived !== undefined || fetching) return;
+    fetching = true;
+    load().then(
       (component) => {
+        fetching = false;
         arrived = component;
-        return component;
+        changed();
       },
       (cause: unknown) => {
-        pending = undefined;
-        throw new CodeLoadError(cause);
+        fetching = false;
+        // A preload's failure, with no screen watching, waits for the next use to ask again.
+        if (watchers.size === 0) return;
+        failure = new CodeLoadError(cause);
+        failedScreens.add(renew);
+        changed();
       },
     );
-    return pending;
   };
-  let Lazy: LazyExoticComponent<ComponentType<P>> | undefined;
-  const renew = () => {
-    Lazy = make();
+  const watch = (watcher: () => void) => {
+    watchers.add(watcher);
+    return () => {
+      watchers.delete(watcher);
+    };
   };
-  const make = () =>
-    lazy(() =>
-      fetchCode().then(
-        (component) => ({ default: component }),
-        (e: unknown) => {
-          failedScreens.add(renew);
-          throw e;
-        },
-      ),
-    );
-  const current = (): LazyExoticComponent<ComponentType<P>> => {
-    Lazy ??= make();
-    return Lazy;
-  };
-  // Code that has arrived is drawn at once. Through `lazy` the screen would first wait for a
-  // later render, which React starts over whenever anything else changes meanwhile (a spinner's
-  // every frame on a slow phone), so it could wait on and on. Each use keeps the kind it began
-  // with, so its content is never drawn anew.
+  const code = () => arrived ?? failure;
   const Screen = (props: P): ReactNode => {
-    const [kind] = useState<ComponentType<P>>(() => arrived ?? current());
-    return createElement(kind === arrived ? kind : current(), props);
+    const current = useSyncExternalStore(watch, code, code);
+    if (current instanceof CodeLoadError) throw current;
+    if (current === undefined) {
+      fetchCode();
+      return <Waiting />;
+    }
+    return createElement(current, props);
   };
-  Screen.preload = () => {
-    fetchCode().catch(() => undefined);
-  };
+  Screen.preload = fetchCode;
   return Screen;
 }
 
