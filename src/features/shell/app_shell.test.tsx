@@ -158,6 +158,11 @@ describe('tabs', () => {
 
 describe('pages', () => {
   it('start their loads together and keep them across tab switches', async () => {
+    // Answers that arrive: a page built after its badge's read failed would rightly read again.
+    server.on('GET', 'mobile/dashboard', { body: {} });
+    server.on('GET', 'tickets', { body: [] });
+    server.on('GET', 'knowledge-base', { body: [] });
+    server.on('GET', 'chat/conversations', { body: [] });
     const app = await renderScreen(<AppShell />, { server });
     await waitFor(() => {
       for (const route of ['mobile/dashboard', 'tickets', 'knowledge-base', 'chat/conversations']) {
