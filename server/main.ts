@@ -8,7 +8,7 @@ import { fork } from 'node:child_process';
 import path from 'node:path';
 
 import { settingsFromEnv, type ServerSettings } from './config';
-import { openDb } from './db';
+import { openDb, type Db } from './db';
 import { prepareData } from './prepare';
 import { accountsList, type SeedReport } from './seed';
 import { Supervisor } from './supervisor';
@@ -100,7 +100,7 @@ async function main(): Promise<void> {
       // The launcher, if any, learns that this primary serves (so a later death is a crash).
       process.send?.({ ready: port });
     },
-    onExit: (pid) => releaseAttempts(db, pid),
+    onExit: (pid) => releaseChecksOf(db, pid),
   });
 
   const stop = (): void =>
@@ -121,3 +121,21 @@ main().catch((error: unknown) => {
   console.error(error instanceof Error ? error.message : error);
   process.exit(1);
 });
+
+/**
+ * Frees the sign-in checks a stopped worker held. A stuck worker may hold the data file's lock
+ * meanwhile: the primary neither waits for it (it must keep watching its workers) nor dies of it,
+ * and tries again a moment later.
+ */
+function releaseChecksOf(db: Db, pid: number, tries = 20): void {
+  const wait = db.pragma('busy_timeout', { simple: true }) as number;
+  db.pragma('busy_timeout = 0');
+  try {
+    releaseAttempts(db, pid);
+  } catch (error) {
+    if (tries > 1) setTimeout(() => releaseChecksOf(db, pid, tries - 1), 500).unref();
+    else console.error(`The sign-in checks of worker ${pid} could not be freed: ${String(error)}`);
+  } finally {
+    db.pragma(`busy_timeout = ${wait}`);
+  }
+}
