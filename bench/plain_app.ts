@@ -2,11 +2,11 @@
 // stack (Expo + Paper + React Navigation, fetch + JSON.parse, Paper cards and lists), built here
 // into an ignored folder and never shipped. Tabs load when first opened, as the navigator does by
 // default; the ticket list reads again whenever it comes into view.
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { ROOT } from '../e2e/web_build';
+import { exportBaselineApp } from './baseline_app';
 
 const PLAIN = path.join(ROOT, 'bench', 'artifacts', 'plain-app');
 
@@ -436,62 +436,13 @@ const styles = StyleSheet.create({
 });
 `;
 
-const FILES: Record<string, string> = {
-  'package.json': JSON.stringify({ name: 'plain-app', private: true, main: 'index.js' }, null, 2),
-  'app.json': JSON.stringify(
-    {
-      expo: {
-        name: 'Plain',
-        slug: 'plain-app',
-        platforms: ['web'],
-        web: { bundler: 'metro', output: 'single' },
-      },
-    },
-    null,
-    2,
-  ),
-  // Everything resolves from the project's node_modules, which lie outside this folder.
-  'metro.config.js': `const path = require('node:path');
-const { getDefaultConfig } = require('expo/metro-config');
-const config = getDefaultConfig(__dirname);
-const modules = path.resolve(__dirname, '../../../node_modules');
-config.watchFolders = [modules];
-config.resolver.nodeModulesPaths = [modules];
-module.exports = config;
-`,
-  'index.js': `import { registerRootComponent } from 'expo';
-import App from './App';
-registerRootComponent(App);
-`,
-  'App.js': APP,
-};
-
 /**
  * Exports the plain app for the web and returns its folder; the stand-in server's page policy
  * runs no inline script, so those move into files as the app's own build does.
  */
 export async function buildPlainApp(): Promise<string> {
-  const out = path.join(PLAIN, 'dist');
-  mkdirSync(PLAIN, { recursive: true });
-  for (const [name, content] of Object.entries(FILES)) {
-    writeFileSync(path.join(PLAIN, name), content);
-  }
-  console.log('building the plain app …');
-  const run = spawnSync(
-    process.execPath,
-    [require.resolve('expo/bin/cli'), 'export', '-p', 'web', '--output-dir', out],
-    {
-      cwd: PLAIN,
-      env: { ...process.env, CI: process.env.CI ?? '1', EXPO_OFFLINE: '1', NODE_ENV: 'production' },
-      encoding: 'utf8',
-      maxBuffer: 64 << 20,
-    },
-  );
+  const out = exportBaselineApp(PLAIN, 'plain-app', APP);
   const index = path.join(out, 'index.html');
-  if (run.status !== 0 || !existsSync(index)) {
-    const tail = `${run.stdout}${run.stderr}`.split('\n').slice(-30).join('\n');
-    throw new Error(`plain app build failed\n${tail}`);
-  }
   const { externalizeInlineScripts } = (await import('../scripts/build_web.mjs')) as {
     externalizeInlineScripts: (html: string, write: (name: string, body: string) => void) => string;
   };

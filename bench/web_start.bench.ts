@@ -4,10 +4,9 @@
 // Navigation page with the same form, built here in the same run, it measures when something of
 // the page's own is first painted (not only the page colour) and when the sign-in form is usable;
 // and the gzip size of the JavaScript each loads before its form.
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { spawnSync } from 'node:child_process';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
@@ -15,6 +14,7 @@ import { signInWatch } from '../e2e/page_scripts';
 import { CHROMIUM_ARGS } from '../e2e/suite';
 import { startFlowServer } from '../e2e/test_server';
 import { ensureWebBuild, ROOT, WEB_ROOT } from '../e2e/web_build';
+import { exportBaselineApp } from './baseline_app';
 import { chromiumBinary } from './engines';
 import { median } from './json_rounds';
 
@@ -22,34 +22,7 @@ const SIZE_TARGET = 1.3;
 const MINIMAL = path.join(ROOT, 'bench', 'artifacts', 'minimal-web');
 
 // The baseline: what any Expo + Paper + React Navigation app pays before its first form.
-const MINIMAL_FILES: Record<string, string> = {
-  'package.json': JSON.stringify({ name: 'minimal-web', private: true, main: 'index.js' }, null, 2),
-  'app.json': JSON.stringify(
-    {
-      expo: {
-        name: 'Minimal',
-        slug: 'minimal-web',
-        platforms: ['web'],
-        web: { bundler: 'metro', output: 'single' },
-      },
-    },
-    null,
-    2,
-  ),
-  // Resolve everything from the project's node_modules, which lie outside this folder.
-  'metro.config.js': `const path = require('node:path');
-const { getDefaultConfig } = require('expo/metro-config');
-const config = getDefaultConfig(__dirname);
-const modules = path.resolve(__dirname, '../../../node_modules');
-config.watchFolders = [modules];
-config.resolver.nodeModulesPaths = [modules];
-module.exports = config;
-`,
-  'index.js': `import { registerRootComponent } from 'expo';
-import App from './App';
-registerRootComponent(App);
-`,
-  'App.js': `import { useState } from 'react';
+const MINIMAL_APP = `import { useState } from 'react';
 import { View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -84,33 +57,10 @@ export default function App() {
     </SafeAreaProvider>
   );
 }
-`,
-};
+`;
 
 /** Exports the minimal page afresh on every run (the bundler's cache keeps that quick). */
-function buildMinimal(): string {
-  const out = path.join(MINIMAL, 'dist');
-  mkdirSync(MINIMAL, { recursive: true });
-  for (const [name, content] of Object.entries(MINIMAL_FILES)) {
-    writeFileSync(path.join(MINIMAL, name), content);
-  }
-  console.log('building the minimal page …');
-  const run = spawnSync(
-    process.execPath,
-    [require.resolve('expo/bin/cli'), 'export', '-p', 'web', '--output-dir', out],
-    {
-      cwd: MINIMAL,
-      env: { ...process.env, CI: process.env.CI ?? '1', EXPO_OFFLINE: '1', NODE_ENV: 'production' },
-      encoding: 'utf8',
-      maxBuffer: 64 << 20,
-    },
-  );
-  if (run.status !== 0 || !existsSync(path.join(out, 'index.html'))) {
-    const tail = `${run.stdout}${run.stderr}`.split('\n').slice(-30).join('\n');
-    throw new Error(`minimal build failed\n${tail}`);
-  }
-  return out;
-}
+const buildMinimal = (): string => exportBaselineApp(MINIMAL, 'minimal-web', MINIMAL_APP);
 
 const gzipBytes = (file: string): number => gzipSync(readFileSync(file), { level: 9 }).length;
 
