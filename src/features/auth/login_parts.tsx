@@ -10,8 +10,9 @@ import {
   View,
   type TextInput as NativeTextInput,
 } from 'react-native';
-import { ActivityIndicator, HelperText, Text, TextInput } from 'react-native-paper';
+import { HelperText, Text, TextInput } from 'react-native-paper';
 
+import { BusyIndicator } from '../../core/platform/busy_indicator';
 import { mixColors } from '../../core/theme/contrast';
 import { LoginLook, LoginPalette, Palette, cssColor } from '../../core/theme/palette';
 import { fieldIcon } from '../../shared/widgets/field_icon';
@@ -179,7 +180,7 @@ export function SignInButton({ busy, onPress }: { busy: boolean; onPress: () => 
         style={[styles.signIn, busy && styles.signInBusy]}
       >
         {busy ? (
-          <ActivityIndicator color={light} size={20} accessibilityLabel="Signing in" />
+          <BusyIndicator color={light} size={20} accessibilityLabel="Signing in" />
         ) : (
           <Text style={styles.signInLabel}>Sign In</Text>
         )}

@@ -5,9 +5,10 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { setStatusBarStyle } from 'expo-status-bar';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Text as NativeText, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
+import { Button, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { BusyIndicator } from '../../core/platform/busy_indicator';
 import { useAuth } from '../../core/auth/auth_context';
 import { openExternalUrl } from '../../core/platform/url_launcher';
 import { LoginPalette, Palette, cssColor } from '../../core/theme/palette';
@@ -125,7 +126,7 @@ export function LoginScreen(): ReactNode {
       />
       {loadingBranding ? (
         <View style={styles.centred}>
-          <ActivityIndicator color={accent} size="large" accessibilityLabel="Loading" />
+          <BusyIndicator color={accent} size="large" accessibilityLabel="Loading" />
         </View>
       ) : (
         <ScrollView

@@ -1,8 +1,9 @@
 import type { Ref } from 'react';
 import { StyleSheet, View, type TextInput } from 'react-native';
-import { ActivityIndicator, IconButton } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { BusyIndicator } from '../../core/platform/busy_indicator';
 import { useAppTheme } from '../../shared/hooks/use_app_theme';
 import { pageGutter } from '../../shared/widgets/content_column';
 import { AppIcon } from '../../shared/widgets/icons';
@@ -77,7 +78,7 @@ export function ReplyComposer({
           containerColor={theme.colors.primary}
           icon={({ size }) =>
             sending ? (
-              <ActivityIndicator size={size - 6} color={theme.colors.onPrimary} />
+              <BusyIndicator size={size - 6} color={theme.colors.onPrimary} />
             ) : (
               <AppIcon name="send" size={size} color={theme.colors.onPrimary} />
             )

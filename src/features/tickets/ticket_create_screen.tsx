@@ -1,8 +1,9 @@
 import { useState } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, HelperText, ProgressBar } from 'react-native-paper';
+import { HelperText, ProgressBar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { BusyIndicator } from '../../core/platform/busy_indicator';
 import { ApiException } from '../../core/api/api_client';
 import { declaredRead } from '../../core/api/answer_declaration';
 import { useAuthHolder } from '../../core/auth/auth_context';
@@ -171,7 +172,7 @@ export function TicketCreateScreen() {
           style={styles.submit}
         >
           {submitting ? (
-            <ActivityIndicator size={18} color={theme.colors.onPrimary} />
+            <BusyIndicator size={18} color={theme.colors.onPrimary} />
           ) : (
             'Submit incident'
           )}

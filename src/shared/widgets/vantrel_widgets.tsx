@@ -3,8 +3,9 @@
 // one the server no longer accepts.
 import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text, TouchableRipple } from 'react-native-paper';
+import { Text, TouchableRipple } from 'react-native-paper';
 
+import { BusyIndicator } from '../../core/platform/busy_indicator';
 import { useSessionRefusal } from '../../core/auth/auth_context';
 import { announce } from '../../core/platform/announce';
 import { selectedItemProps } from '../../core/platform/selected_item';
@@ -247,7 +248,7 @@ export function LoadingView({ message }: { message?: string }): ReactNode {
   const { ink } = useAppTheme();
   return (
     <View style={styles.centred}>
-      <ActivityIndicator
+      <BusyIndicator
         color={ink.graphic(Palette.primary)}
         size="large"
         accessibilityLabel={message ?? 'Loading'}
