@@ -1,32 +1,26 @@
-/** US English dates in words; one formatter for all, as building one costs more than using it. */
-let wordsFormat: Intl.DateTimeFormat | null | undefined;
-
-function inWords(): Intl.DateTimeFormat | null {
-  if (wordsFormat === undefined) {
-    try {
-      wordsFormat = new Intl.DateTimeFormat('en-US', {
-        weekday: 'long',
-        year: 'numeric',
-        month: 'long',
-        day: 'numeric',
-        hour: 'numeric',
-        minute: '2-digit',
-      });
-    } catch {
-      wordsFormat = null;
-    }
-  }
-  return wordsFormat;
-}
+// US English dates in words, written out here: building the browser's date formatter the first
+// time costs a slow phone more than a whole list of rows (its locale data is loaded then).
+const weekdays = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+const months = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
 
 /** The whole date and time, as a screen reader says it beside a short "2 h ago": in US English. */
 export function fullDateTime(when: Date): string {
   if (Number.isNaN(when.getTime())) return '';
-  const format = inWords();
-  if (format === null) return when.toISOString();
-  try {
-    return format.format(when);
-  } catch {
-    return when.toISOString();
-  }
+  const hours = when.getHours();
+  const hour = hours % 12 === 0 ? 12 : hours % 12;
+  const minutes = String(when.getMinutes()).padStart(2, '0');
+  return `${weekdays[when.getDay()]}, ${months[when.getMonth()]} ${when.getDate()}, ${when.getFullYear()} at ${hour}:${minutes} ${hours < 12 ? 'AM' : 'PM'}`;
 }

@@ -21,9 +21,13 @@ describe('shortRelativeTime', () => {
 });
 
 describe('fullDateTime', () => {
-  it('says the weekday, the date and the time of day', () => {
-    const text = fullDateTime(new Date(2026, 2, 3, 14, 5));
-    expect(text).toMatch(/^Tuesday, March 3, 2026(,| at) 2:05\sPM$/);
+  it.each([
+    [new Date(2026, 2, 3, 14, 5), 'Tuesday, March 3, 2026 at 2:05 PM'],
+    [new Date(2026, 0, 4, 0, 30), 'Sunday, January 4, 2026 at 12:30 AM'],
+    [new Date(2025, 11, 31, 12, 0), 'Wednesday, December 31, 2025 at 12:00 PM'],
+    [new Date(2026, 6, 18, 9, 9), 'Saturday, July 18, 2026 at 9:09 AM'],
+  ])('says the weekday, the date and the time of day of %s', (when, text) => {
+    expect(fullDateTime(when)).toBe(text);
   });
 
   it('says nothing for a date that is not one', () => {
