@@ -14,6 +14,7 @@ import { startFlowServer, type TestServer } from '../e2e/test_server';
 import { ensureWebBuild, ROOT } from '../e2e/web_build';
 import { mapsOf, whereTimeGoes, type CpuProfile } from './cpu_profile';
 import { chromiumBinary } from './engines';
+import { startTrace, stopTrace, type RenderShare } from './render_trace';
 import { prepare, stepTexts, THREAD_LENGTH, type Prepared } from './interaction_data';
 import { median } from './json_rounds';
 import { buildPlainApp } from './plain_app';
@@ -45,7 +46,7 @@ async function journey(
   server: TestServer,
   data: Prepared,
   profileStep?: string,
-): Promise<{ steps: Journey; profile?: CpuProfile }> {
+): Promise<{ steps: Journey; profile?: CpuProfile; render?: RenderShare[] }> {
   const texts = await stepTexts(server, data);
   const context = await browser.newContext({
     ...PHONE,
@@ -57,6 +58,7 @@ async function journey(
   await context.addInitScript(WATCH_SCRIPT);
   const steps: Journey = new Map();
   let profile: CpuProfile | undefined;
+  let render: RenderShare[] | undefined;
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -71,7 +73,10 @@ async function journey(
     ) => {
       await settle();
       const profiling = name === profileStep;
-      if (profiling) await startProfile(cdp);
+      if (profiling) {
+        await startTrace(browser, page);
+        await startProfile(cdp);
+      }
       try {
         const r = await timeStep(page, open, { present, absent }, tap);
         steps.set(name, {
@@ -88,7 +93,10 @@ async function journey(
         });
         steps.set(name, { ms: Number.NaN, longestTask: 0, flickers: 0 });
       } finally {
-        if (profiling) profile = await stopProfile(cdp);
+        if (profiling) {
+          profile = await stopProfile(cdp);
+          render = await stopTrace(browser);
+        }
       }
     };
     await page.goto('/');
@@ -134,7 +142,7 @@ async function journey(
   } finally {
     await context.close();
   }
-  return { steps, profile };
+  return { steps, profile, render };
 }
 
 async function startProfile(cdp: CDPSession): Promise<void> {
@@ -216,7 +224,7 @@ async function main(): Promise<number> {
     // BENCH_PROFILE names another step to look into, by a word of its name.
     const asked = process.env.BENCH_PROFILE;
     const looked = (asked && names.find((n) => n.includes(asked))) || worst.name;
-    const { profile } = await journey(browser, servers.app, data.app, looked);
+    const { profile, render } = await journey(browser, servers.app, data.app, looked);
     if (profile) {
       const spent = whereTimeGoes(profile, mapsOf(APP_DIST));
       console.log(
@@ -226,6 +234,13 @@ async function main(): Promise<number> {
       for (const s of spent.self) console.log(`    ${ms(s.ms).padStart(8)}  ${s.name}`);
       console.log('  time under the app’s own functions:');
       for (const s of spent.total) console.log(`    ${ms(s.ms).padStart(8)}  ${s.name}`);
+    }
+    if (render) {
+      console.log('  the browser’s style, layout and paint (largest passes):');
+      for (const r of render)
+        console.log(
+          `    ${ms(r.ms).padStart(8)}  ${r.name}, ${r.count} passes: ${r.largest.join(', ')}`,
+        );
     }
     const ok = worst.ratio <= STEP_TARGET && mean <= MEAN_TARGET && longest <= TASK_TARGET_MS;
     return ok ? 0 : 1;
