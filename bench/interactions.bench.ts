@@ -14,7 +14,7 @@ import { startFlowServer, type TestServer } from '../e2e/test_server';
 import { ensureWebBuild, ROOT } from '../e2e/web_build';
 import { mapsOf, whereTimeGoes, type CpuProfile } from './cpu_profile';
 import { chromiumBinary } from './engines';
-import { startTrace, stopTrace, type RenderShare } from './render_trace';
+import { startTrace, stopTrace, type LongTask, type RenderShare } from './render_trace';
 import { prepare, stepTexts, THREAD_LENGTH, type Prepared } from './interaction_data';
 import { median } from './json_rounds';
 import { buildPlainApp } from './plain_app';
@@ -46,7 +46,11 @@ async function journey(
   server: TestServer,
   data: Prepared,
   profileStep?: string,
-): Promise<{ steps: Journey; profile?: CpuProfile; render?: RenderShare[] }> {
+): Promise<{
+  steps: Journey;
+  profile?: CpuProfile;
+  render?: { shares: RenderShare[]; longTasks: LongTask[] };
+}> {
   const texts = await stepTexts(server, data);
   const context = await browser.newContext({
     ...PHONE,
@@ -58,7 +62,7 @@ async function journey(
   await context.addInitScript(WATCH_SCRIPT);
   const steps: Journey = new Map();
   let profile: CpuProfile | undefined;
-  let render: RenderShare[] | undefined;
+  let render: { shares: RenderShare[]; longTasks: LongTask[] } | undefined;
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -237,10 +241,12 @@ async function main(): Promise<number> {
     }
     if (render) {
       console.log('  the browser’s style, layout and paint (largest passes):');
-      for (const r of render)
+      for (const r of render.shares)
         console.log(
           `    ${ms(r.ms).padStart(8)}  ${r.name}, ${r.count} passes: ${r.largest.join(', ')}`,
         );
+      console.log('  tasks of 100 ms or more:');
+      for (const t of render.longTasks) console.log(`    ${ms(t.ms).padStart(8)}  ${t.parts}`);
     }
     const ok = worst.ratio <= STEP_TARGET && mean <= MEAN_TARGET && longest <= TASK_TARGET_MS;
     return ok ? 0 : 1;

@@ -9,6 +9,7 @@ interface TraceEvent {
   name: string;
   ph: string;
   dur?: number;
+  ts?: number;
   tid: number;
   pid: number;
   args?: {
@@ -16,6 +17,12 @@ interface TraceEvent {
     elementCount?: number;
     beginData?: { dirtyObjects?: number; totalObjects?: number };
   };
+}
+
+/** A task of 100 ms or more on the page's main thread: how much of it was script, style, layout and paint. */
+export interface LongTask {
+  ms: number;
+  parts: string;
 }
 
 export interface RenderShare {
@@ -30,7 +37,9 @@ export async function startTrace(browser: Browser, page: Page): Promise<void> {
   await browser.startTracing(page, { categories: CATEGORIES });
 }
 
-export async function stopTrace(browser: Browser): Promise<RenderShare[]> {
+export async function stopTrace(
+  browser: Browser,
+): Promise<{ shares: RenderShare[]; longTasks: LongTask[] }> {
   const buffer = await browser.stopTracing();
   const events = (JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
   const main = new Set(
@@ -59,5 +68,32 @@ export async function stopTrace(browser: Browser): Promise<RenderShare[]> {
       });
     shares.push({ name, ms, count: passes.length, largest });
   }
-  return shares.sort((a, b) => b.ms - a.ms);
+  return { shares: shares.sort((a, b) => b.ms - a.ms), longTasks: longTasks(events, main) };
+}
+
+const PAINTING = new Set(['PrePaint', 'Paint', 'Layerize', 'Commit']);
+
+function longTasks(events: TraceEvent[], main: Set<string>): LongTask[] {
+  const onMain = events.filter((e) => e.ph === 'X' && main.has(`${e.pid}:${e.tid}`));
+  return onMain
+    .filter((e) => e.name === 'RunTask' && (e.dur ?? 0) >= 100_000)
+    .map((task) => {
+      const end = (task.ts ?? 0) + (task.dur ?? 0);
+      const inside = onMain.filter(
+        (e) => e !== task && (e.ts ?? 0) >= (task.ts ?? 0) && (e.ts ?? 0) < end,
+      );
+      const sum = (pick: (name: string) => boolean) =>
+        inside.filter((e) => pick(e.name)).reduce((s, e) => s + (e.dur ?? 0), 0) / 1000;
+      const style = sum((n) => n === 'UpdateLayoutTree');
+      const layout = sum((n) => n === 'Layout');
+      const paint = sum((n) => PAINTING.has(n));
+      const gc = sum((n) => n === 'MajorGC' || n === 'MinorGC');
+      const ms = (task.dur ?? 0) / 1000;
+      const script = ms - style - layout - paint;
+      const r = Math.round;
+      return {
+        ms,
+        parts: `script ${r(script)} ms (gc ${r(gc)}), style ${r(style)}, layout ${r(layout)}, paint ${r(paint)}`,
+      };
+    });
 }

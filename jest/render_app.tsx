@@ -40,8 +40,9 @@
  *   routeNames()  the stack's route names from the bottom, e.g. ['Root', 'TicketDetail']
  *   currentRoute() the top route: { name, params }
  *   requests(route, method?)  the server's recorded requests for a route
- *   pressTab(label)  presses a destination of the shell's navigation bar (the bar ignores
- *                 touches until it has been laid out, which a test renderer never does)
+ *   pressTab(label)  presses a destination of the shell's navigation bar once the bar is there
+ *                 (it comes after the first page; it ignores touches until it has been laid
+ *                 out, which a test renderer never does)
  *   signInThroughForm(identifier)  waits for the sign-in form, fills in `identifier` and the
  *                 password "pw" and presses "Sign In"
  *
@@ -112,7 +113,7 @@ export interface AppHarness {
   routeNames(): string[];
   currentRoute(): { name: string; params?: object };
   requests(route: string, method?: string): RecordedRequest[];
-  pressTab(label: string): void;
+  pressTab(label: string): Promise<void>;
   signInThroughForm(identifier: string): Promise<void>;
 }
 
@@ -186,10 +187,14 @@ async function mount(
       server.requests.filter(
         (r) => r.route === route && (method === undefined || r.method === method),
       ),
-    pressTab: (label) => {
-      fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
-        nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
-      });
+    pressTab: async (label) => {
+      fireEvent(
+        await screen.findByTestId('bottom-navigation-bar', {}, { timeout: 3000 }),
+        'layout',
+        {
+          nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
+        },
+      );
       // Android announces the destinations as tabs, iOS as buttons.
       const destination =
         screen.queryByRole('tab', { name: label }) ?? screen.getByRole('button', { name: label });

@@ -41,7 +41,7 @@ describe('root switch', () => {
   it('re-themes the shell beneath the profile and keeps its tab', async () => {
     const app = await renderApp({ server, session: {} });
     expect(screen.getByText('Service Desk')).toHaveStyle({ color: '#31374a' });
-    app.pressTab('Chat');
+    await app.pressTab('Chat');
     fireEvent.press(screen.getByRole('button', { name: 'Profile' }));
     fireEvent.press(await screen.findByRole('radio', { name: 'Dark' }));
     expect(app.holder.themeMode).toBe('dark');

@@ -129,20 +129,23 @@ describe('permissions in words', () => {
 });
 
 describe('sign-out', () => {
-  it.each<[string, (app: Awaited<ReturnType<typeof renderApp>>) => void]>([
-    ['the avatar', () => fireEvent.press(screen.getByRole('button', { name: 'Profile' }))],
+  it.each<[string, (app: Awaited<ReturnType<typeof renderApp>>) => Promise<void>]>([
+    [
+      'the avatar',
+      async () => fireEvent.press(await screen.findByRole('button', { name: 'Profile' })),
+    ],
     [
       'the More hub',
-      (app) => {
-        app.pressTab('More');
-        fireEvent.press(screen.getByRole('button', { name: 'My profile' }));
+      async (app) => {
+        await app.pressTab('More');
+        fireEvent.press(await screen.findByRole('button', { name: 'My profile' }));
       },
     ],
   ])('from the profile opened by %s leaves only the sign-in screen', async (_n, open) => {
     server.on('GET', 'mobile/branding', { body: {} });
     const app = await renderApp({ server, session: {} });
     await screen.findByText('Service Desk');
-    open(app);
+    await open(app);
     await screen.findByText('Sign out');
     fireEvent.press(screen.getByText('Sign out'));
     await screen.findByText('Sign in');

@@ -42,7 +42,7 @@ function shown(app: AppHarness) {
 describe('the back key on the shell', () => {
   it.each(tabs)('on %s leaves the app and changes no tab', async (tab) => {
     const app = await renderScreen(<AppShell />, { server });
-    app.pressTab(tab);
+    await app.pressTab(tab);
     const before = shown(app);
     expect(before).toEqual({ route: tab, bar: [tab], newIncident: tab === 'Incidents' });
     pressBack();
@@ -59,7 +59,7 @@ describe('the back key on a pushed screen', () => {
     ['Chat', 'Profile'],
   ])('over %s closes the screen that %s opened, back on that tab', async (tab, opener) => {
     const app = await renderScreen(<AppShell />, { server });
-    app.pressTab(tab);
+    await app.pressTab(tab);
     fireEvent.press(screen.getByRole('button', { name: opener }));
     expect(app.routeNames()).toHaveLength(2);
     pressBack();

@@ -15,7 +15,7 @@ const moreLabels =
 
 async function openMore(session: StoredSession) {
   const app = await renderScreen(<AppShell />, { server, session });
-  app.pressTab('More');
+  await app.pressTab('More');
   const hub = await screen.findByText('Modules');
   return { app, hub };
 }
@@ -126,20 +126,38 @@ describe('app bar', () => {
     ['Profile', 'Profile'],
   ])('the %s button pushes %s', async (name, route) => {
     const app = await renderScreen(<AppShell />, { server });
-    fireEvent.press(screen.getByRole('button', { name }));
+    fireEvent.press(await screen.findByRole('button', { name }));
     expect(app.routeNames()).toEqual(['Root', route]);
   });
 
   it('the Notifications button names itself in a tooltip on a long press', async () => {
     await renderScreen(<AppShell />, { server });
-    fireEvent(screen.getByRole('button', { name: 'Notifications' }), 'longPress');
+    fireEvent(await screen.findByRole('button', { name: 'Notifications' }), 'longPress');
     within(screen.getByTestId('tooltip-container')).getByText('Notifications');
   });
 
   it('the avatar shows the user initials', async () => {
     await renderScreen(<AppShell />, { server });
-    const avatar = screen.getByRole('button', { name: 'Profile' });
+    const avatar = await screen.findByRole('button', { name: 'Profile' });
     expect(within(avatar).getByText('AL')).toBeOnTheScreen();
+  });
+});
+
+describe('bars', () => {
+  it.each<[string, number]>([
+    ['come once the first page has shown', 0],
+    ['come while a slow first page still loads', 5000],
+  ])('%s', async (_name, delayMs) => {
+    server.on('GET', 'mobile/dashboard', { body: {}, delayMs });
+    const app = await renderScreen(<AppShell />, { server });
+    expect(screen.queryByRole('button', { name: 'Profile' })).toBeNull();
+    expect(
+      await screen.findByRole('button', { name: 'Profile' }, { timeout: 3000 }),
+    ).toBeOnTheScreen();
+    expect(screen.getByTestId('bottom-navigation-bar')).toBeOnTheScreen();
+    // The first page is still loading when the bars come, or has shown before them.
+    expect(screen.queryByRole('progressbar') !== null).toBe(delayMs > 0);
+    expect(app.requests('mobile/dashboard', 'GET')).toHaveLength(1);
   });
 });
 
@@ -147,11 +165,11 @@ describe('tabs', () => {
   it('shows the new-incident button on the Incidents tab only', async () => {
     const app = await renderScreen(<AppShell />, { server });
     expect(screen.queryByRole('button', { name: 'New incident' })).toBeNull();
-    app.pressTab('Incidents');
+    await app.pressTab('Incidents');
     fireEvent.press(screen.getByRole('button', { name: 'New incident' }));
     expect(app.routeNames()).toEqual(['Root', 'TicketCreate']);
     act(() => app.navigation.goBack());
-    app.pressTab('Chat');
+    await app.pressTab('Chat');
     expect(screen.queryByRole('button', { name: 'New incident' })).toBeNull();
   });
 });
@@ -169,10 +187,10 @@ describe('pages', () => {
         expect(app.requests(route, 'GET')).toHaveLength(1);
       }
     });
-    app.pressTab('Incidents');
-    app.pressTab('Home');
-    app.pressTab('Knowledge');
-    app.pressTab('Home');
+    await app.pressTab('Incidents');
+    await app.pressTab('Home');
+    await app.pressTab('Knowledge');
+    await app.pressTab('Home');
     expect(app.requests('mobile/dashboard', 'GET')).toHaveLength(1);
     expect(app.requests('knowledge-base', 'GET')).toHaveLength(1);
   });
@@ -182,9 +200,9 @@ describe('pages', () => {
     ['the screens under a pushed one', 'Notifications', 'Search knowledge base'],
   ])('keep %s out of the accessibility tree', async (_what, opened, hidden) => {
     const app = await renderScreen(<AppShell />, { server });
-    app.pressTab('Knowledge');
+    await app.pressTab('Knowledge');
     expect(await screen.findByPlaceholderText(hidden)).toBeOnTheScreen();
-    if (opened === 'Home') app.pressTab('Home');
+    if (opened === 'Home') await app.pressTab('Home');
     else act(() => app.navigation.navigate('Notifications'));
     await waitFor(() =>
       expect(screen.queryByPlaceholderText(hidden, { includeHiddenElements: false })).toBeNull(),
@@ -193,11 +211,11 @@ describe('pages', () => {
   });
 
   it('other than the first are built once it has shown, and at once when opened', async () => {
-    server.on('GET', 'mobile/dashboard', { body: {}, delayMs: 400 });
+    server.on('GET', 'mobile/dashboard', { body: {}, delayMs: 2500 });
     const app = await renderScreen(<AppShell />, { server });
     await waitFor(() => expect(app.requests('mobile/dashboard', 'GET')).toHaveLength(1));
     expect(app.requests('knowledge-base', 'GET')).toHaveLength(0);
-    app.pressTab('Incidents');
+    await app.pressTab('Incidents');
     await waitFor(() => expect(app.requests('tickets', 'GET')).toHaveLength(1));
     expect(app.requests('knowledge-base', 'GET')).toHaveLength(0);
     await waitFor(() => expect(app.requests('knowledge-base', 'GET')).toHaveLength(1));

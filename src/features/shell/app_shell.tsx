@@ -37,6 +37,7 @@ import { ScreenBoundary } from '../../shared/widgets/screen_boundary';
 import { tabPageLayout, useScreenTitleRef } from '../../shared/widgets/screen_scope';
 import {
   NavigationRail,
+  railWidth,
   TabBarLandmark,
   TabLabel,
   tabTouchable,
@@ -45,7 +46,7 @@ import { AppFab } from '../../shared/widgets/app_fab';
 import { AppCard } from '../../shared/widgets/themed';
 import { preloadArticleScreen } from './knowledge_detail_route';
 import { IncidentsPage } from './incidents_page';
-import { PageInTurn, PagesInTurn } from './pages_in_turn';
+import { AfterFirstPage, PageInTurn, PagesInTurn } from './pages_in_turn';
 import { badgeText, NotificationsBell, unreadLabel, useUnreadChats } from './unread_badges';
 
 /** A screen the More hub opens: a route of the stack with its parameters. */
@@ -82,6 +83,14 @@ function tabLayout({ children, route }: { children: ReactNode; route: { name: st
   });
 }
 
+/** Paper's bottom bar, without the phone's inset below it. */
+const bottomBarHeight = 80;
+
+/** The Chat tab's unread count, read only where the bar is drawn. */
+function UnreadChats({ children }: { children: (unread: bigint) => ReactNode }): ReactNode {
+  return children(useUnreadChats());
+}
+
 /** After the shell's first loads, so an article opens without a wait. */
 const articlePreloadMs = 2000;
 
@@ -100,8 +109,6 @@ export function AppShell(): ReactNode {
   }, []);
 
   const MorePage = useCallback(() => <MoreHub onOpen={openFromMore} />, [openFromMore]);
-  const unreadChats = useUnreadChats();
-  const unreadOf = (route: { name: string }) => (route.name === 'Chat' ? unreadChats : 0n);
 
   const tabs: Record<TabName, _TabSpec> = {
     Home: {
@@ -143,7 +150,26 @@ export function AppShell(): ReactNode {
 
   // The tab navigator's state is the one record of the selected tab: the bar, the page and the
   // new-incident button are all drawn from it, so they cannot disagree.
-  const tabBar = ({ navigation: tabNavigation, state, insets }: BottomTabBarProps) => {
+  const tabBar = (props: BottomTabBarProps) => (
+    <AfterFirstPage
+      placeholder={
+        <View
+          style={
+            windowClass === 'compact'
+              ? { height: bottomBarHeight + props.insets.bottom }
+              : styles.railPlace
+          }
+        />
+      }
+    >
+      <UnreadChats>{(unreadChats) => drawTabBar(props, unreadChats)}</UnreadChats>
+    </AfterFirstPage>
+  );
+  const drawTabBar = (
+    { navigation: tabNavigation, state, insets }: BottomTabBarProps,
+    unreadChats: bigint,
+  ) => {
+    const unreadOf = (route: { name: string }) => (route.name === 'Chat' ? unreadChats : 0n);
     const select = (name: string) =>
       tabNavigation.dispatch({ ...CommonActions.navigate(name), target: state.key });
     const onIncidents = state.routes[state.index]?.name === 'Incidents';
@@ -284,23 +310,25 @@ function ShellBar({ pageActions }: { pageActions: ReactNode }): ReactNode {
         }
       />
       {pageActions}
-      <NotificationsBell
-        color={appBar.foreground}
-        onPress={() => navigation.push('Notifications')}
-      />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Profile"
-        onPress={() => navigation.push('Profile')}
-        style={styles.avatarTarget}
-      >
-        <Avatar.Text
-          size={32}
-          label={auth.user.initials}
-          color={cssColor(Palette.deepBlue)}
-          style={{ backgroundColor: cssColor(Palette.paleBlue) }}
+      <AfterFirstPage placeholder={<View style={styles.barActionsPlace} />}>
+        <NotificationsBell
+          color={appBar.foreground}
+          onPress={() => navigation.push('Notifications')}
         />
-      </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Profile"
+          onPress={() => navigation.push('Profile')}
+          style={styles.avatarTarget}
+        >
+          <Avatar.Text
+            size={32}
+            label={auth.user.initials}
+            color={cssColor(Palette.deepBlue)}
+            style={{ backgroundColor: cssColor(Palette.paleBlue) }}
+          />
+        </Pressable>
+      </AfterFirstPage>
     </Appbar.Header>
   );
 }
@@ -387,6 +415,9 @@ const styles = StyleSheet.create({
   bold: { fontWeight: '700' },
   // Above the navigation bar, by 16.
   fabOverBar: { bottom: '100%', marginBottom: 16 },
+  railPlace: { width: railWidth },
+  // The bell and the avatar, two touch targets side by side.
+  barActionsPlace: { width: 96, height: 48 },
   fabInRail: { position: 'relative', margin: 0, right: 0, bottom: 0 },
   avatarTarget: {
     width: 48,

@@ -17,9 +17,14 @@ import { BuiltLateScope, useReadsIdle } from '../../shared/hooks/server_data';
 interface Turns {
   /** Whether the first page has shown, so the others may be built. */
   readonly open: boolean;
+  /** Whether what the shell draws besides its pages may come: the first page has shown, or is slow. */
+  readonly besides: boolean;
   /** Builds a page in its turn; the returned function leaves the queue. */
   wait(build: () => void): () => void;
 }
+
+/** The longest the shell's bars wait for its first page. */
+export const besidesAtLatestMs = 800;
 
 const TurnsContext = createContext<Turns | undefined>(undefined);
 
@@ -41,6 +46,12 @@ export function PagesInTurn({ children }: { children: ReactNode }): ReactNode {
   const [mounted, setMounted] = useState(false);
   const [open, setOpen] = useState(false);
   useEffect(() => afterPaint(() => setMounted(true)), []);
+  // A first page that is slow to load does not keep the bars from the user.
+  const [overdue, setOverdue] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setOverdue(true), besidesAtLatestMs);
+    return () => clearTimeout(timer);
+  }, []);
   useEffect(() => {
     if (!mounted || !idle || open) return;
     return afterPaint(() => setOpen(true));
@@ -57,6 +68,7 @@ export function PagesInTurn({ children }: { children: ReactNode }): ReactNode {
     };
     return {
       open,
+      besides: open || overdue,
       wait(build) {
         queue.current.push(build);
         if (open && pumping.current === undefined) pumping.current = afterPaint(pump);
@@ -65,8 +77,24 @@ export function PagesInTurn({ children }: { children: ReactNode }): ReactNode {
         };
       },
     };
-  }, [open]);
+  }, [open, overdue]);
   return <TurnsContext.Provider value={turns}>{children}</TurnsContext.Provider>;
+}
+
+/**
+ * What the shell draws besides the first page (its bars, their counts) comes once that page has
+ * shown, or a little later at most; until then a placeholder holds its place, so the page does not
+ * move when it comes.
+ */
+export function AfterFirstPage({
+  placeholder,
+  children,
+}: {
+  placeholder: ReactNode;
+  children: ReactNode;
+}): ReactNode {
+  const due = useContext(TurnsContext)?.besides ?? true;
+  return due ? children : placeholder;
 }
 
 /** A page of the shell, built when it is shown or when its turn comes. */

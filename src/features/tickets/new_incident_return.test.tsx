@@ -38,18 +38,18 @@ describe('a list under the new-incident form', () => {
     const app = await renderApp({ server, session: { mode: 'technician' } });
     await waitFor(() => expect(listLoads(app)).toBe(1));
     await waitFor(() => expect(dashboardLoads(app)).toBe(1));
-    app.pressTab('Incidents');
+    await app.pressTab('Incidents');
     fireEvent.press(screen.getByRole('button', { name: 'New incident' }));
     await logIncident(app);
     expect(listLoads(app)).toBe(1);
     await act(async () => app.navigation.goBack());
     await waitFor(() => expect(listLoads(app)).toBe(2));
     expect(dashboardLoads(app)).toBe(1);
-    app.pressTab('Home');
+    await app.pressTab('Home');
     await waitFor(() => expect(dashboardLoads(app)).toBe(2));
     // Once caught up, switching tabs loads nothing again.
-    app.pressTab('Incidents');
-    app.pressTab('Home');
+    await app.pressTab('Incidents');
+    await app.pressTab('Home');
     await act(async () => {});
     expect([listLoads(app), dashboardLoads(app)]).toEqual([2, 2]);
   });

@@ -261,9 +261,9 @@ describe("in the shell's Incidents tab", () => {
       ['scope', 'assigned'],
       ['status', 'open'],
     ]);
-    act(() => app.pressTab('Incidents'));
-    act(() => app.pressTab('Home'));
-    act(() => app.pressTab('Incidents'));
+    await act(() => app.pressTab('Incidents'));
+    await act(() => app.pressTab('Home'));
+    await act(() => app.pressTab('Incidents'));
     fireEvent.press(await screen.findByText('VPN drops'));
     await waitFor(() =>
       expect(app.currentRoute()).toEqual({ name: 'TicketDetail', params: { ticketId: '13' } }),
