@@ -1,9 +1,10 @@
 import { request as httpRequest } from 'node:http';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { API_PATH } from './config';
+import { until, workersOf } from './process_support';
 import {
   DEMO_PASSWORD,
   asObject,
@@ -14,29 +15,6 @@ import {
 } from './test_support';
 
 const LOCK_AFTER = 4;
-
-/** The worker processes started by `pid` (Linux). */
-function workersOf(pid: number): number[] {
-  const field = (name: string, file: string): string => {
-    try {
-      return readFileSync(`/proc/${name}/${file}`, 'utf8');
-    } catch {
-      return '';
-    }
-  };
-  return readdirSync('/proc')
-    .filter((name) => /^\d+$/.test(name))
-    .filter((name) => {
-      const stat = field(name, 'stat');
-      const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
-      return parent === pid && field(name, 'cmdline').includes('build/server/worker.js');
-    })
-    .map(Number);
-}
-
-async function until(condition: () => boolean): Promise<void> {
-  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 50));
-}
 
 interface Reply {
   status: number;
@@ -116,7 +94,7 @@ describe('two worker processes on one data file', () => {
     await until(() => {
       const now = workersOf(server.pid);
       return now.length === 2 && !now.includes(first);
-    });
+    }, 'a new worker in place of the stopped one');
     expect(workersOf(server.pid)).toContain(second);
     for (let i = 0; i < 4; i++)
       expect((await call(server, 'GET', 'mobile/branding')).status).toBe(200);
