@@ -1,4 +1,4 @@
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   KeyboardAvoidingView,
@@ -123,9 +123,7 @@ export function ChatThreadScreen({
   const own = useRef(false);
   const [unseen, setUnseen] = useState(false);
   const count = messages?.length;
-  // Before the rows are first laid out, so that their first layout already takes the list to its
-  // end: the thread is not drawn at its start first.
-  useLayoutEffect(() => {
+  useEffect(() => {
     const before = seen.current;
     seen.current = count;
     if (count === undefined) return;
