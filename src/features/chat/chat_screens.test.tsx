@@ -146,13 +146,13 @@ describe('ChatThreadScreen', () => {
   });
 
   it('opens a long thread at its end and draws earlier messages as the reader scrolls up to them', async () => {
-    const body = Array.from({ length: 150 }, (_, i) => ({
+    const body = Array.from({ length: 140 }, (_, i) => ({
       message: `Message ${i + 1}`,
       sender_id: 8,
     }));
     server.on('GET', route, { body });
     await openThread();
-    expect(await screen.findByText('Message 150')).toBeOnTheScreen();
+    expect(await screen.findByText('Message 140')).toBeOnTheScreen();
     expect(screen.queryByText('Message 1')).toBeNull();
     const thread = screen.getByTestId('thread');
     const scrolledTo = (y: number) =>

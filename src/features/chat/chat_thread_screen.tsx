@@ -33,8 +33,8 @@ import { messageMaxLength, threadRead, type ChatMessage } from '../../core/model
 const jumpDelayMs = 50;
 /** Nearer the newest message than this counts as reading the end of the thread. */
 const endSlack = 48;
-/** Messages drawn first, from the end: more than one screen holds. */
-const firstScreenful = 15;
+/** Messages drawn first, from the end: more than one screen holds, and no more on a slow phone. */
+const firstDrawn = 20;
 /** Earlier messages drawn at a time as the reader nears the top of those drawn. */
 const earlierStep = 60;
 
@@ -180,7 +180,7 @@ export function ChatThreadScreen({
   };
 
   // In the server's order, oldest first, as a screen reader reads them too.
-  const lastScreens = Math.max(0, (messages?.length ?? 0) - 2 * firstScreenful);
+  const lastScreens = Math.max(0, (messages?.length ?? 0) - firstDrawn);
   // A thread that came back shorter still shows its end.
   const from = Math.min(drawnFrom ?? lastScreens, lastScreens);
   if (drawnFrom === undefined && messages !== undefined) setDrawnFrom(from);
@@ -211,7 +211,7 @@ export function ChatThreadScreen({
                 data={rows}
                 keyExtractor={(row) => row.key}
                 renderItem={({ item }) => <Bubble message={item.message} sender={sender} />}
-                initialNumToRender={2 * firstScreenful}
+                initialNumToRender={firstDrawn}
                 contentContainerStyle={styles.thread}
                 onScroll={onScroll}
                 onContentSizeChange={keepAtEnd}
