@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 
-import { ROOT, executable } from './hermes_binary';
+import { ROOT, executable, hermesBinary, hermesMissing } from './hermes_binary';
 
 export { ROOT, hermesBinary, hermesMissing } from './hermes_binary';
 
@@ -121,4 +121,45 @@ export async function runInChromium<A, R>(
   } finally {
     await browser.close();
   }
+}
+
+/** What an engine gave, or why it was not run. */
+export type OnEngine<R> = { name: string; result: R } | { name: string; skipped: string };
+
+/**
+ * Runs `entry`'s export `exported(now)` on the phone's engine and in Chromium, one after the
+ * other (so that neither measures while the other loads the machine), with each engine's clock.
+ */
+export async function measureOnEngines<R>(entry: string, exported: string): Promise<OnEngine<R>[]> {
+  const engines: OnEngine<R>[] = [];
+  const hermes = hermesBinary();
+  if (hermes === undefined) {
+    engines.push({ name: 'Hermes', skipped: hermesMissing() });
+  } else {
+    const script =
+      (await bundle(entry, 'android', '__bench')) +
+      `\nprint(JSON.stringify(__bench.${exported}(Date.now)));\n`;
+    const run = runOnHermes(hermes, script);
+    if (run.status !== 0) throw new Error(`Hermes failed: ${run.stderr || run.stdout}`);
+    engines.push({ name: 'Hermes', result: JSON.parse(run.stdout) as R });
+  }
+  const browser = chromiumBinary();
+  if (browser === undefined) {
+    engines.push({
+      name: 'Chromium',
+      skipped: 'no Chromium (set CHROMIUM_PATH or install chromium)',
+    });
+  } else {
+    const result = await runInChromium(
+      browser,
+      await bundle(entry, 'web', '__bench'),
+      (name: string) =>
+        (globalThis as unknown as { __bench: Record<string, (now: () => number) => R> }).__bench[
+          name
+        ](() => performance.now()),
+      exported,
+    );
+    engines.push({ name: 'Chromium', result });
+  }
+  return engines;
 }

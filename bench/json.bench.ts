@@ -6,14 +6,7 @@
 // shows a cost that grows faster than the answer.
 import path from 'node:path';
 
-import {
-  bundle,
-  chromiumBinary,
-  hermesBinary,
-  hermesMissing,
-  runInChromium,
-  runOnHermes,
-} from './engines';
+import { measureOnEngines } from './engines';
 import { measureShapes, type Measure } from './json_rounds';
 import { SHAPES } from './json_shapes';
 
@@ -30,36 +23,6 @@ const TARGETS: Record<string, Targets | undefined> = {
 };
 
 type Engine = { name: string; measures: Measure[] } | { name: string; skipped: string };
-
-async function onHermes(entry: string): Promise<Engine> {
-  const binary = hermesBinary();
-  if (binary === undefined) return { name: 'Hermes', skipped: hermesMissing() };
-  const script =
-    (await bundle(entry, 'android', '__bench')) +
-    '\nprint(JSON.stringify(__bench.measureShapes(Date.now)));\n';
-  const run = runOnHermes(binary, script);
-  if (run.status !== 0) throw new Error(`Hermes failed: ${run.stderr || run.stdout}`);
-  return { name: 'Hermes', measures: JSON.parse(run.stdout) as Measure[] };
-}
-
-async function inChromium(entry: string): Promise<Engine> {
-  const binary = chromiumBinary();
-  if (binary === undefined) {
-    return { name: 'Chromium', skipped: 'no Chromium (set CHROMIUM_PATH or install chromium)' };
-  }
-  const measures = await runInChromium(
-    binary,
-    await bundle(entry, 'web', '__bench'),
-    () =>
-      (
-        globalThis as unknown as {
-          __bench: { measureShapes: (now: () => number) => Measure[] };
-        }
-      ).__bench.measureShapes(() => performance.now()),
-    undefined,
-  );
-  return { name: 'Chromium', measures };
-}
 
 const cell = (m: Measure | undefined) => (m === undefined ? '' : `${m.ratio.toFixed(2)}x`);
 
@@ -111,10 +74,9 @@ function report(engines: Engine[]): boolean {
 
 async function main(): Promise<void> {
   const entry = path.join(__dirname, 'json_rounds.ts');
-  const engines: Engine[] = [];
-  // One engine at a time, so that none measures while another loads the machine.
-  engines.push(await onHermes(entry));
-  engines.push(await inChromium(entry));
+  const engines: Engine[] = (await measureOnEngines<Measure[]>(entry, 'measureShapes')).map((e) =>
+    'result' in e ? { name: e.name, measures: e.result } : e,
+  );
   engines.push({ name: 'Node', measures: measureShapes(() => performance.now()) });
   if (!report(engines)) process.exitCode = 1;
 }

@@ -4,14 +4,7 @@
 // the browser's. Answers of about 330 kB and 1.3 MB (n and 4n).
 import path from 'node:path';
 
-import {
-  bundle,
-  chromiumBinary,
-  hermesBinary,
-  hermesMissing,
-  runInChromium,
-  runOnHermes,
-} from './engines';
+import { measureOnEngines } from './engines';
 import type { BodyMeasure } from './json_bodies';
 
 /** The most for any answer on the phone's engine. */
@@ -42,33 +35,9 @@ function report(engine: string, measures: BodyMeasure[]): boolean {
 async function main(): Promise<void> {
   const entry = path.join(__dirname, 'json_bodies.ts');
   let met = true;
-  const hermes = hermesBinary();
-  if (hermes === undefined) {
-    console.log(`Hermes: skipped, ${hermesMissing()}`);
-  } else {
-    const script =
-      (await bundle(entry, 'android', '__bench')) +
-      '\nprint(JSON.stringify(__bench.measureBodies(Date.now)));\n';
-    const run = runOnHermes(hermes, script);
-    if (run.status !== 0) throw new Error(`Hermes failed: ${run.stderr || run.stdout}`);
-    met = report('Hermes', JSON.parse(run.stdout) as BodyMeasure[]) && met;
-  }
-  const browser = chromiumBinary();
-  if (browser === undefined) {
-    console.log('Chromium: skipped, no Chromium (set CHROMIUM_PATH or install chromium)');
-  } else {
-    const measures = await runInChromium(
-      browser,
-      await bundle(entry, 'web', '__bench'),
-      () =>
-        (
-          globalThis as unknown as {
-            __bench: { measureBodies: (now: () => number) => BodyMeasure[] };
-          }
-        ).__bench.measureBodies(() => performance.now()),
-      undefined,
-    );
-    report('Chromium', measures);
+  for (const e of await measureOnEngines<BodyMeasure[]>(entry, 'measureBodies')) {
+    if ('skipped' in e) console.log(`${e.name}: skipped, ${e.skipped}`);
+    else met = report(e.name, e.result) && met;
   }
   if (!met) process.exitCode = 1;
 }

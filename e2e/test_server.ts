@@ -1,6 +1,12 @@
 // The stand-in server for one browser flow: the tests' one test server (jest/test_server.ts) on a
 // fresh database, serving the web build at "/", with a knowledge article of hostile markup.
-import { startTestServer, type TestServer as BaseTestServer } from '../jest/test_server';
+import assert from 'node:assert/strict';
+
+import {
+  startTestServer,
+  type DemoAccount,
+  type TestServer as BaseTestServer,
+} from '../jest/test_server';
 
 export { DEMO_PASSWORD, type DemoAccount } from '../jest/test_server';
 
@@ -31,6 +37,22 @@ export const HOSTILE_HTML = `<p>Safe text before the tricks.</p>
 <div style="position:fixed;inset:0;background:url(javascript:${mark('css url')})">Style trick</div>
 <details open ontoggle="${mark('ontoggle')}"><summary>Details</summary></details>
 <p>Safe text after the tricks.</p>`;
+
+/** Signs in through the service desk's own interface, as another device of the user would. */
+export async function apiToken(server: BaseTestServer, account: DemoAccount): Promise<string> {
+  const answer = await fetch(`${server.apiUrl}?path=auth`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      identifier: account.identifier,
+      password: account.password,
+      auth_method: account.method,
+    }),
+  });
+  const body: unknown = await answer.json();
+  assert.ok(body && typeof body === 'object' && 'token' in body && typeof body.token === 'string');
+  return body.token;
+}
 
 function inUse(e: unknown): boolean {
   return e instanceof Error && 'code' in e && e.code === 'EADDRINUSE';

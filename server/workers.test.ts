@@ -1,9 +1,8 @@
-import { request as httpRequest } from 'node:http';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { API_PATH } from './config';
+import { call, until, workersOf } from './process_support';
 import {
   DEMO_PASSWORD,
   asObject,
@@ -15,78 +14,8 @@ import {
 
 const LOCK_AFTER = 4;
 
-/** The worker processes started by `pid` (Linux). */
-function workersOf(pid: number): number[] {
-  const field = (name: string, file: string): string => {
-    try {
-      return readFileSync(`/proc/${name}/${file}`, 'utf8');
-    } catch {
-      return '';
-    }
-  };
-  return readdirSync('/proc')
-    .filter((name) => /^\d+$/.test(name))
-    .filter((name) => {
-      const stat = field(name, 'stat');
-      const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
-      return parent === pid && field(name, 'cmdline').includes('build/server/worker.js');
-    })
-    .map(Number);
-}
-
-async function until(condition: () => boolean): Promise<void> {
-  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 50));
-}
-
-interface Reply {
-  status: number;
-  json: unknown;
-}
-
-interface CallOptions {
-  body?: unknown;
-  token?: string;
-  query?: Record<string, string>;
-}
-
-/** One request on a connection of its own, so that the processes take turns answering. */
-function call(
-  server: ServerProcess,
-  method: string,
-  route: string,
-  o: CallOptions = {},
-): Promise<Reply> {
-  const query = new URLSearchParams({ path: route, ...o.query });
-  return new Promise((resolve, reject) => {
-    const req = httpRequest(
-      `${server.url}${API_PATH}?${query.toString()}`,
-      {
-        method,
-        agent: false,
-        headers: {
-          'content-type': 'application/json',
-          ...(o.token === undefined ? {} : { authorization: `Bearer ${o.token}` }),
-        },
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => {
-          const text = Buffer.concat(chunks).toString('utf8');
-          resolve({
-            status: res.statusCode ?? 0,
-            json: text === '' ? undefined : JSON.parse(text),
-          });
-        });
-      },
-    );
-    req.on('error', reject);
-    req.end(o.body === undefined ? undefined : JSON.stringify(o.body));
-  });
-}
-
 const signIn = (server: ServerProcess, identifier: string, password: string) =>
-  call(server, 'POST', 'auth', { body: { identifier, password, auth_method: 'local' } });
+  call(server.url, 'POST', 'auth', { body: { identifier, password, auth_method: 'local' } });
 
 describe('two worker processes on one data file', () => {
   let dir: string;
@@ -116,10 +45,10 @@ describe('two worker processes on one data file', () => {
     await until(() => {
       const now = workersOf(server.pid);
       return now.length === 2 && !now.includes(first);
-    });
+    }, 'a new worker in place of the stopped one');
     expect(workersOf(server.pid)).toContain(second);
     for (let i = 0; i < 4; i++)
-      expect((await call(server, 'GET', 'mobile/branding')).status).toBe(200);
+      expect((await call(server.url, 'GET', 'mobile/branding')).status).toBe(200);
   });
 
   it('counts failed sign-ins and locks an account whichever process answers', async () => {
@@ -141,15 +70,22 @@ describe('two worker processes on one data file', () => {
     const token = String(answer.token);
     const read = async () =>
       asObject(
-        (await call(server, 'GET', 'notifications', { token, query: { list: '1', limit: '40' } }))
-          .json,
+        (
+          await call(server.url, 'GET', 'notifications', {
+            token,
+            query: { list: '1', limit: '40' },
+          })
+        ).json,
       );
     // Every process keeps the list in its cache.
     const before = await read();
     for (let i = 0; i < 4; i++) await read();
     const unread = asObjects(before.items).find((n) => n.read_at === null);
     if (unread === undefined) throw new Error('no unread notification in the seed');
-    const marked = await call(server, 'POST', 'notifications', { token, body: { id: unread.id } });
+    const marked = await call(server.url, 'POST', 'notifications', {
+      token,
+      body: { id: unread.id },
+    });
     expect(marked.status).toBe(200);
     for (let i = 0; i < 4; i++) expect((await read()).unread).toBe(Number(before.unread) - 1);
   });

@@ -7,26 +7,10 @@ import type { Page } from 'playwright-core';
 
 import { back, button, field, openMore, shown, signIn, tabButton, text, visible } from '../app';
 import type { Flow } from '../runner';
-import type { DemoAccount, TestServer } from '../test_server';
+import { apiToken, type DemoAccount, type TestServer } from '../test_server';
 
 /** Longest a change made elsewhere may take to show on an open screen. */
 const LIVE_MS = 20_000;
-
-/** Signs in through the service desk's own interface, as another device of the user would. */
-async function apiToken(server: TestServer, account: DemoAccount): Promise<string> {
-  const answer = await fetch(`${server.apiUrl}?path=auth`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      identifier: account.identifier,
-      password: account.password,
-      auth_method: account.method,
-    }),
-  });
-  const body: unknown = await answer.json();
-  assert.ok(body && typeof body === 'object' && 'token' in body && typeof body.token === 'string');
-  return body.token;
-}
 
 async function post(server: TestServer, token: string, route: string, body: object) {
   const answer = await fetch(`${server.apiUrl}?path=${route}`, {

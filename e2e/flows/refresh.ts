@@ -6,23 +6,7 @@ import type { Page } from 'playwright-core';
 
 import { absent, bell, button, settled, shown, signIn, visible } from '../app';
 import type { Flow } from '../runner';
-import type { DemoAccount, TestServer } from '../test_server';
-
-/** Signs in through the service desk's own interface, as another device of the user would. */
-async function apiToken(server: TestServer, account: DemoAccount): Promise<string> {
-  const answer = await fetch(`${server.apiUrl}?path=auth`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      identifier: account.identifier,
-      password: account.password,
-      auth_method: account.method,
-    }),
-  });
-  const body: unknown = await answer.json();
-  assert.ok(body && typeof body === 'object' && 'token' in body && typeof body.token === 'string');
-  return body.token;
-}
+import { apiToken, type TestServer } from '../test_server';
 
 async function markRead(server: TestServer, token: string, id: number): Promise<void> {
   const answer = await fetch(`${server.apiUrl}?path=notifications`, {
