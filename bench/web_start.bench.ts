@@ -305,9 +305,11 @@ async function main(): Promise<number> {
   }
   const minimalDist = buildMinimal();
   ensureWebBuild();
-  const server = await startFlowServer(0, WEB_ROOT);
+  // WEB_START_PORT pins the two servers (it and the next port) to a range of one's own.
+  const port = Number(process.env.WEB_START_PORT ?? 0);
+  const server = await startFlowServer(port, WEB_ROOT);
   // Served as the app is, compressed and with the same caching, so that only the pages differ.
-  const minimal = await startFlowServer(0, minimalDist);
+  const minimal = await startFlowServer(port === 0 ? 0 : port + 1, minimalDist);
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   try {
     const minimalUrl = minimal.url;

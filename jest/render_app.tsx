@@ -13,7 +13,8 @@
  * preferences, their base address `zelqa_base_url` and the repository's default address both the
  * scripted server's), the app frame (PaperProvider with VantrelTheme.light() or .dark() by the
  * holder's theme mode, our icon map, the snack host, NavigationContainer with the app's theme),
- * and the real root stack of src/features/shell/root_navigator.tsx whose first route shows `ui`:
+ * and the real root stack of src/features/shell/root_navigator.tsx whose first route shows `ui`
+ * in the session's store of server data (as every signed-in route is):
  * "Root" while signed in, "SignIn" while signed out. Pushed routes are the real screens.
  *
  * renderScreen(ui, options) -> Promise<AppHarness>, resolved once the holder has restored the
@@ -30,6 +31,9 @@
  *   options.dark     start in the dark look (the holder's theme is toggled once)
  *   options.pollPace how often data in view is read again ({ counts, conversation } in ms);
  *                    default the app's own (a minute, 12 s)
+ *   options.brandingAhead  as the app's start does, once the stored session is read, the holder
+ *                    asks for the branding before the first render: 'come' waits for the answer
+ *                    first, 'asked' renders while it is under way
  * renderApp(options) renders the whole app (ZelqaMobileApp's tree with its root switch) the same way;
  * its `session` default is none (`false`).
  *
@@ -60,7 +64,7 @@ import { AuthRepository } from '../src/core/auth/auth_repository';
 import { memoryPreferences, memorySecureStore } from '../src/core/platform/memory_stores';
 import { AppRoot } from '../src/main';
 import { AppFrame } from '../src/features/shell/app_frame';
-import type { PollPace } from '../src/shared/hooks/server_data';
+import { ServerDataScope, type PollPace } from '../src/shared/hooks/server_data';
 import type { RootStackParamList } from '../src/shared/navigation';
 import type { RecordedRequest, ScriptedServer } from './scripted_server';
 
@@ -103,6 +107,7 @@ export interface RenderOptions {
   route?: StartRoute;
   dark?: boolean;
   pollPace?: PollPace;
+  brandingAhead?: 'come' | 'asked';
 }
 
 export interface AppHarness {
@@ -149,6 +154,11 @@ async function mount(
   const holder = new AuthProvider(new AuthRepository({ secure, prefs }, server.baseUrl));
   const navigation = createNavigationContainerRef<RootStackParamList>();
   if (options.dark) holder.toggleTheme();
+  if (options.brandingAhead !== undefined) {
+    await holder.ready;
+    const ahead = holder.readBrandingAhead();
+    if (options.brandingAhead === 'come') await ahead;
+  }
   render(
     <SafeAreaProvider
       initialMetrics={{
@@ -211,7 +221,8 @@ async function mount(
 
 /** Renders `ui` as the stack's first route inside the app's providers, signed in or not. */
 export function renderScreen(ui: ReactElement, options: RenderOptions): Promise<AppHarness> {
-  const Screen = () => ui;
+  // In the session's store of server data, as the stack's own routes are.
+  const Screen = () => <ServerDataScope>{ui}</ServerDataScope>;
   return mount(<AppRoot shell={Screen} signIn={Screen} />, options, {});
 }
 

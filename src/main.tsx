@@ -1,15 +1,17 @@
 // Start-up and the root switch between "Starting…", the sign-in screen and the shell.
 import { registerRootComponent } from 'expo';
-import * as ScreenOrientation from 'expo-screen-orientation';
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthScope, useAuth } from './core/auth/auth_context';
 import { AuthProvider, AuthStatus } from './core/auth/auth_provider';
 import { AuthRepository } from './core/auth/auth_repository';
+import { drawWhenReady } from './core/platform/first_draw';
 import { keepOfflineShell } from './core/platform/offline_shell';
 import { registerPlatformServices } from './core/platform/platform_services';
+import { lockPortrait } from './core/platform/portrait_lock';
+import { windowMetrics } from './core/platform/window_metrics';
 import { LoginScreen } from './features/auth/login_screen';
 import { AppFrame } from './features/shell/app_frame';
 import { RootNavigator } from './features/shell/root_navigator';
@@ -71,11 +73,12 @@ export function AppRoot(screens: FirstScreens): ReactNode {
   return <_Root auth={auth} {...screens} />;
 }
 
-export function ZelqaMobileApp(): ReactNode {
+export function ZelqaMobileApp({ holder: given }: { holder?: AuthProvider }): ReactNode {
   // One holder, and with it one repository, for the app's life.
-  const [holder] = useState(() => new AuthProvider(new AuthRepository()));
+  const [holder] = useState(() => given ?? new AuthProvider(new AuthRepository()));
+  const [metrics] = useState(windowMetrics);
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaProvider initialMetrics={metrics}>
       <AuthScope holder={holder}>
         <AppFrame>
           <AppRoot />
@@ -85,18 +88,28 @@ export function ZelqaMobileApp(): ReactNode {
   );
 }
 
-function lockPortrait(): void {
-  // Portrait up and down; a device without upside-down portrait refuses that, so fall back.
-  ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT).catch(() =>
-    ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP).catch(() => {}),
-  );
+/**
+ * What the first screen waits for to be drawn whole: the stored session, and without one the
+ * branding; with one, the signed-in screens' code is asked for at once.
+ */
+function firstScreenNeeds(holder: AuthProvider): Promise<unknown> {
+  return holder.ready.then((): Promise<unknown> | undefined => {
+    if (holder.status === AuthStatus.unauthenticated) return holder.readBrandingAhead();
+    preloadSignedIn();
+    return undefined;
+  });
 }
 
 export function main(): void {
   registerPlatformServices();
-  keepOfflineShell();
   lockPortrait();
-  registerRootComponent(ZelqaMobileApp);
+  // Made before the first render, so the session is read while the rest of the code starts.
+  const holder = new AuthProvider(new AuthRepository());
+  const App = (): ReactNode => <ZelqaMobileApp holder={holder} />;
+  drawWhenReady(firstScreenNeeds(holder), () => {
+    registerRootComponent(App);
+    keepOfflineShell();
+  });
 }
 
 const styles = StyleSheet.create({

@@ -64,5 +64,35 @@ export function firstScreenFlows(server: TestServer): Flow[] {
         assert.deepEqual(seen.refused, []);
       },
     },
+    {
+      name: "first screen: the page keeps the app's mark until the sign-in form, drawn in one go with nothing before it",
+      async run({ page }) {
+        // From the first script on: every state of the page's root until the form shows. (Text,
+        // not a function: the test runner's compiler would add helpers the page lacks.)
+        await page.addInitScript(`(() => {
+          const states = (window.__rootStates = []);
+          const note = () => {
+            const root = document.getElementById('root');
+            if (root === null) return;
+            const text = root.textContent || '';
+            const state = root.querySelector('#splash')
+              ? 'mark'
+              : /Sign In/.test(text)
+                ? 'form'
+                : root.querySelector('[role="progressbar"]') || /Starting/.test(text)
+                  ? 'progress'
+                  : 'empty';
+            if (states[states.length - 1] !== state) states.push(state);
+          };
+          new MutationObserver(note).observe(document, { subtree: true, childList: true });
+        })();`);
+        await page.goto('/');
+        await signInForm(page);
+        const states = await page.evaluate(
+          () => (window as unknown as { __rootStates: string[] }).__rootStates,
+        );
+        assert.deepEqual(states.slice(0, 2), ['mark', 'form']);
+      },
+    },
   ];
 }

@@ -115,7 +115,7 @@ export function offlineFlows(server: TestServer): Flow[] {
       // Without the worker, so that the screen's file is asked of the network and can be lost.
       context: { serviceWorkers: 'block' },
       async run({ page, shot }) {
-        await page.route('**/knowledge_detail_screen-*.js', (route) => route.abort());
+        await page.route('**/article_body-*.js', (route) => route.abort());
         await signIn(page, reader);
         await openArticle(page, article.title);
         await shown(text(page, UNREACHABLE_TEXT));

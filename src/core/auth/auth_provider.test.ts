@@ -214,6 +214,32 @@ describe('logout, theme, permissions and branding', () => {
     expect(await holder.fetchBranding()).toEqual({ branding: undefined, unreachable: undefined });
   });
 
+  it('hands a branding asked ahead to one form, and the next form asks afresh', async () => {
+    const { holder } = holderOver();
+    await holder.ready;
+    server.on('GET', 'mobile/branding', { body: { site_name_short: 'First' } });
+    expect(holder.takeBranding()).toBeUndefined();
+    await holder.readBrandingAhead();
+    server.on('GET', 'mobile/branding', { body: { site_name_short: 'Second' } });
+    expect(holder.takeBranding()?.branding).toEqual({ site_name_short: 'First' });
+    expect(holder.takeBranding()).toBeUndefined();
+    expect((await holder.fetchBranding()).branding).toEqual({ site_name_short: 'Second' });
+    expect(server.requests.filter((r) => r.route === 'mobile/branding')).toHaveLength(2);
+  });
+
+  it('lets a form shown before the branding asked ahead has come wait for that request', async () => {
+    const { holder } = holderOver();
+    await holder.ready;
+    server.on('GET', 'mobile/branding', { body: { site_name_short: 'Ahead' }, delayMs: 100 });
+    const ahead = holder.readBrandingAhead();
+    expect(holder.takeBranding()).toBeUndefined();
+    expect((await holder.fetchBranding()).branding).toEqual({ site_name_short: 'Ahead' });
+    await ahead;
+    // The form took the request, so nothing is left over for a later one.
+    expect(holder.takeBranding()).toBeUndefined();
+    expect(server.requests.filter((r) => r.route === 'mobile/branding')).toHaveLength(1);
+  });
+
   it('gives no branding, and says so, when the server cannot be reached', async () => {
     await server.close();
     const { holder } = holderOver();

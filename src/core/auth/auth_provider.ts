@@ -42,6 +42,9 @@ export class AuthProvider {
   private currentIdentifierHint: string | undefined;
   private changeCount = 0;
   private readonly listeners = new Set<() => void>();
+  /** The branding asked for ahead of the first sign-in form, until a form takes it. */
+  private brandingAhead: Promise<BrandingAnswer> | undefined;
+  private brandingAheadAnswer: BrandingAnswer | undefined;
 
   constructor(repository: AuthRepository) {
     this.repository = repository;
@@ -176,8 +179,41 @@ export class AuthProvider {
     this.setThemeMode(this.currentThemeMode === 'dark' ? 'light' : 'dark');
   }
 
-  /** The server's branding; never fails. */
-  async fetchBranding(): Promise<BrandingAnswer> {
+  /**
+   * Asks for the branding before a sign-in form is shown, so that the form can be drawn with it
+   * at once (`takeBranding`); a form shown before the answer has come waits for this same request.
+   */
+  readBrandingAhead(): Promise<BrandingAnswer> {
+    if (this.brandingAhead === undefined) {
+      const read = this.askBranding().then((answer) => {
+        if (this.brandingAhead === read) this.brandingAheadAnswer = answer;
+        return answer;
+      });
+      this.brandingAhead = read;
+    }
+    return this.brandingAhead;
+  }
+
+  /** The branding asked for ahead, once it has come; a later form asks afresh. */
+  takeBranding(): BrandingAnswer | undefined {
+    const answer = this.brandingAheadAnswer;
+    if (answer !== undefined) this.forgetBrandingAhead();
+    return answer;
+  }
+
+  /** The server's branding (the request asked ahead, when one is under way); never fails. */
+  fetchBranding(): Promise<BrandingAnswer> {
+    const ahead = this.brandingAhead;
+    this.forgetBrandingAhead();
+    return ahead ?? this.askBranding();
+  }
+
+  private forgetBrandingAhead(): void {
+    this.brandingAhead = undefined;
+    this.brandingAheadAnswer = undefined;
+  }
+
+  private async askBranding(): Promise<BrandingAnswer> {
     try {
       const answer = await this.api.get(brandingAnswer.route);
       return { branding: brandingAnswer.read(answer), unreachable: undefined };

@@ -147,6 +147,33 @@ describe('branding', () => {
     expect(await screen.findByText('Sign in')).toBeOnTheScreen();
   });
 
+  it('draws the form at once with a branding that came before it, asking nothing more', async () => {
+    server.on('GET', 'mobile/branding', {
+      body: { ldap_enabled: true, default_auth_method: 'ldap', site_name_short: 'Kelmoor ICT' },
+    });
+    const app = await renderScreen(<LoginScreen />, {
+      server,
+      session: false,
+      brandingAhead: 'come',
+    });
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.getByText('Kelmoor ICT')).toBeOnTheScreen();
+    expect(screen.getByRole('radio', { name: 'University' })).toBeChecked();
+    expect(app.requests('mobile/branding')).toHaveLength(1);
+  });
+
+  it('waits for the branding asked ahead when it has not come yet, asking nothing more', async () => {
+    server.on('GET', 'mobile/branding', { body: { site_name_short: 'Kelmoor ICT' }, delayMs: 300 });
+    const app = await renderScreen(<LoginScreen />, {
+      server,
+      session: false,
+      brandingAhead: 'asked',
+    });
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    expect(await screen.findByText('Kelmoor ICT')).toBeOnTheScreen();
+    expect(app.requests('mobile/branding')).toHaveLength(1);
+  });
+
   it('falls back to the defaults, with no line about the connection, on a refusal', async () => {
     server.on('GET', 'mobile/branding', { status: 500, body: { error: 'down' } });
     await openLogin();

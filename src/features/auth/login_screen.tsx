@@ -46,6 +46,11 @@ function webAddress(text: string): string | undefined {
   }
 }
 
+/** The method the branding offers first. */
+function firstMethod(branding: Branding): Method {
+  return branding.defaultMethod === 'ldap' && branding.ldapEnabled ? 'ldap' : 'local';
+}
+
 interface FieldErrors {
   identifier?: string;
   password?: string;
@@ -67,16 +72,19 @@ export function LoginScreen(): ReactNode {
   const [identifier, setIdentifier] = useState(() => auth.identifierHint ?? '');
   const [password, setPassword] = useState('');
   const [obscure, setObscure] = useState(true);
-  const [method, setMethod] = useState<Method>('local');
-  const [branding, setBranding] = useState<Branding>(() => readBranding(undefined));
-  const [loadingBranding, setLoadingBranding] = useState(true);
-  const [unreachable, setUnreachable] = useState<string>();
+  // A branding that came before the screen draws the form at once, with no progress step.
+  const [ahead] = useState(() => auth.takeBranding());
+  const [branding, setBranding] = useState<Branding>(() => readBranding(ahead?.branding));
+  const [method, setMethod] = useState<Method>(() => firstMethod(branding));
+  const [loadingBranding, setLoadingBranding] = useState(ahead === undefined);
+  const [unreachable, setUnreachable] = useState(ahead?.unreachable);
   const [errors, setErrors] = useState<FieldErrors>({});
 
   const effectiveMethod: Method = branding.ldapEnabled ? method : 'local';
 
   useEffect(() => {
     setStatusBarStyle('light');
+    if (ahead !== undefined) return;
     const loadBranding = async () => {
       const answer = await auth.fetchBranding();
       if (!mounted.current) return;
@@ -84,10 +92,10 @@ export function LoginScreen(): ReactNode {
       setBranding(read);
       setUnreachable(answer.unreachable);
       setLoadingBranding(false);
-      setMethod(read.defaultMethod === 'ldap' && read.ldapEnabled ? 'ldap' : 'local');
+      setMethod(firstMethod(read));
     };
     void loadBranding();
-  }, [auth, mounted]);
+  }, [auth, mounted, ahead]);
 
   const validate = (): FieldErrors => ({
     identifier: identifier.trim() === '' ? 'Required' : undefined,

@@ -9,13 +9,15 @@ import { articleHeadingModels } from './article_headings';
 
 const inertLinks: Partial<RenderersProps> = { a: { onPress: () => {} } };
 
+export interface ArticleBodyProps {
+  html: string;
+  horizontalPadding: number;
+}
+
 export const ArticleBody = memo(function ArticleBody({
   html,
   horizontalPadding,
-}: {
-  html: string;
-  horizontalPadding: number;
-}) {
+}: ArticleBodyProps) {
   const { width } = useWindowDimensions();
   const textColor = useAppTheme().colors.onBackground;
   return (

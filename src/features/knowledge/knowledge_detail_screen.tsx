@@ -9,8 +9,11 @@ import { Heading } from '../../shared/widgets/heading';
 import { LoadSwitch } from '../../shared/widgets/load_switch';
 import { ScreenBar } from '../../shared/widgets/screen_bar';
 import { VantrelBadge } from '../../shared/widgets/vantrel_widgets';
-import { ArticleBody } from './article_body';
+import { ArticleBody } from './article_body_entry';
 import { articleRead } from './knowledge_query';
+
+/** Fetches the article's renderer ahead of use where it comes separately (the browser). */
+export { preloadArticleBody } from './article_body_entry';
 
 const padding = pageGutter;
 

@@ -1,6 +1,6 @@
 // The application frame under the session holder: the look chosen by the holder's theme mode
-// (with a 200 ms change-over), Paper with our icon map, the snack host, the session's server
-// data and drafts, and the navigation container with every screen's address. Rebuilt after
+// (with a 200 ms change-over), Paper with our icon map, the snack host, the pace of reading data
+// again and the session's drafts, and the navigation container with every screen's address. Rebuilt after
 // every notification of the holder. A user who asks the system for less motion gets neither the
 // change-over nor Paper's animations.
 import {
@@ -15,7 +15,7 @@ import { PaperProvider } from 'react-native-paper';
 import { useAuth } from '../../core/auth/auth_context';
 import { VantrelTheme, type AppTheme } from '../../core/theme/vantrel_theme';
 import { DraftScope } from '../../shared/hooks/drafts';
-import { ServerDataScope, type PollPace } from '../../shared/hooks/server_data';
+import { PollPaceScope, type PollPace } from '../../shared/hooks/poll_pace';
 import { useReducedMotion } from '../../shared/hooks/use_reduced_motion';
 import type { RootStackParamList } from '../../shared/navigation';
 import { paperIconSettings } from '../../shared/widgets/icons';
@@ -63,7 +63,7 @@ export function AppFrame({
       <SnackHost>
         <View style={[styles.fill, { backgroundColor: theme.elements.page }]}>
           <PageMain>
-            <ServerDataScope pace={pollPace}>
+            <PollPaceScope pace={pollPace}>
               <DraftScope>
                 <NavigationContainer
                   ref={navigationRef}
@@ -75,7 +75,7 @@ export function AppFrame({
                   {children}
                 </NavigationContainer>
               </DraftScope>
-            </ServerDataScope>
+            </PollPaceScope>
           </PageMain>
           {still ? null : <ThemeChangeOver page={theme.elements.page} />}
         </View>

@@ -1,5 +1,5 @@
-// Phones load the whole bundle at once, so the article screen is imported directly here; the
-// web twin fetches it on first use.
-export { KnowledgeDetailScreen as KnowledgeDetailEntry } from '../knowledge/knowledge_detail_screen';
-
-export function preloadArticleScreen(): void {}
+// The article screen; in the browser its HTML renderer comes on first use or when the shell is idle.
+export {
+  KnowledgeDetailScreen as KnowledgeDetailEntry,
+  preloadArticleBody as preloadArticleScreen,
+} from '../knowledge/knowledge_detail_screen';

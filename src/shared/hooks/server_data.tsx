@@ -18,7 +18,6 @@ import {
   useContext,
   useEffect,
   useLayoutEffect,
-  useMemo,
   useRef,
   useState,
   type ReactNode,
@@ -29,19 +28,14 @@ import { failureText } from '../../core/api/failure_text';
 import type { ServerRead } from '../../core/api/server_read';
 import { useAuth, useAuthHolder, useSessionRefusal } from '../../core/auth/auth_context';
 import type { JsonValue } from '../../core/json/json';
+import type { AuthSession } from '../../core/models';
 import { inForeground, watchForeground } from '../../core/platform/foreground';
 import { useSnack } from '../widgets/snack';
+import { usePollPace, type Pace } from './poll_pace';
 
 export type { ServerRead } from '../../core/api/server_read';
 
-/** How often data in view is read again: counts and lists, and an open conversation. */
-export interface PollPace {
-  readonly counts: number;
-  readonly conversation: number;
-}
-export type Pace = keyof PollPace;
-
-export const defaultPace: PollPace = { counts: 60_000, conversation: 12_000 };
+export { defaultPace, type Pace, type PollPace } from './poll_pace';
 
 /** A page shown again, or an app brought back, reads what is in view when it is this old. */
 const shownAgainMs = 30_000;
@@ -99,8 +93,6 @@ function pollDelay(query: object, pace: number): number {
   return pace * 2 ** Math.min(failuresInRow.get(query) ?? 0, mostDoublings);
 }
 
-const PaceContext = createContext<PollPace>(defaultPace);
-
 /** Views built after the screen they belong to was shown take an answer just read elsewhere. */
 const BuiltLate = createContext(false);
 
@@ -109,30 +101,56 @@ export function BuiltLateScope({ children }: { children: ReactNode }): ReactNode
   return <BuiltLate.Provider value>{children}</BuiltLate.Provider>;
 }
 
-/** The store of the signed-in session's server data; every screen lies below it. */
-export function ServerDataScope({
-  children,
-  pace = defaultPace,
-}: {
-  children: ReactNode;
-  pace?: PollPace;
-}): ReactNode {
-  const session = useAuth().session;
-  // A new session, or none, never sees the answers of the one before.
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- one store per session
-  const store = useMemo(() => newStore(), [session]);
-  useEffect(() => () => store.clear(), [store]);
-  useEffect(() => {
-    focusManager.setEventListener((setFocused) => {
-      setFocused(inForeground());
-      return watchForeground(setFocused);
-    });
-  }, []);
-  return (
-    <QueryClientProvider client={store}>
-      <PaceContext.Provider value={pace}>{children}</PaceContext.Provider>
-    </QueryClientProvider>
-  );
+/** The signed-in session's store, shared by the scopes of all its screens. */
+interface HeldStore {
+  readonly session: AuthSession | undefined;
+  readonly store: QueryClient;
+  scopes: number;
+}
+let held: HeldStore | undefined;
+
+/** A new session, or none, never sees the answers of the one before. */
+function storeOf(session: AuthSession | undefined): HeldStore {
+  if (held === undefined || held.session !== session) {
+    held?.store.clear();
+    held = { session, store: newStore(), scopes: 0 };
+  }
+  return held;
+}
+
+/** Counts a screen's scope in; returns its counting out. */
+function openScope(entry: HeldStore): () => void {
+  watchForegroundOnce();
+  entry.scopes++;
+  return () => {
+    entry.scopes--;
+    // A screen replaced by another in one change keeps the store.
+    setTimeout(() => {
+      if (entry.scopes === 0) entry.store.clear();
+    }, 0);
+  };
+}
+
+let foregroundWatched = false;
+
+function watchForegroundOnce(): void {
+  if (foregroundWatched) return;
+  foregroundWatched = true;
+  focusManager.setEventListener((setFocused) => {
+    setFocused(inForeground());
+    return watchForeground(setFocused);
+  });
+}
+
+/**
+ * Around each signed-in screen: the session's one store of server data. The screens come with it
+ * (in the browser, after the sign-in form); once the session's last screen has closed, its store
+ * is emptied.
+ */
+export function ServerDataScope({ children }: { children: ReactNode }): ReactNode {
+  const entry = storeOf(useAuth().session);
+  useEffect(() => openScope(entry), [entry]);
+  return <QueryClientProvider client={entry.store}>{children}</QueryClientProvider>;
 }
 
 /** What a screen shows of one read, and how it asks again. */
@@ -178,7 +196,7 @@ export function useServerData<T>(
   const showSnack = useSnack();
   const inView = useIsFocused();
   const refused = useSessionRefusal() !== undefined;
-  const pace = useContext(PaceContext);
+  const pace = usePollPace();
   const builtLate = useContext(BuiltLate);
   const interval = poll === undefined ? undefined : pace[poll];
   const reader = useRef(read.read);

@@ -80,33 +80,39 @@ export function SnackHost({ children }: { children: ReactNode }): ReactNode {
     <SnackContext.Provider value={show}>
       <FootContext.Provider value={claimFoot}>
         {children}
-        <Portal>
-          <Snackbar
-            key={snack?.key}
-            testID="snack-bar"
-            visible={visible && snack !== undefined}
-            onDismiss={dismiss}
-            duration={snack?.options.durationMs ?? defaultDurationMs}
-            style={color !== undefined ? { backgroundColor: cssColor(color) } : undefined}
-            wrapperStyle={[styles.wrapper, { bottom: foot }]}
-            action={
-              refusal === undefined
-                ? snack?.options.action && { ...snack.options.action, contentStyle: styles.action }
-                : {
-                    label: 'Sign in again',
-                    onPress: refusal.signInAgain,
-                    contentStyle: styles.action,
-                  }
-            }
-          >
-            {/* On a coloured bar the text is white, whatever the look. */}
-            {color !== undefined ? (
-              <Text style={{ color: cssColor(Palette.white) }}>{snack?.message ?? ''}</Text>
-            ) : (
-              (snack?.message ?? '')
-            )}
-          </Snackbar>
-        </Portal>
+        {/* Drawn from the first snack on: an idle bar would cost the first screen a render. */}
+        {snack !== undefined && (
+          <Portal>
+            <Snackbar
+              key={snack?.key}
+              testID="snack-bar"
+              visible={visible && snack !== undefined}
+              onDismiss={dismiss}
+              duration={snack?.options.durationMs ?? defaultDurationMs}
+              style={color !== undefined ? { backgroundColor: cssColor(color) } : undefined}
+              wrapperStyle={[styles.wrapper, { bottom: foot }]}
+              action={
+                refusal === undefined
+                  ? snack?.options.action && {
+                      ...snack.options.action,
+                      contentStyle: styles.action,
+                    }
+                  : {
+                      label: 'Sign in again',
+                      onPress: refusal.signInAgain,
+                      contentStyle: styles.action,
+                    }
+              }
+            >
+              {/* On a coloured bar the text is white, whatever the look. */}
+              {color !== undefined ? (
+                <Text style={{ color: cssColor(Palette.white) }}>{snack?.message ?? ''}</Text>
+              ) : (
+                (snack?.message ?? '')
+              )}
+            </Snackbar>
+          </Portal>
+        )}
       </FootContext.Provider>
     </SnackContext.Provider>
   );
