@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderApp } from '../jest/render_app';
 import { startScriptedServer, type ScriptedServer } from '../jest/scripted_server';
@@ -36,6 +36,45 @@ describe('root switch', () => {
     await app.signInThroughForm('ann@kelmoor.ac.uk');
     expect(await screen.findByText('Requester')).toBeOnTheScreen();
     expect(app.routeNames()).toEqual(['Root']);
+  });
+
+  it('shows the next person none of what was read for the one before', async () => {
+    const people: Record<string, { token: string; subject: string; delayMs: number }> = {
+      'ann@kelmoor.ac.uk': { token: 'ta', subject: 'Ann cannot print', delayMs: 0 },
+      'bob@kelmoor.ac.uk': { token: 'tb', subject: 'Bob has no network', delayMs: 600 },
+    };
+    server.on('POST', 'auth', (req) => {
+      const email = String((JSON.parse(req.body) as { identifier: unknown }).identifier);
+      return {
+        body: {
+          token: people[email].token,
+          user: { id: email.length, email, first_name: email.slice(0, 3) },
+          role: { id: 2, name: 'Requester', permissions: [] },
+        },
+      };
+    });
+    server.on('GET', 'mobile/me', { body: {} });
+    server.on('GET', 'mobile/dashboard', (req) => {
+      const who = Object.values(people).find(
+        (p) => req.headers.authorization === `Bearer ${p.token}`,
+      );
+      if (who === undefined) return { status: 401, body: { error: 'Unknown session' } };
+      return {
+        delayMs: who.delayMs,
+        body: { recent_tickets: [{ id: 1, ticket_number: 'INC-1', subject: who.subject }] },
+      };
+    });
+    const app = await renderApp({ server });
+    await app.signInThroughForm('ann@kelmoor.ac.uk');
+    expect(await screen.findByText('Ann cannot print')).toBeOnTheScreen();
+
+    await act(() => app.holder.logout());
+    await app.signInThroughForm('bob@kelmoor.ac.uk');
+    // Bob's own answer is still on its way: nothing of Ann's stands in for it.
+    expect(await screen.findByText('Service Desk')).toBeOnTheScreen();
+    expect(screen.queryByText('Ann cannot print')).toBeNull();
+    expect(await screen.findByText('Bob has no network')).toBeOnTheScreen();
+    expect(screen.queryByText('Ann cannot print')).toBeNull();
   });
 
   it('re-themes the shell beneath the profile and keeps its tab', async () => {
