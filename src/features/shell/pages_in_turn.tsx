@@ -49,9 +49,11 @@ export function PagesInTurn({ children }: { children: ReactNode }): ReactNode {
   // A first page that is slow to load does not keep the bars from the user.
   const [overdue, setOverdue] = useState(false);
   useEffect(() => {
+    // Once the first page has shown there is nothing to wait for, and no late change to draw.
+    if (open) return;
     const timer = setTimeout(() => setOverdue(true), besidesAtLatestMs);
     return () => clearTimeout(timer);
-  }, []);
+  }, [open]);
   useEffect(() => {
     if (!mounted || !idle || open) return;
     return afterPaint(() => setOpen(true));

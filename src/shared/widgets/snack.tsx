@@ -84,16 +84,16 @@ export function SnackHost({ children }: { children: ReactNode }): ReactNode {
         {snack !== undefined && (
           <Portal>
             <Snackbar
-              key={snack?.key}
+              key={snack.key}
               testID="snack-bar"
-              visible={visible && snack !== undefined}
+              visible={visible}
               onDismiss={dismiss}
-              duration={snack?.options.durationMs ?? defaultDurationMs}
+              duration={snack.options.durationMs ?? defaultDurationMs}
               style={color !== undefined ? { backgroundColor: cssColor(color) } : undefined}
               wrapperStyle={[styles.wrapper, { bottom: foot }]}
               action={
                 refusal === undefined
-                  ? snack?.options.action && {
+                  ? snack.options.action && {
                       ...snack.options.action,
                       contentStyle: styles.action,
                     }
@@ -106,9 +106,9 @@ export function SnackHost({ children }: { children: ReactNode }): ReactNode {
             >
               {/* On a coloured bar the text is white, whatever the look. */}
               {color !== undefined ? (
-                <Text style={{ color: cssColor(Palette.white) }}>{snack?.message ?? ''}</Text>
+                <Text style={{ color: cssColor(Palette.white) }}>{snack.message}</Text>
               ) : (
-                (snack?.message ?? '')
+                snack.message
               )}
             </Snackbar>
           </Portal>
