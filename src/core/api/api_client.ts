@@ -7,7 +7,8 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../json/json';
-import { decodeBody } from './charsets';
+import { readBody } from './body_read';
+import { decodeBody, type Body } from './charsets';
 import { encodeFormComponent } from './form_encoding';
 
 /** What went wrong, for the few callers that must tell failures apart. */
@@ -153,7 +154,7 @@ export class ApiClient {
       // An unencodable body fails here, before anything is sent.
       const text = body === undefined ? undefined : stringifyJson(body);
       const answer = await this.exchange(url, { method, headers, body: text });
-      return ApiClient.decode(answer.status, answer.contentType, answer.bytes);
+      return ApiClient.decode(answer.status, answer.contentType, answer.body);
     } catch (e) {
       if (e instanceof ApiException) {
         if (e.status === 401 && token) this.onTokenRefused?.(e, path);
@@ -170,7 +171,7 @@ export class ApiClient {
   private async exchange(
     url: string,
     init: { method: string; headers: Record<string, string>; body: string | undefined },
-  ): Promise<{ status: number; contentType: string | null; bytes: Uint8Array }> {
+  ): Promise<{ status: number; contentType: string | null; body: Body }> {
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const limit = new Promise<'timeout'>((resolve) => {
@@ -181,8 +182,8 @@ export class ApiClient {
     });
     const answer = (async () => {
       const response = await fetch(url, { ...init, signal: controller.signal });
-      const bytes = new Uint8Array(await response.arrayBuffer());
-      return { status: response.status, contentType: response.headers.get('content-type'), bytes };
+      const body = await readBody(response);
+      return { status: response.status, contentType: response.headers.get('content-type'), body };
     })();
     try {
       // The race is kept in case a fetch engine ignores the abort signal.
@@ -200,14 +201,10 @@ export class ApiClient {
   }
 
   /** Turns an answer into its value, or the ApiException that the server's refusal calls for. */
-  static decode(
-    status: number,
-    contentType: string | null,
-    bytes: Uint8Array,
-  ): JsonValue | undefined {
+  static decode(status: number, contentType: string | null, body: Body): JsonValue | undefined {
     let text: string;
     try {
-      text = decodeBody(bytes, contentType);
+      text = decodeBody(body, contentType);
     } catch (e) {
       throw new ApiException(describe(e), { kind: 'answer', status, cause: e });
     }

@@ -6,6 +6,10 @@ import { CHUNK } from './latin1';
 import { decodeUtf8 as onPhone } from './utf8';
 // eslint-disable-next-line import/no-duplicates
 import { decodeUtf8 as onWeb } from './utf8.web';
+import { decodeUtf8Binary } from './utf8_binary';
+
+/** The phone's decoder of a body read as a binary string, one character per byte. */
+const fromBinary = (bytes: Uint8Array) => decodeUtf8Binary(Buffer.from(bytes).toString('latin1'));
 
 const strict = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
@@ -46,10 +50,12 @@ const faults: [string, number[]][] = [
   ['a code point beyond U+10FFFF', [0xf4, 0x90, 0x80, 0x80]],
   ['a lone continuation byte', [0x41, 0x80]],
   ['0xFF', [0xff]],
+  ['a sequence cut short by the end', [0x41, 0xf0, 0x9f, 0x98]],
 ];
 
 describe.each([
   ['on the phone', onPhone],
+  ['on the phone, from a binary string', fromBinary],
   ['on the web', onWeb],
 ])('UTF-8 %s', (_where, decode) => {
   it.each(atChunkEnds)('decodes as TextDecoder does: %s', (_case, bytes) => {
