@@ -25,7 +25,11 @@ export interface PhonePage {
 }
 
 /** A new phone-sized browser context on `baseURL`, its page watched and its CPU slowed. */
-export async function phonePage(browser: Browser, baseURL: string): Promise<PhonePage> {
+export async function phonePage(
+  browser: Browser,
+  baseURL: string,
+  slowdown = CPU_SLOWDOWN,
+): Promise<PhonePage> {
   const context = await browser.newContext({
     ...PHONE,
     // A new user's phone: motion as it comes.
@@ -37,7 +41,7 @@ export async function phonePage(browser: Browser, baseURL: string): Promise<Phon
     await context.addInitScript(WATCH_SCRIPT);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
     const open = inFlight(page);
     return { context, page, cdp, open, settle: () => quiet(page, open, 1_000, 20_000) };
   } catch (e) {

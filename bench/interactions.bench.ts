@@ -4,24 +4,15 @@
 // Per step: both medians, their ratio and the app's longest task; then where the time goes in the
 // step that fares worst. Targets: every step at most 1.3x, their geometric mean at most 1.1x, no
 // task of the app over 100 ms from a tap until its page settles.
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type CDPSession } from 'playwright-core';
 import path from 'node:path';
 
 import { back, bell, button, field, fillSignIn, tabButton, text } from '../e2e/app';
 import { CHROMIUM_ARGS } from '../e2e/suite';
 import { startFlowServer, type TestServer } from '../e2e/test_server';
 import { ensureWebBuild, ROOT } from '../e2e/web_build';
-import {
-  APP_DIST,
-  CPU_SLOWDOWN,
-  ms,
-  phonePage,
-  printWhereTimeGoes,
-  startProfile,
-  stopProfile,
-  task,
-} from './browser_bench';
-import type { CpuProfile } from './cpu_profile';
+import { APP_DIST, phonePage } from './browser_bench';
+import { mapsOf, whereTimeGoes, type CpuProfile } from './cpu_profile';
 import { chromiumBinary } from './engines';
 import { startTrace, stopTrace, type LongTask, type RenderShare } from './render_trace';
 import { prepare, stepTexts, THREAD_LENGTH, type Prepared } from './interaction_data';
@@ -30,6 +21,7 @@ import { buildPlainApp } from './plain_app';
 import { timeStep, type Needle } from './step_watch';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const CPU_SLOWDOWN = 4;
 const STEP_TARGET = 1.3;
 const MEAN_TARGET = 1.1;
 const TASK_TARGET_MS = 100;
@@ -59,7 +51,7 @@ async function journey(
   render?: { shares: RenderShare[]; longTasks: LongTask[] };
 }> {
   const texts = await stepTexts(server, data);
-  const { context, page, cdp, open, settle } = await phonePage(browser, server.url);
+  const { context, page, cdp, open, settle } = await phonePage(browser, server.url, CPU_SLOWDOWN);
   const steps: Journey = new Map();
   let profile: CpuProfile | undefined;
   let render: { shares: RenderShare[]; longTasks: LongTask[] } | undefined;
@@ -144,6 +136,21 @@ async function journey(
   return { steps, profile, render };
 }
 
+async function startProfile(cdp: CDPSession): Promise<void> {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 250 });
+  await cdp.send('Profiler.start');
+}
+
+async function stopProfile(cdp: CDPSession): Promise<CpuProfile> {
+  const { profile } = await cdp.send('Profiler.stop');
+  await cdp.send('Profiler.disable');
+  return profile as CpuProfile;
+}
+
+const ms = (v: number) => `${Math.round(v).toLocaleString('en-US')} ms`;
+const task = (v: number) => (v === 0 ? '< 50 ms' : ms(v));
+
 async function main(): Promise<number> {
   const executablePath = chromiumBinary();
   if (!executablePath) {
@@ -209,7 +216,25 @@ async function main(): Promise<number> {
     const asked = process.env.BENCH_PROFILE;
     const looked = (asked && names.find((n) => n.includes(asked))) || worst.name;
     const { profile, render } = await journey(browser, servers.app, data.app, looked);
-    printWhereTimeGoes(looked, profile, render);
+    if (profile) {
+      const spent = whereTimeGoes(profile, mapsOf(APP_DIST));
+      console.log(
+        `\nwhere the time goes in "${looked}" (one profiled run, ${ms(spent.sampledMs)} from the tap until the page settled):`,
+      );
+      console.log('  own time:');
+      for (const s of spent.self) console.log(`    ${ms(s.ms).padStart(8)}  ${s.name}`);
+      console.log('  time under the app’s own functions:');
+      for (const s of spent.total) console.log(`    ${ms(s.ms).padStart(8)}  ${s.name}`);
+    }
+    if (render) {
+      console.log('  the browser’s style, layout and paint (largest passes):');
+      for (const r of render.shares)
+        console.log(
+          `    ${ms(r.ms).padStart(8)}  ${r.name}, ${r.count} passes: ${r.largest.join(', ')}`,
+        );
+      console.log('  tasks of 100 ms or more:');
+      for (const t of render.longTasks) console.log(`    ${ms(t.ms).padStart(8)}  ${t.parts}`);
+    }
     const ok = worst.ratio <= STEP_TARGET && mean <= MEAN_TARGET && longest <= TASK_TARGET_MS;
     return ok ? 0 : 1;
   } finally {
