@@ -27,32 +27,6 @@ Object.assign(globalThis, {
   Response: undici.Response,
 });
 
-// React Native's FileReader reads a blob through a native module that the test world lacks (and
-// Node has no FileReader): this one gives what that module gives, the bytes as a base64 data URL.
-class NativeLikeFileReader {
-  result: string | null = null;
-  error: unknown = null;
-  onload: (() => void) | null = null;
-  onerror: (() => void) | null = null;
-
-  readAsDataURL(blob: Blob): void {
-    blob.arrayBuffer().then(
-      (bytes) => {
-        const type = blob.type || 'application/octet-stream';
-        this.result = `data:${type};base64,${Buffer.from(bytes).toString('base64')}`;
-        this.onload?.();
-      },
-      (e: unknown) => {
-        this.error = e;
-        this.onerror?.();
-      },
-    );
-  }
-}
-if (typeof globalThis.FileReader === 'undefined') {
-  Object.assign(globalThis, { FileReader: NativeLikeFileReader });
-}
-
 // jest-expo's ImageLoader mock answers getSize through a callback, while React Native's Image
 // calls the native getSize with the uri alone and awaits a promise; without this an <img> in a
 // test throws "success is not a function".

@@ -132,11 +132,7 @@ export function runCase(c: Case): unknown {
     };
   }
   const { status, type, bytes } = c.body;
-  // The body as the web reads it (bytes) and as the phone does (a binary string).
-  return {
-    bytes: outcome(() => ApiClient.decode(status, type, Uint8Array.from(bytes))),
-    binary: outcome(() => ApiClient.decode(status, type, String.fromCharCode(...bytes))),
-  };
+  return outcome(() => ApiClient.decode(status, type, Uint8Array.from(bytes)));
 }
 
 /** Every case's result, as JSON text in ASCII (the engine's console may not print the rest). */

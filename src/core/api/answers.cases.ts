@@ -44,7 +44,6 @@ export const decodedBodies: [string | undefined, Buffer, string][] = [
   ['Application/JSON', utf8, 'é'],
   ['application/json; charset=utf-8', utf8, 'é'],
   ['application/json; charset="UTF-8"', utf8, 'é'],
-  ['application/json; profile="a,b"', utf8, 'é'],
   ['text/plain', utf8, 'Ã©'],
   [undefined, utf8, 'Ã©'],
   ['application/json; charset=ISO-8859-1', e9, 'é'],

@@ -7,8 +7,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../json/json';
-import { readBody } from './body_read';
-import { decodeBody, type Body } from './charsets';
+import { decodeBody } from './charsets';
 import { encodeFormComponent } from './form_encoding';
 
 /** What went wrong, for the few callers that must tell failures apart. */
@@ -154,7 +153,7 @@ export class ApiClient {
       // An unencodable body fails here, before anything is sent.
       const text = body === undefined ? undefined : stringifyJson(body);
       const answer = await this.exchange(url, { method, headers, body: text });
-      return ApiClient.decode(answer.status, answer.contentType, answer.body);
+      return ApiClient.decode(answer.status, answer.contentType, answer.bytes);
     } catch (e) {
       if (e instanceof ApiException) {
         if (e.status === 401 && token) this.onTokenRefused?.(e, path);
@@ -171,7 +170,7 @@ export class ApiClient {
   private async exchange(
     url: string,
     init: { method: string; headers: Record<string, string>; body: string | undefined },
-  ): Promise<{ status: number; contentType: string | null; body: Body }> {
+  ): Promise<{ status: number; contentType: string | null; bytes: Uint8Array }> {
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const limit = new Promise<'timeout'>((resolve) => {
@@ -182,8 +181,8 @@ export class ApiClient {
     });
     const answer = (async () => {
       const response = await fetch(url, { ...init, signal: controller.signal });
-      const body = await readBody(response);
-      return { status: response.status, contentType: response.headers.get('content-type'), body };
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      return { status: response.status, contentType: response.headers.get('content-type'), bytes };
     })();
     try {
       // The race is kept in case a fetch engine ignores the abort signal.
@@ -201,10 +200,14 @@ export class ApiClient {
   }
 
   /** Turns an answer into its value, or the ApiException that the server's refusal calls for. */
-  static decode(status: number, contentType: string | null, body: Body): JsonValue | undefined {
+  static decode(
+    status: number,
+    contentType: string | null,
+    bytes: Uint8Array,
+  ): JsonValue | undefined {
     let text: string;
     try {
-      text = decodeBody(body, contentType);
+      text = decodeBody(bytes, contentType);
     } catch (e) {
       throw new ApiException(describe(e), { kind: 'answer', status, cause: e });
     }

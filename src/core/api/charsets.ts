@@ -1,9 +1,5 @@
 import { isAscii, latin1 } from './latin1';
 import { decodeUtf8 } from './utf8';
-import { decodeUtf8Binary } from './utf8_binary';
-
-/** A body as read: its bytes, or the same as text of one character per byte (a binary string). */
-export type Body = Uint8Array | string;
 
 type Charset = 'utf-8' | 'latin-1' | 'us-ascii';
 
@@ -50,15 +46,14 @@ export function charsetOf(contentType: string | null): Charset {
 }
 
 /** Decodes an answer's body strictly in the character set its Content-Type names. */
-export function decodeBody(body: Body, contentType: string | null): string {
+export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
   const charset = charsetOf(contentType);
-  const binary = typeof body === 'string';
-  if (charset === 'utf-8') return binary ? decodeUtf8Binary(body) : decodeUtf8(body);
-  const text = binary ? body : latin1(body);
+  if (charset === 'utf-8') return decodeUtf8(bytes);
+  const text = latin1(bytes);
   if (charset === 'us-ascii' && !isAscii(text)) {
-    const bad = text.search(/[^\0-\x7f]/);
+    const bad = bytes.findIndex((b) => b > 127);
     throw new TypeError(
-      `The answer is not valid US-ASCII: byte 0x${text.charCodeAt(bad).toString(16).toUpperCase()} at offset ${bad}`,
+      `The answer is not valid US-ASCII: byte 0x${bytes[bad].toString(16).toUpperCase()} at offset ${bad}`,
     );
   }
   return text;

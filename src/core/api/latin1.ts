@@ -19,12 +19,10 @@ export function latin1(bytes: Uint8Array, start = 0, end = bytes.length): string
 }
 
 const encoder = new TextEncoder();
-const scratch = new Uint8Array(CHUNK);
+let scratch = new Uint8Array(CHUNK);
 
 /** Whether every character of `text` is ASCII: then its UTF-8 takes one byte per character. */
 export function isAscii(text: string): boolean {
-  // A whole answer's room is not kept past the call.
-  const into =
-    text.length <= CHUNK ? scratch.subarray(0, text.length) : new Uint8Array(text.length);
-  return encoder.encodeInto(text, into).read === text.length;
+  if (scratch.length < text.length) scratch = new Uint8Array(text.length);
+  return encoder.encodeInto(text, scratch.subarray(0, text.length)).read === text.length;
 }

@@ -6,10 +6,6 @@ import { CHUNK } from './latin1';
 import { decodeUtf8 as onPhone } from './utf8';
 // eslint-disable-next-line import/no-duplicates
 import { decodeUtf8 as onWeb } from './utf8.web';
-import { decodeUtf8Binary } from './utf8_binary';
-
-/** The phone's decoder of a body read as a binary string, one character per byte. */
-const fromBinary = (bytes: Uint8Array) => decodeUtf8Binary(Buffer.from(bytes).toString('latin1'));
 
 const strict = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
@@ -55,7 +51,6 @@ const faults: [string, number[]][] = [
 
 describe.each([
   ['on the phone', onPhone],
-  ['on the phone, from a binary string', fromBinary],
   ['on the web', onWeb],
 ])('UTF-8 %s', (_where, decode) => {
   it.each(atChunkEnds)('decodes as TextDecoder does: %s', (_case, bytes) => {
