@@ -22,7 +22,8 @@ import { buildPlainApp } from './plain_app';
 import { inFlight, quiet, timeStep, WATCH_SCRIPT, type Needle } from './step_watch';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-const CPU_SLOWDOWN = 4;
+// BENCH_CPU=1 profiles at full speed, to tell the slowdown's own share from the page's.
+const CPU_SLOWDOWN = Number(process.env.BENCH_CPU ?? 4);
 const STEP_TARGET = 1.3;
 const MEAN_TARGET = 1.1;
 const TASK_TARGET_MS = 100;
