@@ -5,6 +5,7 @@
 // step that fares worst. Targets: every step at most 1.3x, their geometric mean at most 1.1x, no
 // task of the app over 100 ms from a tap until its page settles.
 import { chromium, type Browser, type CDPSession } from 'playwright-core';
+import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { back, bell, button, field, fillSignIn, tabButton, text } from '../e2e/app';
@@ -14,14 +15,15 @@ import { ensureWebBuild, ROOT } from '../e2e/web_build';
 import { APP_DIST, phonePage } from './browser_bench';
 import { mapsOf, whereTimeGoes, type CpuProfile } from './cpu_profile';
 import { chromiumBinary } from './engines';
-import { startTrace, stopTrace, type LongTask, type RenderShare } from './render_trace';
+import { startTrace, stopTrace } from './render_trace';
 import { prepare, stepTexts, THREAD_LENGTH, type Prepared } from './interaction_data';
 import { median } from './json_rounds';
 import { buildPlainApp } from './plain_app';
 import { timeStep, type Needle } from './step_watch';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-const CPU_SLOWDOWN = 4;
+// BENCH_CPU=1 profiles at full speed, to tell the slowdown's own share from the page's.
+const CPU_SLOWDOWN = Number(process.env.BENCH_CPU ?? 4);
 const STEP_TARGET = 1.3;
 const MEAN_TARGET = 1.1;
 const TASK_TARGET_MS = 100;
@@ -36,6 +38,8 @@ interface Measured {
 
 type Journey = Map<string, Measured>;
 
+type Rendered = Awaited<ReturnType<typeof stopTrace>>;
+
 const inView = (t: string): Needle => ({ text: t, where: 'inView' });
 const escaped = (t: string) => new RegExp(t.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
 
@@ -48,13 +52,13 @@ async function journey(
 ): Promise<{
   steps: Journey;
   profile?: CpuProfile;
-  render?: { shares: RenderShare[]; longTasks: LongTask[] };
+  render?: Rendered;
 }> {
   const texts = await stepTexts(server, data);
   const { context, page, cdp, open, settle } = await phonePage(browser, server.url, CPU_SLOWDOWN);
   const steps: Journey = new Map();
   let profile: CpuProfile | undefined;
-  let render: { shares: RenderShare[]; longTasks: LongTask[] } | undefined;
+  let render: Rendered | undefined;
   try {
     const step = async (
       name: string,
@@ -86,7 +90,9 @@ async function journey(
       } finally {
         if (profiling) {
           profile = await stopProfile(cdp);
-          render = await stopTrace(browser);
+          const saveAs = process.env.BENCH_TRACE;
+          if (saveAs) writeFileSync(`${saveAs}.cpuprofile`, JSON.stringify(profile));
+          render = await stopTrace(browser, process.env.BENCH_TRACE);
         }
       }
     };
@@ -151,6 +157,47 @@ async function stopProfile(cdp: CDPSession): Promise<CpuProfile> {
 const ms = (v: number) => `${Math.round(v).toLocaleString('en-US')} ms`;
 const task = (v: number) => (v === 0 ? '< 50 ms' : ms(v));
 
+/** Prints each step's medians, ratio and longest task, and whether the targets are met. */
+function report(runs: Record<Kind, Journey[]>): { worst: string; ok: boolean } {
+  const names = [...runs.app[0].keys()];
+  const rows = names.map((name) => {
+    const of = (kind: Kind, pick: (m: Measured) => number) =>
+      runs[kind].map((j) => pick(j.get(name) as Measured));
+    const app = median(of('app', (m) => m.ms));
+    const plain = median(of('plain', (m) => m.ms));
+    return {
+      name,
+      app,
+      plain,
+      ratio: app / plain,
+      longest: Math.max(...of('app', (m) => m.longestTask)),
+      plainTask: Math.max(...of('plain', (m) => m.longestTask)),
+      medianTask: median(of('app', (m) => m.longestTask)),
+      flickered: of('app', (m) => m.flickers).filter((f) => f > 0).length,
+    };
+  });
+  console.log(
+    `\nat 390x844, CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} journeys each, alternating; medians:`,
+  );
+  console.log(
+    `${'step'.padEnd(36)} ${'app'.padStart(9)} ${'plain'.padStart(9)} ${'ratio'.padStart(6)}   longest task: app's (median), plain app's`,
+  );
+  for (const r of rows) {
+    const flicker = r.flickered > 0 ? `, left the screen again in ${r.flickered} runs` : '';
+    console.log(
+      `${r.name.padEnd(36)} ${ms(r.app).padStart(9)} ${ms(r.plain).padStart(9)} ${r.ratio.toFixed(2).padStart(6)}   ${task(r.longest)} (${task(r.medianTask)}), ${task(r.plainTask)}${flicker}`,
+    );
+  }
+  const mean = Math.exp(rows.reduce((s, r) => s + Math.log(r.ratio), 0) / rows.length);
+  const worst = rows.reduce((a, b) => (b.ratio > a.ratio ? b : a));
+  const longest = Math.max(...rows.map((r) => r.longest));
+  console.log(
+    `worst step ${worst.ratio.toFixed(2)} (target <= ${STEP_TARGET}), geometric mean ${mean.toFixed(2)} (target <= ${MEAN_TARGET}), longest task ${task(longest)} (target <= ${TASK_TARGET_MS} ms)`,
+  );
+  const ok = worst.ratio <= STEP_TARGET && mean <= MEAN_TARGET && longest <= TASK_TARGET_MS;
+  return { worst: worst.name, ok };
+}
+
 async function main(): Promise<number> {
   const executablePath = chromiumBinary();
   if (!executablePath) {
@@ -170,51 +217,20 @@ async function main(): Promise<number> {
     const data = { app: await prepare(servers.app), plain: await prepare(servers.plain) };
     const runs: Record<Kind, Journey[]> = { app: [], plain: [] };
     // One unmeasured journey each: both pay a new browser's one-off costs alike.
-    for (const kind of ['app', 'plain'] as const) await journey(browser, servers[kind], data[kind]);
+    const warm = await journey(browser, servers.app, data.app);
+    await journey(browser, servers.plain, data.plain);
     for (let i = 0; i < RUNS; i++) {
       const order: Kind[] = i % 2 === 0 ? ['app', 'plain'] : ['plain', 'app'];
       for (const kind of order)
         runs[kind].push((await journey(browser, servers[kind], data[kind])).steps);
       console.log(`  run ${i + 1} of ${RUNS} done`);
     }
-    const names = [...runs.app[0].keys()];
-    const rows = names.map((name) => {
-      const of = (kind: Kind, pick: (m: Measured) => number) =>
-        runs[kind].map((j) => pick(j.get(name) as Measured));
-      const app = median(of('app', (m) => m.ms));
-      const plain = median(of('plain', (m) => m.ms));
-      return {
-        name,
-        app,
-        plain,
-        ratio: app / plain,
-        longest: Math.max(...of('app', (m) => m.longestTask)),
-        plainTask: Math.max(...of('plain', (m) => m.longestTask)),
-        medianTask: median(of('app', (m) => m.longestTask)),
-        flickered: of('app', (m) => m.flickers).filter((f) => f > 0).length,
-      };
-    });
-    console.log(
-      `\nat 390x844, CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} journeys each, alternating; medians:`,
-    );
-    console.log(
-      `${'step'.padEnd(36)} ${'app'.padStart(9)} ${'plain'.padStart(9)} ${'ratio'.padStart(6)}   longest task: app's (median), plain app's`,
-    );
-    for (const r of rows) {
-      const flicker = r.flickered > 0 ? `, left the screen again in ${r.flickered} runs` : '';
-      console.log(
-        `${r.name.padEnd(36)} ${ms(r.app).padStart(9)} ${ms(r.plain).padStart(9)} ${r.ratio.toFixed(2).padStart(6)}   ${task(r.longest)} (${task(r.medianTask)}), ${task(r.plainTask)}${flicker}`,
-      );
-    }
-    const mean = Math.exp(rows.reduce((s, r) => s + Math.log(r.ratio), 0) / rows.length);
-    const worst = rows.reduce((a, b) => (b.ratio > a.ratio ? b : a));
-    const longest = Math.max(...rows.map((r) => r.longest));
-    console.log(
-      `worst step ${worst.ratio.toFixed(2)} (target <= ${STEP_TARGET}), geometric mean ${mean.toFixed(2)} (target <= ${MEAN_TARGET}), longest task ${task(longest)} (target <= ${TASK_TARGET_MS} ms)`,
-    );
+    // BENCH_RUNS=0 only profiles a step.
+    const result = RUNS > 0 ? report(runs) : undefined;
+    const names = [...warm.steps.keys()];
     // BENCH_PROFILE names another step to look into, by a word of its name.
     const asked = process.env.BENCH_PROFILE;
-    const looked = (asked && names.find((n) => n.includes(asked))) || worst.name;
+    const looked = (asked && names.find((n) => n.includes(asked))) || result?.worst || names[0];
     const { profile, render } = await journey(browser, servers.app, data.app, looked);
     if (profile) {
       const spent = whereTimeGoes(profile, mapsOf(APP_DIST));
@@ -232,11 +248,13 @@ async function main(): Promise<number> {
         console.log(
           `    ${ms(r.ms).padStart(8)}  ${r.name}, ${r.count} passes: ${r.largest.join(', ')}`,
         );
+      console.log('  the main thread by trace event, own time:');
+      for (const r of render.selfTimes)
+        console.log(`    ${ms(r.ms).padStart(8)}  ${r.name}, ${r.count} times`);
       console.log('  tasks of 100 ms or more:');
       for (const t of render.longTasks) console.log(`    ${ms(t.ms).padStart(8)}  ${t.parts}`);
     }
-    const ok = worst.ratio <= STEP_TARGET && mean <= MEAN_TARGET && longest <= TASK_TARGET_MS;
-    return ok ? 0 : 1;
+    return result?.ok === false ? 1 : 0;
   } finally {
     await browser.close();
     await servers.app.dispose();

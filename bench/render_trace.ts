@@ -1,8 +1,17 @@
 // The browser's own share of a step: style, layout and paint on the page's main thread, from a
 // Chromium trace, with the sizes of the largest passes (how many elements, how many boxes).
+import { writeFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 
-const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline'];
+// Compilation and collection too, so that native time inside a script task has a name.
+const CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'v8',
+  'v8.compile',
+  'disabled-by-default-v8.gc',
+  'blink',
+];
 const RENDER_EVENTS = ['UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'HitTest'];
 
 interface TraceEvent {
@@ -39,8 +48,10 @@ export async function startTrace(browser: Browser, page: Page): Promise<void> {
 
 export async function stopTrace(
   browser: Browser,
-): Promise<{ shares: RenderShare[]; longTasks: LongTask[] }> {
+  saveAs?: string,
+): Promise<{ shares: RenderShare[]; longTasks: LongTask[]; selfTimes: RenderShare[] }> {
   const buffer = await browser.stopTracing();
+  if (saveAs) writeFileSync(saveAs, buffer);
   const events = (JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
   const main = new Set(
     events
@@ -68,7 +79,11 @@ export async function stopTrace(
       });
     shares.push({ name, ms, count: passes.length, largest });
   }
-  return { shares: shares.sort((a, b) => b.ms - a.ms), longTasks: longTasks(events, main) };
+  return {
+    shares: shares.sort((a, b) => b.ms - a.ms),
+    longTasks: longTasks(events, main),
+    selfTimes: selfTimes(events, main),
+  };
 }
 
 const PAINTING = new Set(['PrePaint', 'Paint', 'Layerize', 'Commit']);
@@ -96,4 +111,31 @@ function longTasks(events: TraceEvent[], main: Set<string>): LongTask[] {
         parts: `script ${r(script)} ms (gc ${r(gc)}), style ${r(style)}, layout ${r(layout)}, paint ${r(paint)}`,
       };
     });
+}
+
+/** The main thread's time by trace event, each event without the events nested in it. */
+function selfTimes(events: TraceEvent[], main: Set<string>, top = 14): RenderShare[] {
+  const onMain = events
+    .filter((e) => e.ph === 'X' && main.has(`${e.pid}:${e.tid}`) && e.dur !== undefined)
+    .sort((a, b) => (a.ts ?? 0) - (b.ts ?? 0) || (b.dur ?? 0) - (a.dur ?? 0));
+  const self = new Map<string, { us: number; count: number }>();
+  const open: { e: TraceEvent; end: number; childUs: number }[] = [];
+  const close = (until: number) => {
+    while (open.length > 0 && open[open.length - 1].end <= until) {
+      const done = open.pop() as (typeof open)[number];
+      const own = Math.max(0, (done.e.dur ?? 0) - done.childUs);
+      const s = self.get(done.e.name) ?? { us: 0, count: 0 };
+      self.set(done.e.name, { us: s.us + own, count: s.count + 1 });
+      if (open.length > 0) open[open.length - 1].childUs += done.e.dur ?? 0;
+    }
+  };
+  for (const e of onMain) {
+    close(e.ts ?? 0);
+    open.push({ e, end: (e.ts ?? 0) + (e.dur ?? 0), childUs: 0 });
+  }
+  close(Number.POSITIVE_INFINITY);
+  return [...self]
+    .sort((a, b) => b[1].us - a[1].us)
+    .slice(0, top)
+    .map(([name, s]) => ({ name, ms: s.us / 1000, count: s.count, largest: [] }));
 }

@@ -35,12 +35,18 @@ export const WATCH_SCRIPT = `(() => {
     }).observe({ type: 'longtask', buffered: true });
   } catch {}
   let dirty = true;
-  const mark = () => { dirty = true; bench.changedAt = performance.now(); };
+  // The tree's changes since the last look, taken in the frame rather than in the app's task.
+  let changes = [];
+  const mark = (records) => {
+    dirty = true;
+    bench.changedAt = performance.now();
+    if (records && bench.watch && !bench.watch.stop) changes.push(records);
+  };
   const start = () => {
     new MutationObserver(mark).observe(document, {
       subtree: true, childList: true, attributes: true, characterData: true,
     });
-    document.addEventListener('scroll', mark, true);
+    document.addEventListener('scroll', () => mark(), true);
   };
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start);
   else start();
@@ -63,17 +69,48 @@ export const WATCH_SCRIPT = `(() => {
     return onTop(el, box);
   };
   // A text may be drawn in pieces ("Hello, " and a name): the element holding a piece is asked.
-  const found = (needle) => {
-    const walk = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let n = walk.nextNode(); n; n = walk.nextNode()) {
-      const piece = n.data.trim();
-      if (piece === '' || !(needle.text.includes(piece) || piece.includes(needle.text))) continue;
+  // The text nodes that may hold a piece are found once when a watch starts, then only among the
+  // nodes the tree has gained or changed: a look costs alike on a small page and a large one.
+  const piecesOf = (needle, n) => {
+    const piece = n.data.trim();
+    return piece !== '' && (needle.text.includes(piece) || piece.includes(needle.text));
+  };
+  const gather = (needles, root, into) => {
+    if (root.nodeType === Node.TEXT_NODE) {
+      needles.forEach((needle, i) => { if (piecesOf(needle, root)) into[i].add(root); });
+      return;
+    }
+    if (root.nodeType !== Node.ELEMENT_NODE) return;
+    const walk = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let n = walk.nextNode(); n; n = walk.nextNode())
+      needles.forEach((needle, i) => { if (piecesOf(needle, n)) into[i].add(n); });
+  };
+  const takeChanges = (needles, into) => {
+    const due = changes;
+    changes = [];
+    for (const records of due)
+      for (const r of records) {
+        if (r.type === 'characterData') gather(needles, r.target, into);
+        else if (r.type === 'childList') for (const n of r.addedNodes) gather(needles, n, into);
+      }
+  };
+  const found = (needle, candidates) => {
+    for (const n of candidates) {
+      if (!n.isConnected) {
+        candidates.delete(n);
+        continue;
+      }
+      if (!piecesOf(needle, n)) continue;
       const el = n.parentElement;
       if (el && el.textContent.includes(needle.text) && shown(el, needle.where)) return true;
     }
     return false;
   };
-  const holds = (spec) => spec.present.every(found) && !spec.absent.some(found);
+  const holds = (w) => {
+    takeChanges(w.needles, w.candidates);
+    const at = (i) => found(w.needles[i], w.candidates[i]);
+    return w.present.every((_, i) => at(i)) && !w.absent.some((_, i) => at(w.present.length + i));
+  };
 
   // A message posted from a frame's callback is handled once that frame is painted.
   const painted = new MessageChannel();
@@ -85,7 +122,14 @@ export const WATCH_SCRIPT = `(() => {
   };
 
   bench.startWatch = (spec) => {
-    const w = { ok: false, shownAt: undefined, flickers: 0, stop: false, turn: 0, waiting: [] };
+    const needles = [...spec.present, ...spec.absent];
+    const w = {
+      ok: false, shownAt: undefined, flickers: 0, stop: false, turn: 0, waiting: [],
+      present: spec.present, absent: spec.absent, needles,
+      candidates: needles.map(() => new Set()),
+    };
+    changes = [];
+    gather(needles, document.body, w.candidates);
     bench.watch = w;
     dirty = true;
     let frames = 0;
@@ -94,7 +138,7 @@ export const WATCH_SCRIPT = `(() => {
       // Layout can move without a change of the tree; every tenth frame looks anyway.
       if (dirty || ++frames % 10 === 0) {
         dirty = false;
-        const ok = holds(spec);
+        const ok = holds(w);
         if (ok !== w.ok) {
           if (w.ok) w.flickers += 1;
           w.ok = ok;

@@ -5,7 +5,7 @@
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { CommonActions, StackActions } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, type ComponentType, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, type ComponentType, type ReactNode } from 'react';
 import {
   Pressable,
   ScrollView,
@@ -86,9 +86,14 @@ function tabLayout({ children, route }: { children: ReactNode; route: { name: st
 /** Paper's bottom bar, without the phone's inset below it. */
 const bottomBarHeight = 80;
 
-/** The Chat tab's unread count, read only where the bar is drawn. */
+/**
+ * The Chat tab's unread count, read only where the bar is drawn. The bar is drawn again only for
+ * a new count: the read's own comings and goings (a return to the shell, an equal answer) leave
+ * it be.
+ */
 function UnreadChats({ children }: { children: (unread: bigint) => ReactNode }): ReactNode {
-  return children(useUnreadChats());
+  const unread = useUnreadChats();
+  return useMemo(() => children(unread), [children, unread]);
 }
 
 /** After the shell's first loads, so an article opens without a wait. */

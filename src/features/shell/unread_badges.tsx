@@ -1,7 +1,7 @@
 // The unread counts on the shell's bell and Chat tab. They read the answers the notifications
 // screen and the chat list read, so an open list and its badge share one request, and keep
 // current while the shell is looked at. A server that gives no count shows no badge.
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Badge } from 'react-native-paper';
 
@@ -31,15 +31,23 @@ export function useUnreadChats(): bigint {
   return conversations === undefined ? 0n : unreadMessages(conversations);
 }
 
-/** The bar's notifications button with its count. */
-export function NotificationsBell({
+/**
+ * The bar's notifications button with its count. The button is drawn again only for a new count,
+ * not for each of the read's comings and goings.
+ */
+export function NotificationsBell(props: { color: string; onPress: () => void }): ReactNode {
+  return <BellButton {...props} unread={useUnreadNotifications()} />;
+}
+
+const BellButton = memo(function BellButton({
   color,
   onPress,
+  unread,
 }: {
   color: string;
   onPress: () => void;
+  unread: bigint;
 }): ReactNode {
-  const unread = useUnreadNotifications();
   const badge = badgeText(unread);
   return (
     <View>
@@ -60,7 +68,7 @@ export function NotificationsBell({
       )}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   badge: { position: 'absolute', top: 6, right: 4 },

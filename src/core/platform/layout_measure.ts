@@ -1,0 +1,2 @@
+// On a phone the platform measures views itself.
+export function measureLayoutCheaply(): void {}
