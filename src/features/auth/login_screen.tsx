@@ -17,7 +17,7 @@ import { useAppTheme } from '../../shared/hooks/use_app_theme';
 import { useKeyboardHeight } from '../../shared/hooks/use_keyboard_height';
 import { useMounted } from '../../shared/hooks/use_mounted';
 import { contentMaxWidth } from '../../shared/widgets/content_column';
-import { useScreenTitleRef } from '../../shared/widgets/screen_scope';
+import { useScreenTitleRef } from '../../shared/widgets/screen_context';
 import { useSnack } from '../../shared/widgets/snack';
 import { touchTarget } from '../../shared/widgets/themed';
 import { readBranding, type Branding } from '../../core/auth/branding';

@@ -22,7 +22,7 @@ import { ActivityTime, type TimeText } from './activity_time';
 import { pageGutter } from './content_column';
 import { Heading } from './heading';
 import { AppIcon, type IconName } from './icons';
-import { useOpenerFocus } from './screen_scope';
+import { useOpenerFocus } from './screen_context';
 import { AppCard, OutlinedButton, PrimaryButton } from './themed';
 
 /**
