@@ -215,7 +215,7 @@ export class AuthProvider {
 
   private async askBranding(): Promise<BrandingAnswer> {
     try {
-      const answer = await this.api.get(brandingAnswer.route);
+      const answer = await this.api.getPublic(brandingAnswer.route);
       return { branding: brandingAnswer.read(answer), unreachable: undefined };
     } catch (e) {
       const noAnswer =
