@@ -1,24 +1,27 @@
-// The browser's address while no one is signed in: it reads /sign-in, and the address the user
-// came by (a link to a ticket, a step back in the history) is kept to open once signed in, as
-// the stack does with a link on phones.
+// The browser's address while no one is signed in: it reads /sign-in. The address the page was
+// opened with (a link to a ticket) is kept to open once signed in, as the stack does with a link
+// on phones. After a session nothing is kept: the screen left at sign-out, or one that Back
+// leads to, belongs to the session before.
 import { documentTitle } from './document_title';
 
 const signInPath = '/sign-in';
 let wanted: string | undefined;
+let sessionShown = false;
 
-function keepWanted(): void {
-  const { pathname, search, hash } = window.location;
-  if (pathname === signInPath) return;
-  wanted = `${pathname}${search}${hash}`;
+function showSignIn(): void {
   window.history.replaceState(window.history.state, '', signInPath);
 }
 
 /** While the sign-in page is shown; gives what ends it. */
 export function holdSignedOutAddress(): () => void {
   document.title = documentTitle({ title: 'Sign in' });
-  keepWanted();
-  window.addEventListener('popstate', keepWanted);
-  return () => window.removeEventListener('popstate', keepWanted);
+  const { pathname, search, hash } = window.location;
+  if (pathname !== signInPath) {
+    if (!sessionShown) wanted = `${pathname}${search}${hash}`;
+    showSignIn();
+  }
+  window.addEventListener('popstate', showSignIn);
+  return () => window.removeEventListener('popstate', showSignIn);
 }
 
 /**
@@ -26,6 +29,7 @@ export function holdSignedOutAddress(): () => void {
  * only, however often it is called.
  */
 export function restoreWantedAddress(): void {
+  sessionShown = true;
   if (window.location.pathname !== signInPath) return;
   window.history.replaceState(window.history.state, '', wanted ?? '/');
   wanted = undefined;
