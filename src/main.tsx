@@ -18,7 +18,7 @@ import type { NavigationSetup } from './features/shell/app_navigation';
 import { RootSwitch } from './features/shell/root_switch';
 import { AppShell, preloadSignedIn } from './features/shell/signed_in';
 import { useAppTheme } from './shared/hooks/use_app_theme';
-import { LoadingView } from './shared/widgets/vantrel_widgets';
+import { LoadingView } from './shared/widgets/status_views';
 
 interface FirstScreens extends NavigationSetup {
   /** The first route while signed in; the app's shell. */

@@ -1,6 +1,6 @@
 import { ApiException, type ApiClient } from '../api/api_client';
 import type { JsonObject } from '../json/json';
-import { AppUserView, type AuthSession } from '../models';
+import { AppUserView, type AuthSession } from '../models/identity';
 import type { AuthRepository } from './auth_repository';
 import { brandingAnswer } from './branding';
 import type { ThemeMode } from './theme_mode';
