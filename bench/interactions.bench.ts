@@ -8,24 +8,23 @@ import { chromium, type Browser, type CDPSession } from 'playwright-core';
 import path from 'node:path';
 
 import { back, bell, button, field, fillSignIn, tabButton, text } from '../e2e/app';
-import { PHONE } from '../e2e/runner';
 import { CHROMIUM_ARGS } from '../e2e/suite';
 import { startFlowServer, type TestServer } from '../e2e/test_server';
 import { ensureWebBuild, ROOT } from '../e2e/web_build';
+import { APP_DIST, phonePage } from './browser_bench';
 import { mapsOf, whereTimeGoes, type CpuProfile } from './cpu_profile';
 import { chromiumBinary } from './engines';
 import { startTrace, stopTrace, type LongTask, type RenderShare } from './render_trace';
 import { prepare, stepTexts, THREAD_LENGTH, type Prepared } from './interaction_data';
 import { median } from './json_rounds';
 import { buildPlainApp } from './plain_app';
-import { inFlight, quiet, timeStep, WATCH_SCRIPT, type Needle } from './step_watch';
+import { timeStep, type Needle } from './step_watch';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const CPU_SLOWDOWN = 4;
 const STEP_TARGET = 1.3;
 const MEAN_TARGET = 1.1;
 const TASK_TARGET_MS = 100;
-const APP_DIST = path.join(ROOT, 'bench', 'artifacts', 'interactions-app');
 
 type Kind = 'app' | 'plain';
 
@@ -52,23 +51,11 @@ async function journey(
   render?: { shares: RenderShare[]; longTasks: LongTask[] };
 }> {
   const texts = await stepTexts(server, data);
-  const context = await browser.newContext({
-    ...PHONE,
-    // A new user's phone: motion as it comes.
-    reducedMotion: 'no-preference',
-    baseURL: server.url,
-  });
-  context.setDefaultTimeout(30_000);
-  await context.addInitScript(WATCH_SCRIPT);
+  const { context, page, cdp, open, settle } = await phonePage(browser, server.url, CPU_SLOWDOWN);
   const steps: Journey = new Map();
   let profile: CpuProfile | undefined;
   let render: { shares: RenderShare[]; longTasks: LongTask[] } | undefined;
   try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const open = inFlight(page);
-    const settle = () => quiet(page, open, 1_000, 20_000);
     const step = async (
       name: string,
       present: Needle[],

@@ -2,6 +2,7 @@
 // fresh database, serving the web build at "/", with a knowledge article of hostile markup.
 import assert from 'node:assert/strict';
 
+import type { SettingsOverrides } from '../server/config';
 import {
   startTestServer,
   type DemoAccount,
@@ -62,9 +63,13 @@ function inUse(e: unknown): boolean {
  * A server for one flow on `port` (any free one when another program holds it: the build serves
  * every port), on the real clock, since the browser reads times against its own.
  */
-export async function startFlowServer(port: number, webRoot: string): Promise<TestServer> {
+export async function startFlowServer(
+  port: number,
+  webRoot: string,
+  settings: SettingsOverrides = {},
+): Promise<TestServer> {
   const start = (on: number) =>
-    startTestServer({ port: on, clock: Date.now, seed: {}, settings: { webRoot } });
+    startTestServer({ port: on, clock: Date.now, seed: {}, settings: { ...settings, webRoot } });
   let server: BaseTestServer;
   try {
     server = await start(port);

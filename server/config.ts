@@ -100,6 +100,8 @@ export interface ServerSettings {
   signInWork: SignInWorkSettings;
   connections: ConnectionSettings;
   writes: WriteSettings;
+  /** Messages of a chat thread one answer holds, the newest. */
+  threadMessages: number;
   /** Proxies (addresses or networks) whose X-Forwarded-For names the client. */
   trustProxy: string[];
   /** Size of the write-ahead log past which it is copied back into the data file at once. */
@@ -216,6 +218,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     stopGraceMs: 10_000,
     // A few processes serve a demo on a laptop; tests build their servers in process, and one that
     // wants more processes says so.
+    threadMessages: 500,
     workers: wholeNumber(env, 'WORKERS', env.NODE_ENV === 'test' ? 1 : Math.min(3, cores)),
   };
 }

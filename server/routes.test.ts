@@ -446,6 +446,21 @@ describe('chat', () => {
       sender_id: server.userId('end_user'),
     });
   });
+
+  it('answers the newest messages of a long thread, as many as it is set to, oldest first', async () => {
+    const short = await startTestServer({ settings: { threadMessages: 3 } });
+    try {
+      const token = await short.signIn('end_user');
+      const [first] = asObjects((await short.request('GET', 'chat/conversations', { token })).json);
+      const route = `chat/conversations/${String(first.conversation_id)}/messages`;
+      for (const message of ['one', 'two', 'three', 'four'])
+        expect((await short.request('POST', route, { token, body: { message } })).status).toBe(201);
+      const thread = asObjects((await short.request('GET', route, { token })).json);
+      expect(thread.map((m) => m.message)).toEqual(['two', 'three', 'four']);
+    } finally {
+      await short.dispose();
+    }
+  });
 });
 
 describe('field visits', () => {

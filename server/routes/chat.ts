@@ -6,8 +6,6 @@ import type { Viewer } from '../viewer';
 import { spendWrite } from '../write_budget';
 import { route, type Ctx, type RouteDef } from './context';
 
-const MESSAGES_SHOWN = 500;
-
 function conversations(ctx: Ctx, viewer: Viewer): unknown {
   const rows = ctx.db
     .prepare<
@@ -60,7 +58,7 @@ function messages(ctx: Ctx, viewer: Viewer): unknown {
          WHERE conversation_id = ? ORDER BY id DESC LIMIT ?)
        ORDER BY id`,
     )
-    .all(id, MESSAGES_SHOWN);
+    .all(id, ctx.settings.threadMessages);
   // Reading the thread is what clears its unread count.
   const last = rows.length ? rows[rows.length - 1].id : 0;
   ctx.db
