@@ -12,8 +12,8 @@
  * AuthScope with one AuthProvider over an AuthRepository on in-memory stores (secure store and
  * preferences, their base address `zelqa_base_url` and the repository's default address both the
  * scripted server's), the app frame (PaperProvider with VantrelTheme.light() or .dark() by the
- * holder's theme mode, our icon map, the snack host, NavigationContainer with the app's theme),
- * and the real root stack of src/features/shell/root_navigator.tsx whose first route shows `ui`
+ * holder's theme mode, our icon map, the snack host), the root switch's NavigationContainer with
+ * the app's theme, and the real root stack of src/features/shell/root_navigator.tsx whose first route shows `ui`
  * in the session's store of server data (as every signed-in route is):
  * "Root" while signed in, "SignIn" while signed out. Pushed routes are the real screens.
  *
@@ -64,6 +64,7 @@ import { AuthRepository } from '../src/core/auth/auth_repository';
 import { memoryPreferences, memorySecureStore } from '../src/core/platform/memory_stores';
 import { AppRoot } from '../src/main';
 import { AppFrame } from '../src/features/shell/app_frame';
+import type { NavigationSetup } from '../src/features/shell/app_navigation';
 import { ServerDataScope, type PollPace } from '../src/shared/hooks/server_data';
 import type { RootStackParamList } from '../src/shared/navigation';
 import type { RecordedRequest, ScriptedServer } from './scripted_server';
@@ -145,7 +146,7 @@ function initialStateFor(route: StartRoute | undefined): InitialState | undefine
 }
 
 async function mount(
-  root: ReactElement,
+  root: (navigation: NavigationSetup) => ReactElement,
   options: RenderOptions,
   defaultSession: StoredSession | false,
 ): Promise<AppHarness> {
@@ -167,12 +168,8 @@ async function mount(
       }}
     >
       <AuthScope holder={holder}>
-        <AppFrame
-          navigationRef={navigation}
-          initialState={initialStateFor(options.route)}
-          pollPace={options.pollPace}
-        >
-          {root}
+        <AppFrame pollPace={options.pollPace}>
+          {root({ navigationRef: navigation, initialState: initialStateFor(options.route) })}
         </AppFrame>
       </AuthScope>
     </SafeAreaProvider>,
@@ -223,10 +220,14 @@ async function mount(
 export function renderScreen(ui: ReactElement, options: RenderOptions): Promise<AppHarness> {
   // In the session's store of server data, as the stack's own routes are.
   const Screen = () => <ServerDataScope>{ui}</ServerDataScope>;
-  return mount(<AppRoot shell={Screen} signIn={Screen} />, options, {});
+  return mount(
+    (navigation) => <AppRoot shell={Screen} signIn={Screen} {...navigation} />,
+    options,
+    {},
+  );
 }
 
 /** Renders the whole app: the root switch over the stack, no stored session by default. */
 export function renderApp(options: RenderOptions): Promise<AppHarness> {
-  return mount(<AppRoot />, options, false);
+  return mount((navigation) => <AppRoot {...navigation} />, options, false);
 }

@@ -14,12 +14,13 @@ import { lockPortrait } from './core/platform/portrait_lock';
 import { windowMetrics } from './core/platform/window_metrics';
 import { LoginScreen } from './features/auth/login_screen';
 import { AppFrame } from './features/shell/app_frame';
-import { RootNavigator } from './features/shell/root_navigator';
+import type { NavigationSetup } from './features/shell/app_navigation';
+import { RootSwitch } from './features/shell/root_switch';
 import { AppShell, preloadSignedIn } from './features/shell/signed_in';
 import { useAppTheme } from './shared/hooks/use_app_theme';
-import { LoadingView } from './shared/widgets/vantrel_widgets';
+import { LoadingView } from './shared/widgets/status_views';
 
-interface FirstScreens {
+interface FirstScreens extends NavigationSetup {
   /** The first route while signed in; the app's shell. */
   shell?: ComponentType;
   /** The only route while signed out; the app's sign-in screen. */
@@ -27,20 +28,22 @@ interface FirstScreens {
 }
 
 /**
- * Shows, by the holder's status, the start-up page, or the stack whose first route is the
- * sign-in screen or the shell. A change of status replaces that route and drops its state.
+ * Shows, by the holder's status, the start-up page, the sign-in screen or the shell (with the
+ * screens it opens). A change of status replaces what is shown and drops its state.
  */
 function _Root({
   auth,
   shell = AppShell,
   signIn = LoginScreen,
+  ...navigation
 }: FirstScreens & { auth: AuthProvider }): ReactNode {
   if (auth.status === AuthStatus.unknown) return <StartingPage />;
   return (
-    <RootNavigator
+    <RootSwitch
       signedIn={auth.status === AuthStatus.authenticated}
       shell={shell}
       signIn={signIn}
+      {...navigation}
     />
   );
 }

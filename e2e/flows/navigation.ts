@@ -165,6 +165,23 @@ export function navigationFlows(server: TestServer): Flow[] {
       },
     },
     {
+      name: 'addresses: signed out and in again, the app opens on Home, not on the screen left',
+      async run({ page }) {
+        await signIn(page, requester);
+        await button(page, 'Profile').click();
+        await at(page, '/profile');
+        await button(page, 'Sign out').click();
+        await signInForm(page);
+        await at(page, '/sign-in');
+        await fillSignIn(page, requester);
+        await button(page, 'Sign In').click();
+        await shell(page);
+        await at(page, '/');
+        await shown(tabButton(page, 'Home'));
+        await absent(button(page, 'Sign out'), 0);
+      },
+    },
+    {
       name: 'addresses: a bad one shows "not found" with a way home; ids keep every digit',
       async run({ page, shot }) {
         await signIn(page, requester);

@@ -101,6 +101,26 @@ describe('headers and bodies', () => {
     expect(server.requests.map((r) => r.headers['x-auth-token'])).toEqual(['first', undefined]);
   });
 
+  it('reads no token for a public route, sends none and reports no refused one', async () => {
+    server.on('GET', 'mobile/branding', { status: 401, body: { message: 'no' } });
+    let reads = 0;
+    const refused: string[] = [];
+    const c = new ApiClient(
+      server.baseUrl,
+      async () => {
+        reads++;
+        return 'tok-1';
+      },
+      undefined,
+      (_e, path) => refused.push(path),
+    );
+    await failure(c.getPublic('mobile/branding'));
+    expect(reads).toBe(0);
+    expect(last().headers.authorization).toBeUndefined();
+    expect(last().headers['x-auth-token']).toBeUndefined();
+    expect(refused).toEqual([]);
+  });
+
   it.each(['POST', 'PUT'] as const)(
     '%s sends the body as UTF-8 JSON, keys in order',
     async (method) => {

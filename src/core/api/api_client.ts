@@ -104,6 +104,14 @@ export class ApiClient {
     return this.send('GET', path, query, undefined);
   }
 
+  /**
+   * A route anyone may read (the sign-in form's branding): no token is read, so the request
+   * need not wait for the token store, and none is sent.
+   */
+  getPublic(path: string): Promise<JsonValue | undefined> {
+    return this.send('GET', path, undefined, undefined, false);
+  }
+
   post(path: string, body: JsonObject): Promise<JsonValue | undefined> {
     return this.send('POST', path, undefined, body);
   }
@@ -144,11 +152,12 @@ export class ApiClient {
     path: string,
     query: Query | undefined,
     body: JsonObject | undefined,
+    withToken = true,
   ): Promise<JsonValue | undefined> {
     let token: string | null | undefined;
     try {
       const url = this.uri(path, query);
-      token = await this.tokenReader();
+      token = withToken ? await this.tokenReader() : undefined;
       const headers = headersFor(token);
       // An unencodable body fails here, before anything is sent.
       const text = body === undefined ? undefined : stringifyJson(body);

@@ -1,6 +1,6 @@
 import { ApiException, type ApiClient } from '../api/api_client';
 import type { JsonObject } from '../json/json';
-import { AppUserView, type AuthSession } from '../models';
+import { AppUserView, type AuthSession } from '../models/identity';
 import type { AuthRepository } from './auth_repository';
 import { brandingAnswer } from './branding';
 import type { ThemeMode } from './theme_mode';
@@ -215,7 +215,7 @@ export class AuthProvider {
 
   private async askBranding(): Promise<BrandingAnswer> {
     try {
-      const answer = await this.api.get(brandingAnswer.route);
+      const answer = await this.api.getPublic(brandingAnswer.route);
       return { branding: brandingAnswer.read(answer), unreachable: undefined };
     } catch (e) {
       const noAnswer =

@@ -1,7 +1,7 @@
 import { ApiClient, ApiException } from '../api/api_client';
 import { defaultBaseUrl as builtInBaseUrl } from '../config/config';
 import { isJsonObject, parseJson, stringifyJson } from '../json/json';
-import { AppRole, AppUser, AuthSession } from '../models';
+import { AppRole, AppUser, AuthSession } from '../models/identity';
 import { preferences, type PreferenceStore } from '../platform/preferences';
 import { secureStore, type SecureStore } from '../platform/secure_store';
 import { meAnswer, signInAnswer } from './session_answers';

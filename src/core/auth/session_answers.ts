@@ -2,7 +2,7 @@
 import { ApiException } from '../api/api_client';
 import { value as v, type AnswerDeclaration } from '../api/answer_declaration';
 import { isJsonObject, jsonField, lenientText, textOf, type JsonValue } from '../json/json';
-import { AppRole, AppUser } from '../models';
+import { AppRole, AppUser } from '../models/identity';
 
 function kindOf(value: JsonValue | undefined): string {
   if (value === undefined) return 'nothing';

@@ -1,6 +1,7 @@
 import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 
 import { luminance } from './contrast';
+import { navigationTheme } from './navigation_theme';
 import { Palette, cssColor } from './palette';
 import { schemeColors, schemeSeed } from './scheme_colors';
 import type { AppTheme } from './themes';
@@ -48,8 +49,10 @@ describe('VantrelTheme', () => {
   });
 
   it.each(looks)("%s: navigation takes the look's primary and page", (_n, theme) => {
-    expect(theme.navigation.colors.primary).toBe(theme.colors.primary);
-    expect(theme.navigation.colors.background).toBe(theme.elements.page);
+    const navigation = navigationTheme(theme);
+    expect(navigation.colors.primary).toBe(theme.colors.primary);
+    expect(navigation.colors.background).toBe(theme.elements.page);
+    expect(navigation.dark).toBe(theme.dark);
   });
 
   it.each([

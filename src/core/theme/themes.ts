@@ -1,8 +1,6 @@
-// The two looks of the app. One theme object drives react-native-paper (MD3) and React Navigation;
-// what Paper cannot be told through its theme (card borders, input radii, chip type, the app bar)
-// travels in `elements`, which the shared views read.
-import { DarkTheme as NavDark, DefaultTheme as NavLight } from '@react-navigation/native';
-import type { Theme as NavigationTheme } from '@react-navigation/native';
+// The two looks of the app. One theme object drives react-native-paper (MD3), and through
+// `navigation_theme.ts` React Navigation; what Paper cannot be told through its theme (card
+// borders, input radii, chip type, the app bar) travels in `elements`, which the shared views read.
 import type { TextStyle } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 
@@ -145,7 +143,6 @@ export interface ThemeElements {
 }
 
 export type AppTheme = MD3Theme & {
-  navigation: NavigationTheme;
   elements: ThemeElements;
   ink: Inks;
 };
@@ -205,32 +202,6 @@ function fonts(): MD3Theme['fonts'] {
     : configureFonts({ config: { fontFamily: appFontFamily } });
 }
 
-function navigationTheme(
-  base: NavigationTheme,
-  colors: MD3Theme['colors'],
-  page: string,
-  card: string,
-) {
-  const family = appFontFamily ?? base.fonts.regular.fontFamily;
-  return {
-    dark: base.dark,
-    colors: {
-      primary: colors.primary,
-      background: page,
-      card,
-      text: colors.onSurface,
-      border: colors.outlineVariant,
-      notification: colors.error,
-    },
-    fonts: {
-      regular: { ...base.fonts.regular, fontFamily: family },
-      medium: { ...base.fonts.medium, fontFamily: family },
-      bold: { ...base.fonts.bold, fontFamily: family },
-      heavy: { ...base.fonts.heavy, fontFamily: family },
-    },
-  } satisfies NavigationTheme;
-}
-
 function titleStyle(color: number): TextStyle {
   return { fontSize: 18, fontWeight: '700', color: cssColor(color), fontFamily: appFontFamily };
 }
@@ -271,7 +242,6 @@ function light(): AppTheme {
     ...MD3LightTheme,
     colors,
     fonts: fonts(),
-    navigation: navigationTheme(NavLight, colors, page, white),
     ink: inks(lightSurfaces),
     elements: {
       page,
@@ -349,7 +319,6 @@ function dark(): AppTheme {
     ...MD3DarkTheme,
     colors,
     fonts: fonts(),
-    navigation: navigationTheme(NavDark, colors, page, cardColor),
     ink: inks(darkSurfaces),
     elements: {
       page,

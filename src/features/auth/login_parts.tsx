@@ -1,6 +1,5 @@
 // The sign-in screen's own building blocks, drawn in its fixed colours (the same in the light and
 // the dark look).
-import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState, type ComponentProps, type ReactNode, type Ref } from 'react';
 import {
   Animated,
@@ -13,6 +12,7 @@ import {
 import { HelperText, Text, TextInput } from 'react-native-paper';
 
 import { BusyIndicator } from '../../core/platform/busy_indicator';
+import { GradientView } from '../../core/platform/gradient_view';
 import { mixColors } from '../../core/theme/contrast';
 import { LoginLook, LoginPalette, Palette, cssColor } from '../../core/theme/palette';
 import { fieldIcon } from '../../shared/widgets/field_icon';
@@ -173,10 +173,9 @@ export function SignInButton({ busy, onPress }: { busy: boolean; onPress: () => 
       aria-busy={busy}
       style={styles.signInTarget}
     >
-      <LinearGradient
+      <GradientView
         colors={[cssColor(LoginPalette.gradientStart), cssColor(LoginPalette.gradientEnd)]}
-        start={{ x: 0, y: 0.5 }}
-        end={{ x: 1, y: 0.5 }}
+        direction="across"
         style={[styles.signIn, busy && styles.signInBusy]}
       >
         {busy ? (
@@ -184,7 +183,7 @@ export function SignInButton({ busy, onPress }: { busy: boolean; onPress: () => 
         ) : (
           <Text style={styles.signInLabel}>Sign In</Text>
         )}
-      </LinearGradient>
+      </GradientView>
     </Pressable>
   );
 }

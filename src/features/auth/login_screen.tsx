@@ -1,7 +1,6 @@
 // Sign-in with a directory ("ldap") or local account, shaped by the server's branding. The
 // screen never navigates: a successful sign-in changes the holder's status and the root shows the
 // shell. Its colours are its own, the same in the light and the dark look.
-import { LinearGradient } from 'expo-linear-gradient';
 import { setStatusBarStyle } from 'expo-status-bar';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Text as NativeText, ScrollView, StyleSheet, View } from 'react-native';
@@ -9,6 +8,7 @@ import { Button, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BusyIndicator } from '../../core/platform/busy_indicator';
+import { GradientView } from '../../core/platform/gradient_view';
 import { useAuth } from '../../core/auth/auth_context';
 import { openExternalUrl } from '../../core/platform/url_launcher';
 import { LoginPalette, Palette, cssColor } from '../../core/theme/palette';
@@ -17,7 +17,7 @@ import { useAppTheme } from '../../shared/hooks/use_app_theme';
 import { useKeyboardHeight } from '../../shared/hooks/use_keyboard_height';
 import { useMounted } from '../../shared/hooks/use_mounted';
 import { contentMaxWidth } from '../../shared/widgets/content_column';
-import { useScreenTitleRef } from '../../shared/widgets/screen_scope';
+import { useScreenTitleRef } from '../../shared/widgets/screen_context';
 import { useSnack } from '../../shared/widgets/snack';
 import { touchTarget } from '../../shared/widgets/themed';
 import { readBranding, type Branding } from '../../core/auth/branding';
@@ -127,8 +127,9 @@ export function LoginScreen(): ReactNode {
   return (
     <View style={styles.screen}>
       <LoginBackground url={branding.backgroundUrl} />
-      <LinearGradient
+      <GradientView
         colors={[cssColor(LoginPalette.base, 0.35), cssColor(LoginPalette.base, 0.92)]}
+        direction="down"
         style={StyleSheet.absoluteFill}
         pointerEvents="none"
       />

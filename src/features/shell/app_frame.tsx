@@ -1,38 +1,22 @@
 // The application frame under the session holder: the look chosen by the holder's theme mode
 // (with a 200 ms change-over), Paper with our icon map, the snack host, the pace of reading data
-// again and the session's drafts, and the navigation container with every screen's address. Rebuilt after
-// every notification of the holder. A user who asks the system for less motion gets neither the
-// change-over nor Paper's animations.
-import {
-  NavigationContainer,
-  type InitialState,
-  type NavigationContainerRef,
-} from '@react-navigation/native';
-import { useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+// again and the session's drafts. Rebuilt after every notification of the holder. A user who asks
+// the system for less motion gets neither the change-over nor Paper's animations. The navigation
+// container is the root switch's (`root_switch.tsx`).
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, StyleSheet, View, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { useAuth } from '../../core/auth/auth_context';
 import { VantrelTheme, type AppTheme } from '../../core/theme/vantrel_theme';
-import { DraftScope } from '../../shared/hooks/drafts';
+import { DraftScope } from '../../shared/hooks/draft_scope';
 import { PollPaceScope, type PollPace } from '../../shared/hooks/poll_pace';
 import { useReducedMotion } from '../../shared/hooks/use_reduced_motion';
-import type { RootStackParamList } from '../../shared/navigation';
 import { paperIconSettings } from '../../shared/widgets/icons';
 import { PageMain } from '../../shared/widgets/page_main';
 import { SnackHost } from '../../shared/widgets/snack';
-import { linking } from './linking';
 
-export const appTitle = 'Kelmoor Service Desk';
 const themeChangeMs = 200;
-
-/** The browser tab's name: the screen's, then the app's. */
-export function documentTitle(options: { title?: string } | undefined): string {
-  const screen = options?.title;
-  return screen === undefined || screen === '' ? appTitle : `${screen} – ${appTitle}`;
-}
-
-export type AppNavigationRef = RefObject<NavigationContainerRef<RootStackParamList> | null>;
 
 /** Whether the holder's theme mode, under the phone's own setting, asks for the dark look. */
 function useDarkLook(): boolean {
@@ -43,13 +27,9 @@ function useDarkLook(): boolean {
 
 export function AppFrame({
   children,
-  navigationRef,
-  initialState,
   pollPace,
 }: {
   children: ReactNode;
-  navigationRef?: AppNavigationRef;
-  initialState?: InitialState;
   pollPace?: PollPace;
 }): ReactNode {
   const dark = useDarkLook();
@@ -64,17 +44,7 @@ export function AppFrame({
         <View style={[styles.fill, { backgroundColor: theme.elements.page }]}>
           <PageMain>
             <PollPaceScope pace={pollPace}>
-              <DraftScope>
-                <NavigationContainer
-                  ref={navigationRef}
-                  theme={theme.navigation}
-                  initialState={initialState}
-                  linking={linking}
-                  documentTitle={{ formatter: documentTitle }}
-                >
-                  {children}
-                </NavigationContainer>
-              </DraftScope>
+              <DraftScope>{children}</DraftScope>
             </PollPaceScope>
           </PageMain>
           {still ? null : <ThemeChangeOver page={theme.elements.page} />}

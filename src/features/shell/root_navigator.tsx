@@ -19,19 +19,23 @@ import { ScreenBar } from '../../shared/widgets/screen_bar';
 import { ScreenBoundary } from '../../shared/widgets/screen_boundary';
 import { stackScreenLayout } from '../../shared/widgets/screen_scope';
 import { NotFoundScreen } from './not_found_screen';
-import {
-  ChatThreadRoute,
-  FieldServiceScreen,
-  KnowledgeDetailRoute,
-  NotificationsScreen,
-  ProfileScreen,
-  TicketCreateScreen,
-  TicketDetailRoute,
-  TicketsListRoute,
-} from './signed_in';
+import type * as Routes from './signed_in_routes';
 import { StackWithTicketBeside } from './ticket_beside';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The routes over the shell, as each platform's split of the code gives them. */
+export type SignedInScreens = Pick<
+  typeof Routes,
+  | 'ChatThreadRoute'
+  | 'FieldServiceScreen'
+  | 'KnowledgeDetailRoute'
+  | 'NotificationsScreen'
+  | 'ProfileScreen'
+  | 'TicketCreateScreen'
+  | 'TicketDetailRoute'
+  | 'TicketsListRoute'
+>;
 
 /**
  * A screen of the stack: in its scope and in a readable column (the shell lays out its own), a
@@ -89,15 +93,17 @@ function shellBeneath<Action extends NavigationAction>(
   };
 }
 
-/** The stack: `shell` first when signed in, `signIn` alone when not. */
+/** The stack: `shell` first when signed in, with `screens` over it; `signIn` alone when not. */
 export function RootNavigator({
   signedIn,
   shell,
   signIn,
+  screens,
 }: {
   signedIn: boolean;
   shell: ComponentType;
   signIn: ComponentType;
+  screens: SignedInScreens;
 }): ReactNode {
   const { width } = useWindowDimensions();
   const besideRef = useRef(false);
@@ -127,14 +133,14 @@ export function RootNavigator({
         // A group's layout replaces the navigator's, so it wraps the screen's scope itself.
         <Stack.Group screenLayout={signedInLayout} screenOptions={coveringScreen}>
           <Stack.Screen name="Root" component={shell} />
-          <Stack.Screen name="TicketDetail" component={TicketDetailRoute} />
-          <Stack.Screen name="TicketCreate" component={TicketCreateScreen} />
-          <Stack.Screen name="TicketsList" component={TicketsListRoute} />
-          <Stack.Screen name="KnowledgeDetail" component={KnowledgeDetailRoute} />
-          <Stack.Screen name="Notifications" component={NotificationsScreen} />
-          <Stack.Screen name="ChatThread" component={ChatThreadRoute} />
-          <Stack.Screen name="FieldService" component={FieldServiceScreen} />
-          <Stack.Screen name="Profile" component={ProfileScreen} />
+          <Stack.Screen name="TicketDetail" component={screens.TicketDetailRoute} />
+          <Stack.Screen name="TicketCreate" component={screens.TicketCreateScreen} />
+          <Stack.Screen name="TicketsList" component={screens.TicketsListRoute} />
+          <Stack.Screen name="KnowledgeDetail" component={screens.KnowledgeDetailRoute} />
+          <Stack.Screen name="Notifications" component={screens.NotificationsScreen} />
+          <Stack.Screen name="ChatThread" component={screens.ChatThreadRoute} />
+          <Stack.Screen name="FieldService" component={screens.FieldServiceScreen} />
+          <Stack.Screen name="Profile" component={screens.ProfileScreen} />
           <Stack.Screen name="NotFound" component={NotFoundScreen} />
         </Stack.Group>
       ) : (

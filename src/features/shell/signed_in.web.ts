@@ -1,9 +1,10 @@
-// The browser fetches the signed-in screens in one file of their own, after the sign-in form is
-// usable (or at once when a session is restored), so the script before the form stays small.
+// The browser fetches the signed-in screens and the navigators in one file of their own, after the
+// sign-in form is usable (or at once when a session is restored), so the script before the form
+// stays small.
 import type { ComponentType } from 'react';
 
 import { lazyScreen, type LazyScreen } from '../../shared/widgets/screen_boundary';
-import type * as Routes from './signed_in_routes';
+import type * as Routes from './signed_in_bundle';
 
 type RouteModule = typeof Routes;
 
@@ -12,7 +13,7 @@ const preloads: (() => void)[] = [];
 // One import for all of them, so they come in one file; once it is here, every route has its
 // screen at hand and draws it at once.
 const load = (): Promise<RouteModule> =>
-  import('./signed_in_routes').then((routes) => {
+  import('./signed_in_bundle').then((routes) => {
     for (const preload of preloads) preload();
     return routes;
   });
@@ -24,6 +25,7 @@ function route<P extends object>(pick: (m: RouteModule) => ComponentType<P>): La
 }
 
 export const AppShell = route((m) => m.AppShell);
+export const SignedInNavigation = route((m) => m.SignedInNavigation);
 export const ChatThreadRoute = route((m) => m.ChatThreadRoute);
 export const FieldServiceScreen = route((m) => m.FieldServiceScreen);
 export const KnowledgeDetailRoute = route((m) => m.KnowledgeDetailRoute);

@@ -2,64 +2,18 @@
 // chat message in memory per ticket or thread, the new-incident form also through a reload of the
 // page. Signing out forgets every draft. Leaving a screen with a draft asks first.
 import { usePreventRemove, useNavigation, type NavigationAction } from '@react-navigation/native';
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { View } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
-import { useAuth } from '../../core/auth/auth_context';
-import { openSessionDrafts, type DraftStorage } from '../../core/platform/draft_storage';
 import { focusWithin } from '../../core/platform/focus';
 import { FocusTrap } from '../../core/platform/focus_trap';
 import { warnBeforeLeaving } from '../../core/platform/leave_warning';
 import { useModalScope } from '../widgets/modal_scope';
 import { TextButton } from '../widgets/themed';
+import { usePlaces, type DraftPlace } from './draft_scope';
 
-/** Memory: for the app's run. Tab: also through a reload of the browser tab. */
-export type DraftPlace = 'memory' | 'tab';
-
-type Places = Record<DraftPlace, DraftStorage>;
-
-function memoryDrafts(): DraftStorage {
-  const entries = new Map<string, string>();
-  return {
-    get: (key) => entries.get(key),
-    set: (key, value) => void entries.set(key, value),
-    remove: (key) => void entries.delete(key),
-    clear: () => entries.clear(),
-  };
-}
-
-const DraftContext = createContext<Places | undefined>(undefined);
-
-export function DraftScope({ children }: { children: ReactNode }): ReactNode {
-  const session = useAuth().session;
-  const [tab] = useState(openSessionDrafts);
-  // A new session starts with no drafts in memory; the tab's are those of the session restored.
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- one memory per session
-  const memory = useMemo(() => memoryDrafts(), [session]);
-  const before = useRef(session);
-  useEffect(() => {
-    if (before.current !== undefined && session === undefined) tab.clear();
-    before.current = session;
-  }, [session, tab]);
-  const places = useMemo(() => ({ memory, tab }), [memory, tab]);
-  return <DraftContext.Provider value={places}>{children}</DraftContext.Provider>;
-}
-
-function usePlaces(): Places {
-  const places = useContext(DraftContext);
-  if (places === undefined) throw new Error('drafts used outside a DraftScope');
-  return places;
-}
+export { DraftScope, type DraftPlace } from './draft_scope';
 
 /** A field's text kept under `key`; `blank` is what an untouched field holds and is not kept. */
 export function useDraft(

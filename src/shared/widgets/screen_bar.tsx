@@ -7,7 +7,7 @@ import { Appbar } from 'react-native-paper';
 
 import { useAppTheme } from '../hooks/use_app_theme';
 import { useAppNavigation } from '../navigation';
-import { useScreenTitleRef } from './screen_scope';
+import { useScreenTitleRef } from './screen_context';
 import { touchTarget } from './themed';
 
 export function ScreenBar({

@@ -13,7 +13,7 @@ import { ErrorBoundary, type FallbackProps } from 'react-error-boundary';
 
 import { UNREACHABLE_TEXT } from '../../core/api/api_client';
 import { useAppTheme } from '../hooks/use_app_theme';
-import { ErrorView, LoadingView } from './vantrel_widgets';
+import { ErrorView, LoadingView } from './status_views';
 
 /** A screen's code did not arrive: the browser was offline, or the server did not answer. */
 export class CodeLoadError extends Error {

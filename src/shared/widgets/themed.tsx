@@ -6,7 +6,7 @@ import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from
 import { Button, Divider, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
 import { useAppTheme } from '../hooks/use_app_theme';
-import { useOpenerFocus } from './screen_scope';
+import { useOpenerFocus } from './screen_context';
 
 /** The least a control takes on screen, for a finger: 48 by 48. */
 export const minTouch = 48;

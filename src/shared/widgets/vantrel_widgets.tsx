@@ -1,13 +1,9 @@
 // The small views every list screen shares. None of them fetches or navigates: every action is
-// handed in by the screen. The error view alone looks at the session, to offer the way out of
-// one the server no longer accepts.
-import { useEffect, type ReactNode } from 'react';
+// handed in by the screen. The empty, loading and error views are `status_views.tsx`'s.
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
-import { BusyIndicator } from '../../core/platform/busy_indicator';
-import { useSessionRefusal } from '../../core/auth/auth_context';
-import { announce } from '../../core/platform/announce';
 import { selectedItemProps } from '../../core/platform/selected_item';
 import { SpokenText } from '../../core/platform/spoken_text';
 import { Palette, cssColor } from '../../core/theme/palette';
@@ -22,8 +18,10 @@ import { ActivityTime, type TimeText } from './activity_time';
 import { pageGutter } from './content_column';
 import { Heading } from './heading';
 import { AppIcon, type IconName } from './icons';
-import { useOpenerFocus } from './screen_scope';
-import { AppCard, OutlinedButton, PrimaryButton } from './themed';
+import { useOpenerFocus } from './screen_context';
+import { AppCard } from './themed';
+
+export { EmptyState, ErrorView, LoadingView } from './status_views';
 
 /**
  * A small pill: the label in the colour, on a faint tint of it, inside a thin border of it. The
@@ -66,32 +64,6 @@ export function VantrelBadge({
           {label}
         </SpokenText>
       )}
-    </View>
-  );
-}
-
-export function EmptyState({
-  icon,
-  title,
-  message,
-  action,
-}: {
-  icon: IconName;
-  title: string;
-  message: string;
-  action?: ReactNode;
-}): ReactNode {
-  const { ink } = useAppTheme();
-  return (
-    <View style={styles.centred}>
-      <AppIcon name={icon} size={56} color={ink.graphic(Palette.muted)} />
-      <Text variant="titleMedium" style={styles.emptyTitle}>
-        {title}
-      </Text>
-      <Text variant="bodyMedium" style={[styles.emptyMessage, { color: ink.text(Palette.muted) }]}>
-        {message}
-      </Text>
-      {action !== undefined && <View style={styles.emptyAction}>{action}</View>}
     </View>
   );
 }
@@ -244,64 +216,12 @@ export function TicketListTile({
   );
 }
 
-export function LoadingView({ message }: { message?: string }): ReactNode {
-  const { ink } = useAppTheme();
-  return (
-    <View style={styles.centred}>
-      <BusyIndicator
-        color={ink.graphic(Palette.primary)}
-        size="large"
-        accessibilityLabel={message ?? 'Loading'}
-      />
-      {message !== undefined && (
-        <Text
-          variant="bodyMedium"
-          style={[styles.loadingMessage, { color: ink.text(Palette.muted) }]}
-        >
-          {message}
-        </Text>
-      )}
-    </View>
-  );
-}
-
-export function ErrorView({
-  message,
-  onRetry,
-}: {
-  message: string;
-  onRetry: () => void;
-}): ReactNode {
-  // A failed load replaces what was on screen; a screen reader is told, not left to find it.
-  useEffect(() => announce(`Something went wrong. ${message}`), [message]);
-  const refusal = useSessionRefusal();
-  // Retrying a refused session fails again: signing in again is the way on.
-  const action =
-    refusal === undefined ? (
-      <PrimaryButton onPress={onRetry}>Retry</PrimaryButton>
-    ) : (
-      <View style={styles.errorActions}>
-        <PrimaryButton onPress={refusal.signInAgain}>Sign in again</PrimaryButton>
-        <OutlinedButton onPress={onRetry}>Retry</OutlinedButton>
-      </View>
-    );
-  return (
-    <EmptyState
-      icon="error_outline"
-      title="Something went wrong"
-      message={message}
-      action={action}
-    />
-  );
-}
-
 /** The page colour of the current look, for screens that fill their background. */
 export function usePageColor(): string {
   return useAppTheme().elements.page;
 }
 
 const styles = StyleSheet.create({
-  errorActions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 8 },
   badge: {
     alignSelf: 'flex-start',
     borderRadius: 999,
@@ -310,10 +230,6 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
   },
   badgeLabel: { fontSize: 11, fontWeight: '700', letterSpacing: 0.3 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  emptyTitle: { fontWeight: '700', marginTop: 12, textAlign: 'center' },
-  emptyMessage: { marginTop: 6, textAlign: 'center' },
-  emptyAction: { marginTop: 16 },
   sectionRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
   sectionTitle: { flex: 1, fontWeight: '700' },
   kpiBody: { alignItems: 'flex-start', padding: 14, gap: 6 },
@@ -325,5 +241,4 @@ const styles = StyleSheet.create({
   ticketText: { flex: 1, gap: 6 },
   ticketMeta: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
   bold: { fontWeight: '700' },
-  loadingMessage: { marginTop: 12 },
 });
