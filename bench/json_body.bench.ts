@@ -1,7 +1,9 @@
 // Decoding answers' bodies, bytes to text, on each engine: the app's decoder (decodeBody, UTF-8)
 // against JSON.parse of the same answer in the same engine, beside Expo's TextDecoder, which the
 // phone's runtime installs. The phone's engine has no TextDecoder of its own; the web's decoder is
-// the browser's. Answers of about 330 kB and 1.3 MB (n and 4n).
+// the browser's. Answers of about 330 kB and 1.3 MB (n and 4n). The app's fetch on the phone is
+// expo/fetch, whose arrayBuffer() hands the native buffer over as it is: decoding the bytes is
+// the whole of the phone's work in JavaScript.
 import path from 'node:path';
 
 import { measureOnEngines } from './engines';
@@ -12,6 +14,11 @@ const HERMES_MOST = 3;
 
 function report(engine: string, measures: BodyMeasure[]): boolean {
   console.log(`${engine}: decodeBody / JSON.parse (Expo's TextDecoder / JSON.parse)`);
+  console.log(
+    engine === 'Hermes'
+      ? "  chain: expo/fetch's native arrayBuffer() (no base64 on the way), then the phone's decoder"
+      : "  chain: arrayBuffer(), then the browser's TextDecoder",
+  );
   for (const m of measures) {
     console.log(
       `  ${m.name.padEnd(15)} ${m.kB.toFixed(0).padStart(5)} kB   ` +

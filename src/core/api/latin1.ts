@@ -6,12 +6,16 @@ export const CHUNK = 4096;
 
 /** The bytes from `start` to `end` as text, one character per byte. */
 export function latin1(bytes: Uint8Array, start = 0, end = bytes.length): string {
-  let out = '';
+  if (end - start <= CHUNK) {
+    return String.fromCharCode.apply(null, bytes.subarray(start, end) as unknown as number[]);
+  }
+  // Joined once: on the phone's engine appending with `+=` costs several times that.
+  const parts: string[] = [];
   for (let i = start; i < end; i += CHUNK) {
     const chunk = bytes.subarray(i, Math.min(i + CHUNK, end));
-    out += String.fromCharCode.apply(null, chunk as unknown as number[]);
+    parts.push(String.fromCharCode.apply(null, chunk as unknown as number[]));
   }
-  return out;
+  return parts.join('');
 }
 
 const encoder = new TextEncoder();

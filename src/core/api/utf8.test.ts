@@ -21,6 +21,8 @@ function outcome(decode: (bytes: Uint8Array) => string, bytes: Uint8Array): stri
 
 const ascii = (n: number) => Array<number>(n).fill(0x61);
 const pad = (bytes: number[], at: number) => Uint8Array.from([...ascii(at), ...bytes, 0x62]);
+/** The same after an é, which makes the first chunk more than ASCII. */
+const afterE = (bytes: number[], at: number) => Uint8Array.from([0xc3, 0xa9, ...pad(bytes, at)]);
 
 /** Characters and faults placed across the place where the phone's decoder cuts its chunks. */
 const atChunkEnds: [string, Uint8Array][] = [
@@ -31,6 +33,10 @@ const atChunkEnds: [string, Uint8Array][] = [
   ['four continuation bytes at the cut', pad([0x80, 0x80, 0x80, 0x80], CHUNK - 2)],
   ['a lead byte cut short by the end', pad([0xe2, 0x82], CHUNK * 2 - 3).subarray(0, CHUNK * 2 - 1)],
   ['a lead byte before ASCII at the cut', pad([0xc3], CHUNK - 1)],
+  // The chunk after one that held more than ASCII takes the other road, ASCII or not.
+  ['percent signs in the chunk after an é', afterE([0x25, 0x34, 0x31, 0x25, 0x7a], CHUNK + 1)],
+  ['an overlong form in the chunk after an é', afterE([0xc0, 0x80], CHUNK + 1)],
+  ['an é in the first and the third chunk', afterE([0xc3, 0xa9], 2 * CHUNK + 1)],
 ];
 
 const faults: [string, number[]][] = [
@@ -40,6 +46,7 @@ const faults: [string, number[]][] = [
   ['a code point beyond U+10FFFF', [0xf4, 0x90, 0x80, 0x80]],
   ['a lone continuation byte', [0x41, 0x80]],
   ['0xFF', [0xff]],
+  ['a sequence cut short by the end', [0x41, 0xf0, 0x9f, 0x98]],
 ];
 
 describe.each([
