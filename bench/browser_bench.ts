@@ -69,7 +69,7 @@ export const task = (v: number) => (v === 0 ? '< 50 ms' : ms(v));
 export function printWhereTimeGoes(
   step: string,
   profile: CpuProfile | undefined,
-  render: { shares: RenderShare[]; longTasks: LongTask[] } | undefined,
+  render: { shares: RenderShare[]; longTasks: LongTask[]; selfTimes?: RenderShare[] } | undefined,
 ): void {
   if (profile) {
     const spent = whereTimeGoes(profile, mapsOf(APP_DIST));
@@ -87,6 +87,11 @@ export function printWhereTimeGoes(
       console.log(
         `    ${ms(r.ms).padStart(8)}  ${r.name}, ${r.count} passes: ${r.largest.join(', ')}`,
       );
+    if (render.selfTimes) {
+      console.log('  the main thread by trace event, own time:');
+      for (const r of render.selfTimes)
+        console.log(`    ${ms(r.ms).padStart(8)}  ${r.name}, ${r.count} times`);
+    }
     console.log('  tasks of 100 ms or more:');
     for (const t of render.longTasks) console.log(`    ${ms(t.ms).padStart(8)}  ${t.parts}`);
   }

@@ -4,7 +4,7 @@
 // Per step: both medians, their ratio and the app's longest task; then where the time goes in the
 // step that fares worst. Targets: every step at most 1.3x, their geometric mean at most 1.1x, no
 // task of the app over 100 ms from a tap until its page settles.
-import { chromium, type Browser, type CDPSession } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -12,8 +12,16 @@ import { back, bell, button, field, fillSignIn, tabButton, text } from '../e2e/a
 import { CHROMIUM_ARGS } from '../e2e/suite';
 import { startFlowServer, type TestServer } from '../e2e/test_server';
 import { ensureWebBuild, ROOT } from '../e2e/web_build';
-import { APP_DIST, phonePage } from './browser_bench';
-import { mapsOf, whereTimeGoes, type CpuProfile } from './cpu_profile';
+import {
+  APP_DIST,
+  ms,
+  phonePage,
+  printWhereTimeGoes,
+  startProfile,
+  stopProfile,
+  task,
+} from './browser_bench';
+import type { CpuProfile } from './cpu_profile';
 import { chromiumBinary } from './engines';
 import { startTrace, stopTrace } from './render_trace';
 import { prepare, stepTexts, THREAD_LENGTH, type Prepared } from './interaction_data';
@@ -142,21 +150,6 @@ async function journey(
   return { steps, profile, render };
 }
 
-async function startProfile(cdp: CDPSession): Promise<void> {
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 250 });
-  await cdp.send('Profiler.start');
-}
-
-async function stopProfile(cdp: CDPSession): Promise<CpuProfile> {
-  const { profile } = await cdp.send('Profiler.stop');
-  await cdp.send('Profiler.disable');
-  return profile as CpuProfile;
-}
-
-const ms = (v: number) => `${Math.round(v).toLocaleString('en-US')} ms`;
-const task = (v: number) => (v === 0 ? '< 50 ms' : ms(v));
-
 /** Prints each step's medians, ratio and longest task, and whether the targets are met. */
 function report(runs: Record<Kind, Journey[]>): { worst: string; ok: boolean } {
   const names = [...runs.app[0].keys()];
@@ -232,28 +225,7 @@ async function main(): Promise<number> {
     const asked = process.env.BENCH_PROFILE;
     const looked = (asked && names.find((n) => n.includes(asked))) || result?.worst || names[0];
     const { profile, render } = await journey(browser, servers.app, data.app, looked);
-    if (profile) {
-      const spent = whereTimeGoes(profile, mapsOf(APP_DIST));
-      console.log(
-        `\nwhere the time goes in "${looked}" (one profiled run, ${ms(spent.sampledMs)} from the tap until the page settled):`,
-      );
-      console.log('  own time:');
-      for (const s of spent.self) console.log(`    ${ms(s.ms).padStart(8)}  ${s.name}`);
-      console.log('  time under the app’s own functions:');
-      for (const s of spent.total) console.log(`    ${ms(s.ms).padStart(8)}  ${s.name}`);
-    }
-    if (render) {
-      console.log('  the browser’s style, layout and paint (largest passes):');
-      for (const r of render.shares)
-        console.log(
-          `    ${ms(r.ms).padStart(8)}  ${r.name}, ${r.count} passes: ${r.largest.join(', ')}`,
-        );
-      console.log('  the main thread by trace event, own time:');
-      for (const r of render.selfTimes)
-        console.log(`    ${ms(r.ms).padStart(8)}  ${r.name}, ${r.count} times`);
-      console.log('  tasks of 100 ms or more:');
-      for (const t of render.longTasks) console.log(`    ${ms(t.ms).padStart(8)}  ${t.parts}`);
-    }
+    printWhereTimeGoes(looked, profile, render);
     return result?.ok === false ? 1 : 0;
   } finally {
     await browser.close();
