@@ -65,7 +65,7 @@ export const LoginLogo = memo(function LoginLogo({ url }: { url: string | undefi
 });
 
 /** One segment of the method selector, its fill fading in over 200 ms. */
-export function MethodChip({
+export const MethodChip = memo(function MethodChip({
   label,
   selected,
   onTap,
@@ -95,7 +95,7 @@ export function MethodChip({
       </Animated.View>
     </Pressable>
   );
-}
+});
 
 export type FieldHandle = NativeTextInput;
 

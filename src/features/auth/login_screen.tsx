@@ -9,7 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BusyIndicator } from '../../core/platform/busy_indicator';
 import { GradientView } from '../../core/platform/gradient_view';
-import { useAuth } from '../../core/auth/auth_context';
+import { useAuth, useAuthHolder } from '../../core/auth/auth_context';
 import { openExternalUrl } from '../../core/platform/url_launcher';
 import { LoginPalette, Palette, cssColor } from '../../core/theme/palette';
 import { useFocusRing } from '../../core/platform/focus';
@@ -56,8 +56,13 @@ interface FieldErrors {
   password?: string;
 }
 
+/** The button alone follows the holder's busy flag, so a sign-in under way redraws only it. */
+function SignInAction({ onPress }: { onPress: () => void }): ReactNode {
+  return <SignInButton busy={useAuth().busy} onPress={onPress} />;
+}
+
 export function LoginScreen(): ReactNode {
-  const auth = useAuth();
+  const auth = useAuthHolder();
   const mounted = useMounted();
   const snack = useSnack();
   const insets = useSafeAreaInsets();
@@ -112,6 +117,8 @@ export function LoginScreen(): ReactNode {
   }, [auth, identifier, password, effectiveMethod, mounted, snack]);
   const submitNow = useCallback(() => void submit(), [submit]);
   const toPassword = useCallback(() => passwordRef.current?.focus(), []);
+  const chooseLdap = useCallback(() => setMethod('ldap'), []);
+  const chooseLocal = useCallback(() => setMethod('local'), []);
   const obscureSwitch = useMemo(
     () => (
       <TextInput.Icon
@@ -198,8 +205,8 @@ export function LoginScreen(): ReactNode {
 
           {branding.ldapEnabled && (
             <View style={styles.selector} role="radiogroup" aria-label="Sign-in method">
-              <MethodChip label="University" selected={ldap} onTap={() => setMethod('ldap')} />
-              <MethodChip label="Local" selected={!ldap} onTap={() => setMethod('local')} />
+              <MethodChip label="University" selected={ldap} onTap={chooseLdap} />
+              <MethodChip label="Local" selected={!ldap} onTap={chooseLocal} />
             </View>
           )}
 
@@ -233,7 +240,7 @@ export function LoginScreen(): ReactNode {
 
           <View style={styles.gap} />
 
-          <SignInButton busy={auth.busy} onPress={submitNow} />
+          <SignInAction onPress={submitNow} />
           {(branding.ldapEnabled || branding.microsoftEnabled) && (
             <Text variant="bodySmall" style={styles.note}>
               Same sign-in as the ICT Service Desk web portal

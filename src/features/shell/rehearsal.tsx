@@ -2,9 +2,13 @@
 // called: left to the first signed-in render, that costs a slow phone a fifth of a second after
 // Sign In. So while the user types, the navigators and the library views the shell is built of are
 // drawn once, off the page and in slices, and thrown away; the app's own screens, which read from
-// the server, are not among them.
+// the server, are not drawn, only their modules loaded.
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { NavigationContainer, NavigationIndependentTree } from '@react-navigation/native';
+import {
+  getPathFromState,
+  NavigationContainer,
+  NavigationIndependentTree,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { QueryClient, QueryClientProvider, useIsFetching, useQuery } from '@tanstack/react-query';
 import { createContext, startTransition, useContext, useEffect, type ReactNode } from 'react';
@@ -19,6 +23,12 @@ import {
   Text,
   TouchableRipple,
 } from 'react-native-paper';
+
+import { ChatListScreen } from '../chat/chat_list_screen';
+import { DashboardScreen } from '../dashboard/dashboard_screen';
+import { KnowledgeListScreen } from '../knowledge/knowledge_list_screen';
+import { IncidentsPage } from './incidents_page';
+import { linking } from './linking';
 
 function noop(): void {}
 
@@ -84,8 +94,24 @@ function Rehearsal(): ReactNode {
   );
 }
 
+/** The pages the shell builds first; naming them here loads their modules. */
+const shellPages = (): readonly unknown[] => [
+  DashboardScreen,
+  IncidentsPage,
+  KnowledgeListScreen,
+  ChatListScreen,
+];
+
+/** Fills the navigators' caches of the address table, which the container reads as it mounts. */
+function readAddressTable(): void {
+  const state = linking.getStateFromPath?.('/', linking.config);
+  if (state !== undefined) getPathFromState(state, linking.config);
+}
+
 /** Draws the rehearsal into a node that is never on the page, then removes it. */
 export function rehearse(): void {
+  shellPages();
+  readAddressTable();
   const root = createRoot(document.createElement('div'), {
     // A part that fails here shows nothing: the real screens report their own failures.
     onCaughtError: noop,
