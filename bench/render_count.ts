@@ -40,7 +40,8 @@ const HOOK_SCRIPT = `(() => {
       let size = rendered ? 1 : 0;
       // A subtree React did not enter keeps its children from the commit before.
       if (f.child !== null && (before === null || before.child !== f.child))
-        size += walk(f.child, insideRendered || rendered);
+        // A component that did not render ends its parent's share: renders below it began there.
+        size += walk(f.child, rendered || (insideRendered && !COMPONENT.has(f.tag)));
       if (rendered) tally.components++;
       if (rendered && !insideRendered) {
         const fn = fnOf(f.type);

@@ -1,19 +1,9 @@
 // The one road for server data: TanStack Query holds each answer for as long as a view shows it,
 // drops late answers, joins a request already under way, and reads again on a poll, on a return
-// to the page and after a change. Nothing is kept once no view shows it, and a new session
-// starts with an empty store.
+// to the page and after a change. A screen is drawn again only when what it shows changes.
 import { useNavigation } from '@react-navigation/native';
+import { focusManager, useIsFetching, useQueryClient, type QueryKey } from '@tanstack/react-query';
 import {
-  QueryClient,
-  QueryClientProvider,
-  focusManager,
-  replaceEqualDeep,
-  useIsFetching,
-  useQueryClient,
-  type QueryKey,
-} from '@tanstack/react-query';
-import {
-  createContext,
   useCallback,
   useContext,
   useEffect,
@@ -21,139 +11,22 @@ import {
   useMemo,
   useRef,
   useState,
-  type ReactNode,
 } from 'react';
 
 import { ApiException } from '../../core/api/api_client';
 import { failureText } from '../../core/api/failure_text';
 import type { ServerRead } from '../../core/api/server_read';
-import { useAuth, useAuthHolder, useSessionRefusal } from '../../core/auth/auth_context';
-import type { JsonValue } from '../../core/json/json';
-import type { AuthSession } from '../../core/models';
-import { inForeground, watchForeground } from '../../core/platform/foreground';
+import { useAuthHolder, useSessionRefusal } from '../../core/auth/auth_context';
 import { useSnack } from '../widgets/snack';
+import type { Held } from './kept_records';
 import { usePollPace, type Pace } from './poll_pace';
 import { useQuietQuery, type Drawn, type QuietOptions, type QuietResult } from './quiet_query';
+import { BuiltLate, changedOnServer, pollDelay } from './server_store';
 
 export type { ServerRead } from '../../core/api/server_read';
 
 export { defaultPace, type Pace, type PollPace } from './poll_pace';
-
-/** A page shown again, or an app brought back, reads what is in view when it is this old. */
-const shownAgainMs = 30_000;
-/** After failures a poll waits twice as long each time, up to this many doublings. */
-const mostDoublings = 3;
-
-interface Held<T> {
-  readonly answer: JsonValue | undefined;
-  readonly records: T;
-}
-
-/** An answer equal to the one before keeps the records before, so nothing is drawn again. */
-function keepUnchanged(before: unknown, after: unknown): unknown {
-  if (!isHeld(before) || !isHeld(after)) return after;
-  return replaceEqualDeep(before.answer, after.answer) === before.answer ? before : after;
-}
-
-function isHeld(value: unknown): value is Held<unknown> {
-  return typeof value === 'object' && value !== null && 'answer' in value && 'records' in value;
-}
-
-// Failed reads in a row, per cached answer; a success ends the run.
-const failuresInRow = new WeakMap<object, number>();
-// Answers a change on the server made stale, until they are read again.
-const changedOnServer = new WeakSet<object>();
-
-function newStore(): QueryClient {
-  const client = new QueryClient({
-    defaultOptions: {
-      queries: {
-        gcTime: 0,
-        staleTime: shownAgainMs,
-        retry: false,
-        // Offline or not, a read is tried and its failure shown, as every request always was.
-        networkMode: 'always',
-        refetchOnMount: 'always',
-        refetchOnReconnect: false,
-        refetchOnWindowFocus: false,
-        structuralSharing: keepUnchanged,
-      },
-    },
-  });
-  client.getQueryCache().subscribe((event) => {
-    if (event.type !== 'updated') return;
-    if (event.action.type === 'success') {
-      failuresInRow.delete(event.query);
-      changedOnServer.delete(event.query);
-    } else if (event.action.type === 'error')
-      failuresInRow.set(event.query, (failuresInRow.get(event.query) ?? 0) + 1);
-  });
-  return client;
-}
-
-function pollDelay(query: object, pace: number): number {
-  return pace * 2 ** Math.min(failuresInRow.get(query) ?? 0, mostDoublings);
-}
-
-/** Views built after the screen they belong to was shown take an answer just read elsewhere. */
-const BuiltLate = createContext(false);
-
-/** Around views built late: an answer read within the last half minute is not read again. */
-export function BuiltLateScope({ children }: { children: ReactNode }): ReactNode {
-  return <BuiltLate.Provider value>{children}</BuiltLate.Provider>;
-}
-
-/** The signed-in session's store, shared by the scopes of all its screens. */
-interface HeldStore {
-  readonly session: AuthSession | undefined;
-  readonly store: QueryClient;
-  scopes: number;
-}
-let held: HeldStore | undefined;
-
-/** A new session, or none, never sees the answers of the one before. */
-function storeOf(session: AuthSession | undefined): HeldStore {
-  if (held === undefined || held.session !== session) {
-    held?.store.clear();
-    held = { session, store: newStore(), scopes: 0 };
-  }
-  return held;
-}
-
-/** Counts a screen's scope in; returns its counting out. */
-function openScope(entry: HeldStore): () => void {
-  watchForegroundOnce();
-  entry.scopes++;
-  return () => {
-    entry.scopes--;
-    // A screen replaced by another in one change keeps the store.
-    setTimeout(() => {
-      if (entry.scopes === 0) entry.store.clear();
-    }, 0);
-  };
-}
-
-let foregroundWatched = false;
-
-function watchForegroundOnce(): void {
-  if (foregroundWatched) return;
-  foregroundWatched = true;
-  focusManager.setEventListener((setFocused) => {
-    setFocused(inForeground());
-    return watchForeground(setFocused);
-  });
-}
-
-/**
- * Around each signed-in screen: the session's one store of server data. The screens come with it
- * (in the browser, after the sign-in form); once the session's last screen has closed, its store
- * is emptied.
- */
-export function ServerDataScope({ children }: { children: ReactNode }): ReactNode {
-  const entry = storeOf(useAuth().session);
-  useEffect(() => openScope(entry), [entry]);
-  return <QueryClientProvider client={entry.store}>{children}</QueryClientProvider>;
-}
+export { BuiltLateScope, ServerDataScope } from './server_store';
 
 /** What a screen shows of one read, and how it asks again. */
 export interface ScreenData<T> {
