@@ -16,7 +16,7 @@ import { LoginScreen } from './features/auth/login_screen';
 import { AppFrame } from './features/shell/app_frame';
 import type { NavigationSetup } from './features/shell/app_navigation';
 import { RootSwitch } from './features/shell/root_switch';
-import { AppShell, preloadSignedIn } from './features/shell/signed_in';
+import { AppShell, preloadSignedIn, rehearseSignedIn } from './features/shell/signed_in';
 import { useAppTheme } from './shared/hooks/use_app_theme';
 import { LoadingView } from './shared/widgets/status_views';
 
@@ -55,7 +55,7 @@ const preloadDelayMs = 300;
 function usePreloadWhileSignedOut(signedOut: boolean): void {
   useEffect(() => {
     if (!signedOut) return;
-    const timer = setTimeout(preloadSignedIn, preloadDelayMs);
+    const timer = setTimeout(rehearseSignedIn, preloadDelayMs);
     return () => clearTimeout(timer);
   }, [signedOut]);
 }

@@ -94,5 +94,34 @@ export function firstScreenFlows(server: TestServer): Flow[] {
         assert.deepEqual(states.slice(0, 2), ['mark', 'form']);
       },
     },
+    {
+      name: 'first screen: the signed-in code that comes while the user types reads nothing and leaves the page as it was',
+      async run({ page }) {
+        const reads: string[] = [];
+        page.on('request', (r) => {
+          if (r.url().includes(API_PATH)) reads.push(r.url());
+        });
+        const code = page.waitForResponse((r) => /signed_in_bundle[^/]*\.js$/.test(r.url()));
+        await page.goto('/');
+        await signInForm(page);
+        const before = await page.evaluate(() => ({
+          address: location.pathname,
+          title: document.title,
+          elements: document.getElementById('root')?.getElementsByTagName('*').length,
+        }));
+        await code;
+        // Then the idle moment in which the signed-in views are tried out off the page.
+        await page.evaluate(() => new Promise((done) => requestIdleCallback(() => done(null))));
+        await settled(page);
+        const after = await page.evaluate(() => ({
+          address: location.pathname,
+          title: document.title,
+          elements: document.getElementById('root')?.getElementsByTagName('*').length,
+        }));
+        assert.deepEqual(after, before);
+        assert.deepEqual(before.address, '/sign-in');
+        assert.deepEqual(reads, [branding]);
+      },
+    },
   ];
 }

@@ -1,6 +1,6 @@
 // The sign-in screen's own building blocks, drawn in its fixed colours (the same in the light and
 // the dark look).
-import { useEffect, useState, type ComponentProps, type ReactNode, type Ref } from 'react';
+import { memo, useEffect, useState, type ComponentProps, type ReactNode, type Ref } from 'react';
 import {
   Animated,
   Image,
@@ -29,7 +29,13 @@ export const loginColours = {
 const { base, accent, light, dim } = loginColours;
 const errorOutline = cssColor(LoginPalette.errorOutline);
 
-export function LoginBackground({ url }: { url: string | undefined }): ReactNode {
+// The picture, the logo and the fields are drawn again only when their own props change: a
+// pressed Sign In redraws the button, not the form, before its request goes out.
+export const LoginBackground = memo(function LoginBackground({
+  url,
+}: {
+  url: string | undefined;
+}): ReactNode {
   const [failed, setFailed] = useState(false);
   if (url === undefined || url === '') return <PackagedBackground style={styles.background} />;
   if (failed) return null;
@@ -42,9 +48,9 @@ export function LoginBackground({ url }: { url: string | undefined }): ReactNode
       accessibilityIgnoresInvertColors
     />
   );
-}
+});
 
-export function LoginLogo({ url }: { url: string | undefined }): ReactNode {
+export const LoginLogo = memo(function LoginLogo({ url }: { url: string | undefined }): ReactNode {
   const [failed, setFailed] = useState(false);
   if (url === undefined || url === '' || failed) return <PackagedLogo style={styles.logo} />;
   return (
@@ -56,10 +62,10 @@ export function LoginLogo({ url }: { url: string | undefined }): ReactNode {
       accessibilityLabel="Logo"
     />
   );
-}
+});
 
 /** One segment of the method selector, its fill fading in over 200 ms. */
-export function MethodChip({
+export const MethodChip = memo(function MethodChip({
   label,
   selected,
   onTap,
@@ -89,7 +95,7 @@ export function MethodChip({
       </Animated.View>
     </Pressable>
   );
-}
+});
 
 export type FieldHandle = NativeTextInput;
 
@@ -105,7 +111,7 @@ type NativeFieldProps = Pick<
 >;
 
 /** The one decoration both fields share: label, hint, accent icon, dark fill, accent outline. */
-export function LoginField({
+export const LoginField = memo(function LoginField({
   ref,
   label,
   hint,
@@ -150,7 +156,7 @@ export function LoginField({
       )}
     </View>
   );
-}
+});
 
 // The field's own colours: labels light, errors light red, the notch on the dark fill.
 const fieldTheme = {

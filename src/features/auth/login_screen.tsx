@@ -2,14 +2,14 @@
 // screen never navigates: a successful sign-in changes the holder's status and the root shows the
 // shell. Its colours are its own, the same in the light and the dark look.
 import { setStatusBarStyle } from 'expo-status-bar';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Text as NativeText, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BusyIndicator } from '../../core/platform/busy_indicator';
 import { GradientView } from '../../core/platform/gradient_view';
-import { useAuth } from '../../core/auth/auth_context';
+import { useAuth, useAuthHolder } from '../../core/auth/auth_context';
 import { openExternalUrl } from '../../core/platform/url_launcher';
 import { LoginPalette, Palette, cssColor } from '../../core/theme/palette';
 import { useFocusRing } from '../../core/platform/focus';
@@ -56,8 +56,13 @@ interface FieldErrors {
   password?: string;
 }
 
+/** The button alone follows the holder's busy flag, so a sign-in under way redraws only it. */
+function SignInAction({ onPress }: { onPress: () => void }): ReactNode {
+  return <SignInButton busy={useAuth().busy} onPress={onPress} />;
+}
+
 export function LoginScreen(): ReactNode {
-  const auth = useAuth();
+  const auth = useAuthHolder();
   const mounted = useMounted();
   const snack = useSnack();
   const insets = useSafeAreaInsets();
@@ -97,20 +102,35 @@ export function LoginScreen(): ReactNode {
     void loadBranding();
   }, [auth, mounted, ahead]);
 
-  const validate = (): FieldErrors => ({
-    identifier: identifier.trim() === '' ? 'Required' : undefined,
-    password: password === '' ? 'Required' : undefined,
-  });
-
-  const submit = async () => {
-    const found = validate();
+  // Kept the same while the fields are unchanged, so a press redraws only the button.
+  const submit = useCallback(async () => {
+    const found: FieldErrors = {
+      identifier: identifier.trim() === '' ? 'Required' : undefined,
+      password: password === '' ? 'Required' : undefined,
+    };
     setErrors(found);
     if (found.identifier !== undefined || found.password !== undefined) return;
     const ok = await auth.login(identifier, password, effectiveMethod);
     if (!ok && mounted.current) {
       snack(auth.error ?? 'Login failed', { color: LoginPalette.errorSnack });
     }
-  };
+  }, [auth, identifier, password, effectiveMethod, mounted, snack]);
+  const submitNow = useCallback(() => void submit(), [submit]);
+  const toPassword = useCallback(() => passwordRef.current?.focus(), []);
+  const chooseLdap = useCallback(() => setMethod('ldap'), []);
+  const chooseLocal = useCallback(() => setMethod('local'), []);
+  const obscureSwitch = useMemo(
+    () => (
+      <TextInput.Icon
+        icon={obscure ? 'visibility' : 'visibility_off'}
+        color={dim}
+        accessibilityLabel={obscure ? 'Show password' : 'Hide password'}
+        onPress={() => setObscure((o) => !o)}
+        style={touchTarget}
+      />
+    ),
+    [obscure],
+  );
 
   const openMicrosoft = async () => {
     const text = branding.microsoftLoginUrl;
@@ -185,8 +205,8 @@ export function LoginScreen(): ReactNode {
 
           {branding.ldapEnabled && (
             <View style={styles.selector} role="radiogroup" aria-label="Sign-in method">
-              <MethodChip label="University" selected={ldap} onTap={() => setMethod('ldap')} />
-              <MethodChip label="Local" selected={!ldap} onTap={() => setMethod('local')} />
+              <MethodChip label="University" selected={ldap} onTap={chooseLdap} />
+              <MethodChip label="Local" selected={!ldap} onTap={chooseLocal} />
             </View>
           )}
 
@@ -200,7 +220,7 @@ export function LoginScreen(): ReactNode {
             keyboardType={ldap ? 'default' : 'email-address'}
             autoComplete={ldap ? 'username' : 'email'}
             returnKeyType="next"
-            onSubmitEditing={() => passwordRef.current?.focus()}
+            onSubmitEditing={toPassword}
           />
           <LoginField
             ref={passwordRef}
@@ -214,21 +234,13 @@ export function LoginScreen(): ReactNode {
             autoComplete="current-password"
             returnKeyType="go"
             // Stays live while a sign-in runs, unlike the button.
-            onSubmitEditing={() => void submit()}
-            suffix={
-              <TextInput.Icon
-                icon={obscure ? 'visibility' : 'visibility_off'}
-                color={dim}
-                accessibilityLabel={obscure ? 'Show password' : 'Hide password'}
-                onPress={() => setObscure((o) => !o)}
-                style={touchTarget}
-              />
-            }
+            onSubmitEditing={submitNow}
+            suffix={obscureSwitch}
           />
 
           <View style={styles.gap} />
 
-          <SignInButton busy={auth.busy} onPress={() => void submit()} />
+          <SignInAction onPress={submitNow} />
           {(branding.ldapEnabled || branding.microsoftEnabled) && (
             <Text variant="bodySmall" style={styles.note}>
               Same sign-in as the ICT Service Desk web portal

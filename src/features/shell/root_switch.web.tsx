@@ -1,7 +1,7 @@
 // The browser draws the sign-in screen on its own, with no navigator: the navigators' code comes
 // with the signed-in screens, after the form is usable. The address asked for meanwhile opens
 // once the user is signed in (`signed_out_address.ts`).
-import { useCallback, useLayoutEffect, type ComponentType, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useMemo, type ComponentType, type ReactNode } from 'react';
 
 import { focusWhenDrawn, setHeadingLevel, type FocusTarget } from '../../core/platform/focus';
 import { ScreenBoundary } from '../../shared/widgets/screen_boundary';
@@ -20,11 +20,9 @@ function SignInPage({ screen: Screen }: { screen: ComponentType }): ReactNode {
     setHeadingLevel(node, 1);
     if (node) focusWhenDrawn(node);
   }, []);
-  return (
-    <TitleContext.Provider value={titleRef}>
-      <Screen />
-    </TitleContext.Provider>
-  );
+  // The screen follows the holder itself; the root's redraw for each change passes it by.
+  const screen = useMemo(() => <Screen />, [Screen]);
+  return <TitleContext.Provider value={titleRef}>{screen}</TitleContext.Provider>;
 }
 
 export function RootSwitch({ signedIn, signIn, ...rest }: RootSwitchProps): ReactNode {

@@ -13,3 +13,6 @@ export {
 
 /** Fetches the signed-in screens' code ahead of use where it comes separately (the browser). */
 export function preloadSignedIn(): void {}
+
+/** Readies the signed-in screens' code while signed out where it comes separately (the browser). */
+export function rehearseSignedIn(): void {}

@@ -38,3 +38,14 @@ export const TicketsListRoute = route((m) => m.TicketsListRoute);
 export function preloadSignedIn(): void {
   AppShell.preload();
 }
+
+/** While signed out: the signed-in code, then, at the next idle moment, its rehearsal. */
+export function rehearseSignedIn(): void {
+  void load().then(
+    (routes) => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(routes.rehearse);
+      else setTimeout(routes.rehearse, 0);
+    },
+    () => undefined,
+  );
+}

@@ -7,6 +7,7 @@ import * as signedInScreens from './signed_in_routes';
 import { restoreWantedAddress } from './signed_out_address';
 
 export * from './signed_in_routes';
+export { rehearse } from './rehearsal';
 
 export function SignedInNavigation(props: StackScreens & NavigationSetup): ReactNode {
   // Before the container reads the address, which it does as it is first drawn.
