@@ -23,6 +23,7 @@ import {
 } from './browser_bench';
 import type { CpuProfile } from './cpu_profile';
 import { chromiumBinary } from './engines';
+import { countRenders, takeRenderCount, type RenderCount } from './render_count';
 import { startTrace, stopTrace } from './render_trace';
 import { prepare, stepTexts, THREAD_LENGTH, type Prepared } from './interaction_data';
 import { median } from './json_rounds';
@@ -30,6 +31,8 @@ import { buildPlainApp } from './plain_app';
 import { timeStep, type Needle } from './step_watch';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+// BENCH_RENDERS=1: the profiled journey also counts what React renders in each step.
+const COUNT_RENDERS = Boolean(process.env.BENCH_RENDERS);
 // BENCH_CPU=1 profiles at full speed, to tell the slowdown's own share from the page's.
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU ?? 4);
 const STEP_TARGET = 1.3;
@@ -61,12 +64,16 @@ async function journey(
   steps: Journey;
   profile?: CpuProfile;
   render?: Rendered;
+  renders?: Map<string, RenderCount>;
 }> {
   const texts = await stepTexts(server, data);
   const { context, page, cdp, open, settle } = await phonePage(browser, server.url, CPU_SLOWDOWN);
   const steps: Journey = new Map();
   let profile: CpuProfile | undefined;
   let render: Rendered | undefined;
+  const counting = COUNT_RENDERS && profileStep !== undefined;
+  const renders = new Map<string, RenderCount>();
+  const nameOf = counting ? await countRenders(context, cdp, APP_DIST) : undefined;
   try {
     const step = async (
       name: string,
@@ -75,6 +82,7 @@ async function journey(
       absent: Needle[] = [],
     ) => {
       await settle();
+      if (nameOf) await takeRenderCount(page, nameOf);
       const profiling = name === profileStep;
       if (profiling) {
         await startTrace(browser, page);
@@ -101,6 +109,10 @@ async function journey(
           const saveAs = process.env.BENCH_TRACE;
           if (saveAs) writeFileSync(`${saveAs}.cpuprofile`, JSON.stringify(profile));
           render = await stopTrace(browser, process.env.BENCH_TRACE);
+        }
+        if (nameOf) {
+          await settle();
+          renders.set(name, await takeRenderCount(page, nameOf));
         }
       }
     };
@@ -147,7 +159,15 @@ async function journey(
   } finally {
     await context.close();
   }
-  return { steps, profile, render };
+  return { steps, profile, render, renders };
+}
+
+function printRenders(renders: Map<string, RenderCount>): void {
+  console.log('\nwhat React rendered in each step, until the page settled (one journey):');
+  for (const [name, r] of renders) {
+    console.log(`  ${name}: ${r.commits} commits, ${r.components} components; where they began:`);
+    for (const root of r.roots.slice(0, 8)) console.log(`    ${root}`);
+  }
 }
 
 /** Prints each step's medians, ratio and longest task, and whether the targets are met. */
@@ -224,8 +244,9 @@ async function main(): Promise<number> {
     // BENCH_PROFILE names another step to look into, by a word of its name.
     const asked = process.env.BENCH_PROFILE;
     const looked = (asked && names.find((n) => n.includes(asked))) || result?.worst || names[0];
-    const { profile, render } = await journey(browser, servers.app, data.app, looked);
+    const { profile, render, renders } = await journey(browser, servers.app, data.app, looked);
     printWhereTimeGoes(looked, profile, render);
+    if (renders?.size) printRenders(renders);
     return result?.ok === false ? 1 : 0;
   } finally {
     await browser.close();

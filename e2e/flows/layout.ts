@@ -1,8 +1,10 @@
 // What floats over a screen leaves its content usable: the new-incident button clears the last
-// ticket row, and a snack bar keeps above the reply and message composers.
+// ticket row, and a snack bar keeps above the reply and message composers. And the app's cheap
+// measure of a view places it where react-native-web's walk over every offset parent would.
 import type { Locator, Page } from 'playwright-core';
 
 import {
+  back,
   type Box,
   boxOf,
   button,
@@ -41,6 +43,55 @@ async function scrollToEnd(page: Page, inside: Locator): Promise<void> {
     await settled(page);
     if (!moved) return;
   }
+}
+
+/**
+ * Every view on the page measured by the app's measure and by the library's walk over each offset
+ * parent; what differs, one line per view. A script in text: the test's compiler would wrap named
+ * functions in helpers the page does not have.
+ */
+async function measuredApart(page: Page): Promise<{ views: number; apart: string[] }> {
+  return page.evaluate(`(async () => {
+    const walk = (node) => {
+      let left = node.offsetLeft;
+      let top = node.offsetTop;
+      for (let at = node.offsetParent; at && at.nodeType === 1; at = at.offsetParent) {
+        left += at.offsetLeft + at.clientLeft - at.scrollLeft;
+        top += at.offsetTop + at.clientTop - at.scrollTop;
+      }
+      return { left: left - window.scrollX, top: top - window.scrollY };
+    };
+    const views = Array.from(document.querySelectorAll('*')).filter(
+      (el) => typeof el.measure === 'function' && el.parentNode instanceof HTMLElement &&
+        el.getClientRects().length > 0,
+    );
+    const apart = [];
+    await Promise.all(views.map((el) => new Promise((done) => {
+      el.measure((x, y, width, height) => {
+        const at = walk(el);
+        const from = walk(el.parentNode);
+        const want = [at.left - from.left, at.top - from.top, el.offsetWidth, el.offsetHeight];
+        const got = [x, y, width, height];
+        if (got.some((v, i) => Math.abs(v - want[i]) > 0.01))
+          apart.push((el.textContent || el.tagName).slice(0, 40) + ': ' + JSON.stringify(got) +
+            ' against ' + JSON.stringify(want));
+        done();
+      });
+      // A view taken off the page before its turn is not measured.
+      setTimeout(done, 2000);
+    })));
+    return { views: views.length, apart };
+  })()`);
+}
+
+async function assertMeasuredInPlace(page: Page, stop: string): Promise<void> {
+  await settled(page);
+  const { views, apart } = await measuredApart(page);
+  if (views < 20) throw new Error(`${stop}: only ${views} views to measure`);
+  if (apart.length > 0)
+    throw new Error(
+      `${stop}: ${apart.length} of ${views} views measured apart:\n${apart.slice(0, 10).join('\n')}`,
+    );
 }
 
 export function layoutFlows(server: TestServer): Flow[] {
@@ -119,6 +170,27 @@ export function layoutFlows(server: TestServer): Flow[] {
           await boxOf(composer, 'the message field'),
           'the message field',
         );
+      },
+    },
+    {
+      name: 'layout: views are measured where the page draws them, also in scrolled lists',
+      async run({ page }) {
+        const conversation = server.someConversation(technician);
+        await signIn(page, technician);
+        await assertMeasuredInPlace(page, 'home');
+        await openTab(page, 'Incidents');
+        const numbers = visible(page.getByText(/^INC-\d+$/));
+        await shown(numbers);
+        await scrollToEnd(page, numbers);
+        await assertMeasuredInPlace(page, 'the incidents list at its end');
+        await numbers.last().click();
+        await shown(text(page, 'Conversation'));
+        await assertMeasuredInPlace(page, 'a ticket');
+        await back(page);
+        await openTab(page, 'Chat');
+        await text(page, conversation.otherName).click();
+        await shown(field(page, 'Message…'));
+        await assertMeasuredInPlace(page, 'a chat thread');
       },
     },
   ];

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Profiler } from 'react';
 
 import { renderApp, renderScreen, type AppHarness } from '../../../jest/render_app';
 import { startScriptedServer, type ScriptedServer } from '../../../jest/scripted_server';
@@ -16,6 +17,9 @@ afterEach(() => server.close());
 function listQueries(app: AppHarness): [string, string][][] {
   return app.requests('tickets', 'GET').map((r) => r.query.filter(([k]) => k !== 'path'));
 }
+
+/** Time for an answer sent to come through the app, and for what it brings to be drawn. */
+const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 200)));
 
 const ticketsJson = [
   { id: 12, subject: 'Printer jammed', status: 'open', priority: 'high' },
@@ -233,6 +237,44 @@ describe('what the list shows', () => {
     await act(async () => app.navigation.goBack());
     await waitFor(() => expect(listQueries(app)).toHaveLength(2));
   });
+
+  it.each([
+    ['the same answer', ticketsJson, 'VPN drops', false],
+    [
+      'a changed answer',
+      [ticketsJson[0], { ...ticketsJson[1], subject: 'VPN fixed' }],
+      'VPN fixed',
+      true,
+    ],
+  ])(
+    'draws nothing as a ticket opens over it; back to it with %s, it redraws: %s',
+    async (_what, again, shown, redrawn) => {
+      let answers = 0;
+      server.on('GET', 'tickets', () => ({ body: answers++ === 0 ? ticketsJson : again }));
+      server.on('GET', 'tickets/13', { body: { id: 13, ticket_number: 'INC-0013' } });
+      let commits = 0;
+      const app = await renderScreen(
+        <Profiler id="list" onRender={() => void commits++}>
+          <TicketsListScreen mode="helpdesk" />
+        </Profiler>,
+        { server },
+      );
+      await screen.findByText('VPN drops');
+      await settle();
+      const drawnBefore = commits;
+      fireEvent.press(screen.getByText('VPN drops'));
+      await waitFor(() =>
+        expect(app.currentRoute()).toEqual({ name: 'TicketDetail', params: { ticketId: '13' } }),
+      );
+      await settle();
+      expect(commits).toBe(drawnBefore);
+      await act(async () => app.navigation.goBack());
+      await waitFor(() => expect(answers).toBe(2));
+      await settle();
+      expect(await screen.findByText(shown)).toBeOnTheScreen();
+      expect(commits > drawnBefore).toBe(redrawn);
+    },
+  );
 
   it('keeps the answer of the newest load when loads overlap', async () => {
     server.on('GET', 'tickets', (req) =>

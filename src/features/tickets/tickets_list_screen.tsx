@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
@@ -49,7 +49,6 @@ export function TicketsListScreen({
   selectedId?: bigint;
 }) {
   const navigation = useAppNavigation();
-  const { ink } = useAppTheme();
   // Given either, it is opened on the stack and draws its bar with the back control.
   const standalone = scope !== undefined || title !== undefined;
   const listScope = scope ?? scopeOfMode(mode);
@@ -81,11 +80,26 @@ export function TicketsListScreen({
     [navigation, readOnReturn],
   );
 
-  const selectStatus = (key: string) => {
-    if (key === status) reload();
-    setStatus(key);
-    setSearched(search.trim());
-  };
+  const selectStatus = useCallback(
+    (key: string) => {
+      if (key === status) reload();
+      setStatus(key);
+      setSearched(search.trim());
+    },
+    [status, reload, search],
+  );
+  const openFilters = useCallback(() => setFiltersOpen(true), []);
+  const closeFilters = useCallback(() => setFiltersOpen(false), []);
+  const applyFilters = useCallback(() => {
+    setFiltersOpen(false);
+    reload();
+  }, [reload]);
+  const renderItem = useCallback(
+    ({ item }: { item: Ticket }) => (
+      <TicketRow ticket={item} onOpen={openTicket} selected={item.id === selectedId} />
+    ),
+    [openTicket, selectedId],
+  );
 
   const body = (
     <LoadSwitch
@@ -106,9 +120,7 @@ export function TicketsListScreen({
           data={tickets}
           keyExtractor={keyOf}
           extraData={selectedId}
-          renderItem={({ item }) => (
-            <TicketRow ticket={item} onOpen={openTicket} selected={item.id === selectedId} />
-          )}
+          renderItem={renderItem}
           // Embedded in the Incidents tab, the shell's new-incident button floats over the foot.
           contentContainerStyle={[styles.rows, !standalone && { paddingBottom: fabClearance }]}
           refreshControl={refreshControls.pull}
@@ -121,11 +133,47 @@ export function TicketsListScreen({
       {standalone && (
         <ScreenBar title={effectiveTitle(listScope, title)} actions={refreshControls.button} />
       )}
+      <ListControls
+        search={search}
+        onChangeSearch={setSearch}
+        onSearch={reload}
+        onOpenFilters={openFilters}
+        status={listScope === 'breached' ? undefined : status}
+        onSelectStatus={selectStatus}
+      />
+      <View style={styles.area}>{body}</View>
+      <Filters visible={filtersOpen} onDismiss={closeFilters} onApply={applyFilters} />
+    </View>
+  );
+}
+
+// Drawn again only when what they show changes, not with each new answer of the list.
+const Filters = memo(FiltersSheet);
+
+const ListControls = memo(function ListControls({
+  search,
+  onChangeSearch,
+  onSearch,
+  onOpenFilters,
+  status,
+  onSelectStatus,
+}: {
+  search: string;
+  onChangeSearch: (text: string) => void;
+  onSearch: () => void;
+  onOpenFilters: () => void;
+  /** The chosen status chip; none where the list has no chips. */
+  status: string | undefined;
+  onSelectStatus: (key: string) => void;
+}) {
+  const { ink } = useAppTheme();
+  return (
+    <>
       <SearchField
         value={search}
-        onChangeText={setSearch}
+        onChangeText={onChangeSearch}
         placeholder="Search ticket # or subject"
-        onSearch={reload}
+        onSearch={onSearch}
         style={styles.search}
         right={
           <TextInput.Icon
@@ -133,12 +181,12 @@ export function TicketsListScreen({
             accessibilityLabel="Filters"
             aria-haspopup="dialog"
             forceTextInputFocus={false}
-            onPress={() => setFiltersOpen(true)}
+            onPress={onOpenFilters}
             style={touchTarget}
           />
         }
       />
-      {listScope !== 'breached' && (
+      {status !== undefined && (
         <View role="radiogroup" aria-label="Status">
           <ScrollView
             horizontal
@@ -149,7 +197,7 @@ export function TicketsListScreen({
               <AppChip
                 key={label}
                 selected={status === key}
-                onPress={() => selectStatus(key)}
+                onPress={() => onSelectStatus(key)}
                 style={status === key && { backgroundColor: ink.fill(Palette.primary) }}
                 textStyle={status === key && styles.selectedChipLabel}
               >
@@ -159,18 +207,9 @@ export function TicketsListScreen({
           </ScrollView>
         </View>
       )}
-      <View style={styles.area}>{body}</View>
-      <FiltersSheet
-        visible={filtersOpen}
-        onDismiss={() => setFiltersOpen(false)}
-        onApply={() => {
-          setFiltersOpen(false);
-          reload();
-        }}
-      />
-    </View>
+    </>
   );
-}
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
