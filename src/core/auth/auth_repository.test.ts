@@ -61,6 +61,17 @@ describe('login', () => {
     );
   });
 
+  it("keeps the session's own token when another window signs in beside it", async () => {
+    const { repo, secure } = setUp();
+    server.on('POST', 'auth', { body: goodAnswer });
+    server.on('GET', 'mobile/me', { body: {} });
+    server.on('GET', 'tickets', { body: [] });
+    await repo.login('ann', 'pw', 'local');
+    secure.entries.set('zelqa_jwt', 'the-other-window');
+    await repo.client.get('tickets');
+    expect(server.requests.at(-1)?.headers.authorization).toBe('Bearer tok-9');
+  });
+
   it('stores a numeric token as its digits', async () => {
     const { repo, secure } = setUp();
     server.on('POST', 'auth', { body: '{"token": 12345678901234567890, "user": {"id": 1}}' });

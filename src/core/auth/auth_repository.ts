@@ -49,6 +49,12 @@ export class AuthRepository {
   private readonly timeoutMs: number | undefined;
   private currentClient: ApiClient | undefined;
   /**
+   * The session's token once read or stored: each request would otherwise wait for the secure
+   * store (in the browser a database read and a decryption, each behind the page's busy script),
+   * and a sign-in in another window leaves this session's token as it is.
+   */
+  private heldToken: Promise<string | undefined> | undefined;
+  /**
    * Told with the server's refusal when the current client's signed-in request is answered 401:
    * the stored session is no longer accepted. The sign-in request, and requests of a client
    * since replaced, tell nobody.
@@ -89,8 +95,16 @@ export class AuthRepository {
     return client;
   }
 
-  readonly readToken = async (): Promise<string | undefined> => {
-    return (await this.secure.getItem(SessionKeys.token)) ?? undefined;
+  readonly readToken = (): Promise<string | undefined> => {
+    if (this.heldToken === undefined) {
+      const read = this.secure.getItem(SessionKeys.token).then((token) => token ?? undefined);
+      this.heldToken = read;
+      // A failed read is tried again by the next request.
+      read.catch(() => {
+        if (this.heldToken === read) this.heldToken = undefined;
+      });
+    }
+    return this.heldToken;
   };
 
   async login(identifier: string, password: string, method: string): Promise<AuthSession> {
@@ -104,6 +118,7 @@ export class AuthRepository {
     const { token, user, role } = signInAnswer.read(answer);
 
     await this.secure.setItem(SessionKeys.token, token);
+    this.heldToken = Promise.resolve(token);
     await this.prefs.setString(SessionKeys.user, stringifyJson(user.toJson()));
     await this.prefs.setString(
       SessionKeys.role,
@@ -172,7 +187,13 @@ export class AuthRepository {
 
   /** Removes the stored session; the base-address setting and the look stay. */
   async logout(): Promise<void> {
-    await this.secure.deleteItem(SessionKeys.token);
+    // Whatever the store does, the next request asks it.
+    this.heldToken = undefined;
+    try {
+      await this.secure.deleteItem(SessionKeys.token);
+    } finally {
+      this.heldToken = undefined;
+    }
     await this.prefs.remove(SessionKeys.user);
     await this.prefs.remove(SessionKeys.role);
     await this.prefs.remove(SessionKeys.permissions);

@@ -76,7 +76,11 @@ export function useDiscardQuestion(
   // question opens on the choice that loses nothing.
   useModalScope(asked !== undefined, keep);
   const focusKeep = useCallback((node: View | null) => focusWithin(node), []);
-  const dialog = (
+  // The dialog joins the page's portal only once there is a draft to ask about, since a portal
+  // redraws its host on every render of the screen; it is there, hidden, before it is asked.
+  const [placed, setPlaced] = useState(unsent);
+  if (unsent && !placed) setPlaced(true);
+  const dialog = placed && (
     <Portal>
       <Dialog visible={asked !== undefined} onDismiss={keep}>
         <FocusTrap>
