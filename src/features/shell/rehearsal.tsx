@@ -108,8 +108,15 @@ function readAddressTable(): void {
   if (state !== undefined) getPathFromState(state, linking.config);
 }
 
-/** Draws the rehearsal into a node that is never on the page, then removes it. */
+let rehearsed = false;
+
+/**
+ * Draws the rehearsal into a node that is never on the page, then removes it. Once a page: after a
+ * sign-out the code it readies is ready still.
+ */
 export function rehearse(): void {
+  if (rehearsed) return;
+  rehearsed = true;
   shellPages();
   readAddressTable();
   const root = createRoot(document.createElement('div'), {
